@@ -1,0 +1,4 @@
+import { mountPage } from './mount';
+import PagePlaceholder from './PagePlaceholder.vue';
+
+mountPage(PagePlaceholder, { name: 'alterar_email' });

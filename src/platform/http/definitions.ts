@@ -1,0 +1,42 @@
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  /** Serialised as JSON text; only sent on POST and PUT. */
+  body?: unknown;
+  /** Milliseconds before the request is abandoned as "no reply"; none by default. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  statusText: string;
+  /** The parsed JSON body, or null when the body was empty or not JSON. */
+  json: T | null;
+  text: string;
+}
+
+/**
+ * What a failed request hands to its handler. `status` is 0 and `readyState` 0 when no
+ * reply arrived; `responseJSON` is present only when the failed reply had a JSON body.
+ */
+export interface HttpFailure {
+  status: number;
+  statusText: string;
+  readyState: 0 | 4;
+  responseJSON?: unknown;
+  responseText: string;
+}
+
+export interface HttpClient {
+  /** Resolves for 2xx and 304; rejects with an HttpFailure for everything else. */
+  request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>;
+  /** A plain GET of an outside document, its body as text; rejects with an HttpFailure. */
+  getText(url: string): Promise<string>;
+}
+
+export function isHttpFailure(e: unknown): e is HttpFailure {
+  return typeof e === 'object' && e !== null && 'status' in e && 'readyState' in e && 'statusText' in e;
+}

@@ -1,0 +1,17 @@
+import type { MailComposer, MailDraft } from './definitions';
+
+/** A mailto: address per RFC 6068: recipient, subject and body percent-encoded. */
+export function mailtoUrl(draft: MailDraft): string {
+  const to = draft.to.split(',').map((a) => encodeURIComponent(a.trim()).replace(/%40/g, '@')).join(',');
+  const fields: string[] = [];
+  fields.push(`subject=${encodeURIComponent(draft.subject)}`);
+  // RFC 6068: line breaks in the body travel as %0D%0A.
+  fields.push(`body=${encodeURIComponent(draft.body.replace(/\r?\n/g, '\r\n'))}`);
+  return `mailto:${to}?${fields.join('&')}`;
+}
+
+export const webMail: MailComposer = {
+  compose(draft) {
+    window.location.href = mailtoUrl(draft);
+  },
+};

@@ -1,0 +1,102 @@
+/**
+ * The app's settings, read once from the build environment (import.meta.env, VITE_*).
+ * Local addresses default to the page's own origin, so one build works with the local
+ * service on any port; an installation sets absolute https addresses.
+ */
+export interface Settings {
+  /** Service API base address, ends in "/api/". */
+  API: string;
+  /** Content key and IV: 16 characters each; their UTF-8 bytes are the AES-128 key and CBC IV. */
+  key: string;
+  iv: string;
+  language_padrao: 1;
+  id_app: 1;
+  auth: {
+    apiKey: string;
+    authDomain: string;
+    databaseURL: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+    /** Base address of the authentication service's API. */
+    url: string;
+  };
+  googleWebClientId: string;
+  /** Continue address of verification mails; its path is /mail/valid. */
+  verifyContinueUrl: string;
+  dynamicLinkDomain: string;
+  pushAppId: string;
+  /** Base address of the push service. */
+  pushUrl: string;
+  analyticsPropertyId: string;
+  /** Base address of the analytics back-end. */
+  analyticsUrl: string;
+  sponsoredUrl: string;
+  supportEmail: string;
+}
+
+export type SettingsEnv = Record<string, string | boolean | undefined>;
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+function text(env: SettingsEnv, name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+/** Resolves a possibly relative address against the page's origin. */
+function address(env: SettingsEnv, name: string, fallback: string, origin: string): string {
+  return new URL(text(env, name, fallback), origin).toString();
+}
+
+export function loadSettings(env: SettingsEnv, origin: string): Settings {
+  const API = address(env, 'VITE_API', '/api/', origin);
+  if (!API.endsWith('/api/')) {
+    throw new SettingsError(`VITE_API must end in "/api/" (got "${API}").`);
+  }
+  const key = text(env, 'VITE_CONTENT_KEY', 'vlm0ra-dev-key16');
+  const iv = text(env, 'VITE_CONTENT_IV', 'vlm0ra-dev-iv-16');
+  for (const [name, value] of [['VITE_CONTENT_KEY', key], ['VITE_CONTENT_IV', iv]] as const) {
+    const bytes = new TextEncoder().encode(value).length;
+    if (value.length !== 16 || bytes !== 16) {
+      throw new SettingsError(
+        `${name} must be exactly 16 ASCII characters (got ${value.length} characters, ${bytes} bytes): article bodies cannot be decoded without it.`,
+      );
+    }
+  }
+  return {
+    API,
+    key,
+    iv,
+    language_padrao: 1,
+    id_app: 1,
+    auth: {
+      apiKey: text(env, 'VITE_AUTH_API_KEY', 'local-dev-api-key'),
+      authDomain: text(env, 'VITE_AUTH_DOMAIN', new URL(origin).host),
+      databaseURL: text(env, 'VITE_AUTH_DATABASE_URL', origin),
+      projectId: text(env, 'VITE_AUTH_PROJECT_ID', 'velmora-local'),
+      storageBucket: text(env, 'VITE_AUTH_STORAGE_BUCKET', 'velmora-local'),
+      messagingSenderId: text(env, 'VITE_AUTH_MESSAGING_SENDER_ID', '0'),
+      url: address(env, 'VITE_AUTH_URL', '/auth/', origin),
+    },
+    googleWebClientId: text(env, 'VITE_GOOGLE_WEB_CLIENT_ID', 'local-dev-google-client'),
+    verifyContinueUrl: address(env, 'VITE_VERIFY_CONTINUE_URL', '/mail/valid', origin),
+    dynamicLinkDomain: text(env, 'VITE_DYNAMIC_LINK_DOMAIN', new URL(origin).host),
+    pushAppId: text(env, 'VITE_PUSH_APP_ID', 'local-dev-push-app'),
+    pushUrl: address(env, 'VITE_PUSH_URL', '/push/', origin),
+    analyticsPropertyId: text(env, 'VITE_ANALYTICS_PROPERTY_ID', 'UA-LOCAL-1'),
+    analyticsUrl: address(env, 'VITE_ANALYTICS_URL', '/analytics/', origin),
+    sponsoredUrl: address(env, 'VITE_SPONSORED_URL', '/patrocinados/', origin),
+    supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'suporte@velmora.app'),
+  };
+}
+
+const pageOrigin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8100';
+
+/** The settings of this build; a bad key or IV stops the app at start with a clear message. */
+export const settings: Settings = loadSettings(import.meta.env as SettingsEnv, pageOrigin);

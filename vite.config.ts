@@ -1,0 +1,27 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { PAGES } from './src/pages/pages';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// Every page is its own HTML entry; the build writes <page>.html at the top of dist/.
+export default defineConfig({
+  root: resolve(import.meta.dirname, 'src/pages'),
+  publicDir: resolve(import.meta.dirname, 'public'),
+  envDir: import.meta.dirname,
+  plugins: [vue()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_CODE ?? '1'),
+  },
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: Object.fromEntries(PAGES.map((p) => [p, resolve(import.meta.dirname, 'src/pages', `${p}.html`)])),
+    },
+  },
+});
