@@ -1,0 +1,59 @@
+import { platform } from '../platform';
+import type { OpenedNotification } from '../platform/push/definitions';
+import { settings } from '../settings';
+import { runtime } from './protocol';
+import { trackScreen } from './global';
+import { writeState } from './state';
+
+export const OFFLINE_TITLE = 'Offline';
+export const OFFLINE_TEXT = 'É preciso estar conectado a internet para usar o App.';
+
+/** Stores the article a tapped notification announces; one without a token stores nothing. */
+export function handleOpenedNotification(n: OpenedNotification): void {
+  platform.device.log('notification opened', JSON.stringify({ title: n.title, extra: n.extra }));
+  const token = n.extra.article_token;
+  if (!token) return;
+  writeState('title', n.extra.title ?? '');
+  writeState('article_token', token);
+  writeState('modulo', n.extra.modulo ?? '');
+}
+
+export interface PageSetup {
+  /** Screen name the screen tracker records as the page loads; none for init and index. */
+  trackerName?: string;
+}
+
+/**
+ * Device integration every page that loads `global` runs: the hardware back button does
+ * nothing; once the device is ready, the version, push set-up, the opened-notification
+ * handler, the permission prompt, and the blocking offline modal.
+ */
+export function setupPage(setup: PageSetup = {}): Promise<void> {
+  platform.device.onBackButton(() => undefined);
+  if (setup.trackerName) trackScreen(setup.trackerName);
+  return platform.device.ready().then(() => {
+    void platform.device
+      .appVersion()
+      .then((v) => {
+        runtime.version_app = v.number;
+      })
+      .catch(() => undefined);
+    try {
+      platform.push.setAppId(settings.pushAppId);
+      platform.push.onOpened(handleOpenedNotification);
+      void platform.push
+        .promptPermission()
+        .then((granted) => platform.device.log('push permission', granted))
+        .catch((e: unknown) => platform.device.log('push permission failed', String(e)));
+    } catch (e) {
+      platform.device.log('push unavailable', String(e));
+    }
+    platform.device.onNetwork((event) => {
+      if (event === 'offline') {
+        platform.dialogs.modal({ title: OFFLINE_TITLE, text: OFFLINE_TEXT, width: 280, buttons: [] });
+      } else {
+        platform.dialogs.closeModal();
+      }
+    });
+  });
+}

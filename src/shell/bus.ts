@@ -1,0 +1,45 @@
+/** The main page's publish/subscribe channel. Handlers run at once, in registration order. */
+export type BusHandler = (payload?: unknown) => void;
+
+export interface AtuFavoritosPayload {
+  article_token: string;
+  flg_bookmark: 0 | 1;
+}
+
+/** Names of the events the main page's screens exchange. */
+export type BusEvent =
+  | 'alterarComponente'
+  | 'BackTabHome'
+  | 'BackTabFavoritos'
+  | 'BackTabNovidades'
+  | 'BackTabMais'
+  | 'setOrder'
+  | 'atuFavoritos';
+
+export class EventBus {
+  private handlers = new Map<string, BusHandler[]>();
+
+  on(name: BusEvent, handler: BusHandler): void {
+    const list = this.handlers.get(name);
+    if (list) list.push(handler);
+    else this.handlers.set(name, [handler]);
+  }
+
+  /** Publishes with at most one payload. */
+  emit(name: BusEvent, payload?: unknown): void {
+    // A copy: a handler that subscribes or drops handlers does not disturb this round.
+    for (const h of [...(this.handlers.get(name) ?? [])]) h(payload);
+  }
+
+  /** Drops every handler of one event name. */
+  off(name: BusEvent): void {
+    this.handlers.delete(name);
+  }
+
+  count(name: BusEvent): number {
+    return this.handlers.get(name)?.length ?? 0;
+  }
+}
+
+/** The one bus of the page. */
+export const bus = new EventBus();

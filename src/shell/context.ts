@@ -1,0 +1,87 @@
+import { inject, onActivated, onDeactivated, onMounted, onBeforeUnmount, type Component, type InjectionKey, type Ref } from 'vue';
+
+export type TabName = 'Home' | 'Favoritos' | 'Novidades' | 'Patrocinados' | 'Mais';
+export type RouterTabName = Exclude<TabName, 'Patrocinados'>;
+
+/** Every screen of the main page, by name; the page entry hands the components to the shell. */
+export type ScreenName =
+  | 'HomeContent'
+  | 'Listacategorias'
+  | 'ListaEstudos'
+  | 'ListaOutros'
+  | 'ListaAulas'
+  | 'ListaProtocolos'
+  | 'Estudos'
+  | 'ListaFavoritos'
+  | 'NovidadesContent'
+  | 'MaisContent'
+  | 'Campaign'
+  | 'Perfil'
+  | 'AlterarSenha'
+  | 'ExcluirConta'
+  | 'FaleConosco'
+  | 'Patrocinados';
+
+export type RouteParams = Record<string, string>;
+
+export interface RouteEntry {
+  name: string;
+  /** The address: path with its parameters, e.g. /estudos/ECLIPSE/abc123/0. */
+  path: string;
+  params: RouteParams;
+}
+
+/** What a screen may ask of the tab it lives in. */
+export interface TabContext {
+  tab: TabName;
+  /** Step to a route by name; parameters in the route's order. */
+  push(name: string, params?: Record<string, string | number>): void;
+  /** Step to a route by path (a path on top of the stack counts as going back). */
+  pushPath(path: string): void;
+  /** The header's Back; `restoreScroll` false skips the scroll restore (attachment close). */
+  back(options?: { restoreScroll?: boolean }): void;
+  /** The scrolling content area of the tab (between header and footer). */
+  contentArea: Ref<HTMLElement | null>;
+}
+
+export const TAB_CONTEXT: InjectionKey<TabContext> = Symbol('tab');
+
+/** The tab the calling screen lives in. */
+export function useTab(): TabContext {
+  const tab = inject(TAB_CONTEXT);
+  if (!tab) throw new Error('useTab() called outside a tab of the main page');
+  return tab;
+}
+
+export interface ShellConfig {
+  screens: Record<ScreenName, Component>;
+  /** Runs once when a tab is created, right after it has put its root screen on its stack. */
+  onTabCreated?: Partial<Record<TabName, (tab: TabContext) => void>>;
+}
+
+/**
+ * Calls `handler` whenever the tab's content area is scrolled so that its offset plus its
+ * visible height, rounded, reaches its content height — only while this screen is shown
+ * (the listener follows the screen's kept-alive lifecycle).
+ */
+export function onScrolledToBottom(handler: () => void): void {
+  const tab = useTab();
+  let el: HTMLElement | null = null;
+  const listener = () => {
+    if (!el) return;
+    if (Math.round(el.scrollTop + el.clientHeight) >= el.scrollHeight) handler();
+  };
+  const arm = () => {
+    if (el) return;
+    el = tab.contentArea.value;
+    el?.addEventListener('scroll', listener, { passive: true });
+  };
+  const disarm = () => {
+    el?.removeEventListener('scroll', listener);
+    el = null;
+  };
+  onMounted(arm);
+  onActivated(arm);
+  onDeactivated(disarm);
+  onBeforeUnmount(disarm);
+}

@@ -1,0 +1,102 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { isApiFailure } from '../session/api';
+
+/** idle: ready for the next page; loading: a page is on its way; done: the end was seen. */
+export type PaginatorState = 'idle' | 'loading' | 'done';
+
+export interface PageOutcome<T> {
+  /** Items this page adds (possibly none). */
+  add: T[];
+  /** Whether paging ends after this page. */
+  end: boolean;
+}
+
+export interface PaginatorOptions<T> {
+  /** Requests one page; rejects with an ApiFailure. */
+  fetchPage(page: number): Promise<T[]>;
+  /** Reads a successful reply: what it adds and whether it ends paging. */
+  onPage(list: T[], state: { pageNumber: number; items: readonly T[] }): PageOutcome<T>;
+  /**
+   * Runs one load under the failure protocol (e.g. `(attempt, hideLoading) =>
+   * runOperation('carregaEstudos', attempt, { pagina, hideLoading })`). A rerun after a
+   * renewal runs the same attempt: the same page, the same reload.
+   */
+  run(attempt: () => Promise<void>, hideLoading: () => void): Promise<void>;
+}
+
+export interface Paginator<T> {
+  items: ShallowRef<T[]>;
+  /** The next page to request. */
+  pageNumber: Ref<number>;
+  state: Ref<PaginatorState>;
+  /** False once a successful reply left the list empty: the screen shows its empty state. */
+  content: Ref<boolean>;
+  /** Loads the next page, unless a load is outstanding or the end was seen. */
+  loadNext(): Promise<void>;
+  /** Starts again from page 1 at once; replies of earlier loads are discarded from now on. */
+  reload(): Promise<void>;
+  /** Tells the view that items changed in place (e.g. a flag flipped). */
+  touch(): void;
+}
+
+/**
+ * One paging mechanism for every service list: pages on demand, at most one page request
+ * outstanding, and only the reply of the load started last applied.
+ */
+export function usePaginator<T>(opts: PaginatorOptions<T>): Paginator<T> {
+  const items = shallowRef<T[]>([]);
+  const pageNumber = ref(1);
+  const state = ref<PaginatorState>('idle');
+  const content = ref(true);
+  let generation = 0;
+
+  function load(replace: boolean): Promise<void> {
+    const gen = ++generation;
+    const page = pageNumber.value;
+    state.value = 'loading';
+    const hideLoading = () => {
+      if (gen === generation && state.value === 'loading') state.value = 'idle';
+    };
+    const attempt = async () => {
+      let list: T[];
+      try {
+        list = await opts.fetchPage(page);
+      } catch (e) {
+        // A superseded load's failure concerns nobody any more.
+        if (gen !== generation && isApiFailure(e)) return;
+        throw e;
+      }
+      if (gen !== generation) return;
+      const base = replace ? [] : items.value;
+      const outcome = opts.onPage(Array.isArray(list) ? list : [], { pageNumber: pageNumber.value, items: base });
+      if (outcome.add.length) {
+        items.value = [...base, ...outcome.add];
+        pageNumber.value = page + 1;
+      } else if (replace) {
+        items.value = [];
+      }
+      content.value = items.value.length > 0;
+      state.value = outcome.end ? 'done' : 'idle';
+    };
+    return opts.run(attempt, hideLoading);
+  }
+
+  return {
+    items,
+    pageNumber,
+    state,
+    content,
+    loadNext() {
+      if (state.value !== 'idle') return Promise.resolve();
+      return load(false);
+    },
+    reload() {
+      items.value = [];
+      pageNumber.value = 1;
+      return load(true);
+    },
+    touch() {
+      items.value = [...items.value];
+    },
+  };
+}
