@@ -1,0 +1,44 @@
+import { afterEach, expect, it } from 'vitest';
+import { installPlatform } from '../platform';
+import type { OpenedNotification, Push } from '../platform/push/definitions';
+import { installFakes, flush } from '../testing/fakes';
+import { handleOpenedNotification, OFFLINE_TEXT, setupPage } from './device';
+import { runtime } from './protocol';
+
+let restore: (() => void)[] = [];
+afterEach(() => restore.forEach((r) => r()));
+
+it('the opened-notification handler keeps the last announced article and ignores one without a token', () => {
+  const f = installFakes(() => ({ status: 200, json: { list: [] } }));
+  restore.push(f.restore);
+  handleOpenedNotification({ extra: { title: 'ECLIPSE', article_token: 't1', modulo: '1' } });
+  handleOpenedNotification({ extra: { title: 'PARADIGM', article_token: 't2', modulo: '4' } });
+  handleOpenedNotification({ extra: { title: 'sem artigo' } });
+  expect(f.store.dump()).toEqual({ title: 'PARADIGM', article_token: 't2', modulo: '4' });
+});
+
+it('setupPage wires version, push and the blocking offline modal', async () => {
+  const f = installFakes(() => ({ status: 200, json: { list: [] } }));
+  restore.push(f.restore);
+  let network: ((e: 'offline' | 'online') => void) | undefined;
+  let opened: ((n: OpenedNotification) => void) | undefined;
+  const calls: string[] = [];
+  const push: Push = {
+    setAppId: (id) => void calls.push(`app ${id}`),
+    onOpened: (h) => void (opened = h),
+    promptPermission: () => (calls.push('prompt'), Promise.resolve(false)),
+    deviceId: () => Promise.resolve(''),
+  };
+  restore.push(installPlatform({ push, device: { ...f.device.device, onNetwork: (h) => ((network = h), () => undefined) } }));
+  runtime.version_app = '';
+  await setupPage();
+  await flush();
+  expect(runtime.version_app).toBe('1.2.3');
+  expect(calls).toEqual(['app local-dev-push-app', 'prompt']);
+  opened?.({ extra: { article_token: 'x', title: 'T', modulo: '2' } });
+  expect(f.store.get('article_token')).toBe('x');
+  network?.('offline');
+  expect(f.dialogs.shown[0].options).toEqual({ title: 'Offline', text: OFFLINE_TEXT, width: 280, buttons: [] });
+  network?.('online');
+  expect(f.dialogs.closedModals()).toBe(1);
+});

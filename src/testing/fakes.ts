@@ -1,0 +1,88 @@
+import type { HttpClient, HttpFailure, HttpRequest, HttpResponse } from '../platform/http/definitions';
+import type { Dialogs, ModalOptions } from '../platform/dialogs/definitions';
+import type { Device } from '../platform/device/definitions';
+import { memoryStore } from '../platform/store/web';
+import { installPlatform } from '../platform';
+
+export type Reply = { status: number; json?: unknown; statusText?: string } | 'no-reply';
+type Responder = (req: HttpRequest) => Reply | Promise<Reply>;
+
+/** A scripted HTTP client: every request is recorded and answered by the responder. */
+export function fakeHttp(responder: Responder) {
+  const requests: HttpRequest[] = [];
+  const client: HttpClient = {
+    async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+      requests.push(req);
+      const r = await responder(req);
+      if (r === 'no-reply') throw { status: 0, statusText: 'error', readyState: 0, responseText: '' } satisfies HttpFailure;
+      const text = r.json === undefined ? '' : JSON.stringify(r.json);
+      if ((r.status >= 200 && r.status < 300) || r.status === 304) {
+        return { status: r.status, statusText: r.statusText ?? 'OK', json: (r.json ?? null) as T, text };
+      }
+      const f: HttpFailure = { status: r.status, statusText: r.statusText ?? 'error', readyState: 4, responseText: text };
+      if (r.json !== undefined) f.responseJSON = r.json;
+      throw f;
+    },
+    async getText(url: string) {
+      requests.push({ method: 'GET', url });
+      const r = await responder({ method: 'GET', url });
+      if (r === 'no-reply' || r.status >= 400) throw { status: r === 'no-reply' ? 0 : r.status, statusText: 'error', readyState: r === 'no-reply' ? 0 : 4, responseText: '' } satisfies HttpFailure;
+      return String(r.json ?? '');
+    },
+  };
+  return { client, requests };
+}
+
+/** Dialogs that record what they showed and answer at once. */
+export function fakeDialogs(answers: { confirm?: boolean; modalButton?: number | null; sheet?: number } = {}) {
+  const shown: { kind: 'alert' | 'confirm' | 'modal' | 'sheet'; text: string; options?: ModalOptions }[] = [];
+  let closedModals = 0;
+  const dialogs: Dialogs = {
+    alert: (text) => (shown.push({ kind: 'alert', text }), Promise.resolve()),
+    confirm: (text) => (shown.push({ kind: 'confirm', text }), Promise.resolve(answers.confirm ?? true)),
+    modal: (options) => {
+      shown.push({ kind: 'modal', text: options.text ?? '', options });
+      const closed = Promise.resolve(answers.modalButton === undefined ? 0 : answers.modalButton);
+      return { closed, close: () => undefined };
+    },
+    closeModal: () => void closedModals++,
+    actionSheet: (o) => (shown.push({ kind: 'sheet', text: o.title }), Promise.resolve(answers.sheet ?? o.labels.length + 1)),
+  };
+  return { dialogs, shown, closedModals: () => closedModals };
+}
+
+/** A device that records page changes instead of leaving the page. */
+export function fakeDevice(overrides: Partial<Device> = {}) {
+  const visited: string[] = [];
+  const logs: string[] = [];
+  const device: Device = {
+    ready: () => Promise.resolve(),
+    info: () => ({ uniqueId: 'device-1', model: 'Test', platform: 'web', osVersion: '1' }),
+    appVersion: () => Promise.resolve({ number: '1.2.3', code: '123' }),
+    connectionType: () => 'wifi',
+    onNetwork: () => () => undefined,
+    onBackButton: () => () => undefined,
+    onResume: () => () => undefined,
+    navigate: (url) => void visited.push(url),
+    historyBack: () => void visited.push('<back>'),
+    currentUrl: () => 'http://localhost/index.html',
+    log: (...args) => void logs.push(args.map(String).join(' ')),
+    ...overrides,
+  };
+  return { device, visited, logs };
+}
+
+/** Installs a memory store, recording dialogs and device, and the given HTTP responder. */
+export function installFakes(responder: Responder, initialStore: Record<string, string> = {}) {
+  const store = memoryStore(initialStore);
+  const http = fakeHttp(responder);
+  const dialogs = fakeDialogs();
+  const device = fakeDevice();
+  const restore = installPlatform({ store, http: http.client, dialogs: dialogs.dialogs, device: device.device });
+  return { store, http, dialogs, device, restore };
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}
