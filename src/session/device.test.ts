@@ -5,7 +5,7 @@ import { installFakes, flush } from '../testing/fakes';
 import { handleOpenedNotification, OFFLINE_TEXT, setupPage } from './device';
 import { runtime } from './protocol';
 
-let restore: (() => void)[] = [];
+const restore: (() => void)[] = [];
 afterEach(() => restore.forEach((r) => r()));
 
 it('the opened-notification handler keeps the last announced article and ignores one without a token', () => {
