@@ -1,0 +1,245 @@
+/**
+ * Browser test harness: the built app served by the real local service (fresh SQLite file,
+ * dev tools on, a free port on the loopback), driven through playwright-core with the
+ * machine's own Chromium. No browser is ever downloaded.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+
+export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
+/** Chromium flags for a quiet, offline, reproducible headless run. */
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The phone the app is tested on. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+  timezoneId: 'America/Sao_Paulo',
+};
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, else chromium / chromium-browser on PATH; null when none. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const given = env.CHROMIUM_PATH;
+  if (given) {
+    if (!isExecutable(given)) throw new Error(`CHROMIUM_PATH is set to "${given}", which is not an executable file.`);
+    return given;
+  }
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of CHROMIUM_NAMES) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+const HOW_TO_INSTALL =
+  'Chromium was not found. Install it with your package manager (Debian/Ubuntu: `sudo apt-get install chromium`), ' +
+  'or set CHROMIUM_PATH to the executable of a Chromium or Chrome you already have. The tests never download a browser.';
+
+/**
+ * Finds Chromium; when it is missing and this runs as root on Debian, installs the Debian
+ * package (apt-get update && apt-get install -y chromium). Otherwise stops with a message
+ * that says how to install it.
+ */
+export function ensureChromium(): string {
+  const found = findChromium();
+  if (found) return found;
+  const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (process.platform === 'linux' && root && existsSync('/etc/debian_version')) {
+    console.log('[e2e] Chromium not found: installing the Debian package "chromium" (apt-get update && apt-get install -y chromium)');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    for (const args of [['update'], ['install', '-y', 'chromium']]) {
+      const run = spawnSync('apt-get', args, { stdio: 'inherit', env });
+      if (run.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed (exit ${run.status ?? run.signal}). ${HOW_TO_INSTALL}`);
+    }
+    const installed = findChromium();
+    if (installed) return installed;
+  }
+  throw new Error(HOW_TO_INSTALL);
+}
+
+/** Builds the app into dist/ (vite build) unless SKIP_BUILD=1. */
+export function buildApp(): void {
+  if (process.env.SKIP_BUILD === '1') {
+    if (!existsSync(join(ROOT, 'dist', 'init.html'))) throw new Error('SKIP_BUILD=1 but dist/init.html does not exist: run `npm run build` first.');
+    return;
+  }
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  // The test runner sets NODE_ENV=test; the build must be the production build.
+  delete env.NODE_ENV;
+  const run = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    env,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) throw new Error(`vite build failed (exit ${run.status ?? run.signal}).`);
+}
+
+/** A port on 127.0.0.1 that nothing listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const addr = probe.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+export interface DevApiInit {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Sent as JSON. */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface StackOptions {
+  /** Extra environment for the local service (e.g. TOKEN_LIFETIME_SECONDS). */
+  env?: Record<string, string>;
+  /** The service's entry module, relative to the repository; the real service unless a test of the harness says otherwise. */
+  entry?: string;
+}
+
+export interface Stack {
+  /** e.g. http://127.0.0.1:41234 (no trailing slash). */
+  baseUrl: string;
+  /** Calls the dev console's API (/dev/api/<path>); resolves with the JSON reply, rejects on a non-2xx status. */
+  devApi<T = unknown>(path: string, init?: DevApiInit): Promise<T>;
+  /** A page in a fresh browser context (own storage), sized as a phone unless opts say otherwise. */
+  newPage(opts?: BrowserContextOptions): Promise<Page>;
+  /** What the service printed so far (for diagnosing a failed test). */
+  serverOutput(): string;
+  stop(): Promise<void>;
+}
+
+async function waitForHealth(baseUrl: string, child: ChildProcess, output: () => string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let exited: string | null = null;
+  child.once('exit', (code, signal) => {
+    exited = `exit ${code ?? signal}`;
+  });
+  while (Date.now() < deadline) {
+    if (exited) throw new Error(`The local service stopped before answering /health (${exited}). Its output:\n${output()}`);
+    try {
+      const res = await fetch(`${baseUrl}/health`, { signal: AbortSignal.timeout(1000) });
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`The local service did not answer /health within ${timeoutMs} ms. Its output:\n${output()}`);
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      done();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/**
+ * Starts the local service on a free port with a fresh temporary database and DEV_TOOLS=1,
+ * waits until /health answers, and launches Chromium. Call stop() when done (afterAll).
+ */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const executablePath = ensureChromium();
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const entry = resolve(ROOT, options.entry ?? 'server/main.ts');
+
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    DATABASE_PATH: join(dataDir, 'velmora.db'),
+    DEV_TOOLS: '1',
+    NODE_ENV: 'development',
+    ...options.env,
+  };
+  // One process (no tsx wrapper in between), so that stop() reaches the service itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output += chunk.toString();
+    if (output.length > 200_000) output = output.slice(-100_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+
+  let browser: Browser | null = null;
+  const cleanup = async () => {
+    await browser?.close().catch(() => undefined);
+    await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    await waitForHealth(baseUrl, child, () => output, 30_000);
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS, timeout: 60_000 });
+  } catch (e) {
+    await cleanup();
+    throw e;
+  }
+  const launched = browser;
+
+  return {
+    baseUrl,
+    async devApi<T>(path: string, init: DevApiInit = {}): Promise<T> {
+      const headers: Record<string, string> = { ...init.headers };
+      if (init.body !== undefined) headers['content-type'] = 'application/json';
+      const res = await fetch(`${baseUrl}/dev/api/${path.replace(/^\/+/, '')}`, {
+        method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+        headers,
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`dev api ${path}: ${res.status} ${res.statusText} ${text}`);
+      return (text === '' ? null : JSON.parse(text)) as T;
+    },
+    async newPage(opts: BrowserContextOptions = {}): Promise<Page> {
+      const context = await launched.newContext({ ...PHONE, baseURL: baseUrl, ...opts });
+      return context.newPage();
+    },
+    serverOutput: () => output,
+    stop: cleanup,
+  };
+}

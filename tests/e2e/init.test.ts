@@ -1,0 +1,32 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStack, type Stack } from './harness';
+
+/** Records the title of every document the tab loads, so a page that moves on can still be checked. */
+const RECORD_TITLES = `
+  document.addEventListener('DOMContentLoaded', () => {
+    const seen = JSON.parse(sessionStorage.getItem('e2e.titles') || '[]');
+    seen.push({ path: location.pathname, title: document.title });
+    sessionStorage.setItem('e2e.titles', JSON.stringify(seen));
+  });
+`;
+
+describe('page init', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.stop();
+  });
+
+  it('loads with the title "Velmora"', async () => {
+    const page = await stack.newPage();
+    await page.addInitScript(RECORD_TITLES);
+    const response = await page.goto('/init.html', { waitUntil: 'domcontentloaded' });
+    expect(response?.status()).toBe(200);
+    await page.waitForLoadState('load').catch(() => undefined);
+    const seen = (await page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e.titles') || '[]'))) as { path: string; title: string }[];
+    expect(seen[0]).toEqual({ path: '/init.html', title: 'Velmora' });
+    await page.context().close();
+  });
+});
