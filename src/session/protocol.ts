@@ -40,6 +40,7 @@ export const OPERATIONS = {
   carregarEspecialidade: { funcao: 'carregarEspecialidade', pagina: 'perfil', after: 'rerun' },
   dadosUser: { funcao: 'dadosUser', pagina: 'perfil', after: 'rerun' },
   GravarDados: { funcao: 'GravarDados', pagina: 'perfil', after: 'rerun' },
+  CarregarUsuarioApi: { funcao: 'CarregarUsuarioApi', pagina: 'alterar_email', after: 'rerun' },
 } as const satisfies Record<string, OperationRow>;
 
 export type OperationId = keyof typeof OPERATIONS;
