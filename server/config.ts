@@ -1,0 +1,111 @@
+/**
+ * Settings of the local service, read once from the environment.
+ * Defaults make `npm start` work with no configuration; every value can be overridden.
+ */
+import { fileURLToPath } from 'node:url';
+
+export interface DemoCredentials {
+  email: string;
+  password: string;
+}
+
+export interface ServerConfig {
+  port: number;
+  databasePath: string;
+  devTools: boolean;
+  /** Content key and IV: 16 characters each; their UTF-8 bytes are the AES-128 key and CBC IV. */
+  contentKey: string;
+  contentIv: string;
+  /** Lifetime of an api_token at start-up (the dev console can change it while running). */
+  tokenLifetimeSeconds: number;
+  /**
+   * Secret for the authentication service's signatures. The empty text means "not set":
+   * buildApp then uses a secret generated once and kept in the database, so tokens survive restarts.
+   */
+  authSigningSecret: string;
+  demo: {
+    verified: DemoCredentials;
+    unverified: DemoCredentials;
+    noprofile: DemoCredentials;
+    google: { email: string };
+  };
+  /** Folder of the built app served at the root. */
+  distDir: string;
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number (got "${raw}").`);
+  const n = Number(raw.trim());
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max} (got ${n}).`);
+  return n;
+}
+
+function sixteen(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  const bytes = Buffer.byteLength(value, 'utf8');
+  if (value.length !== 16 || bytes !== 16) {
+    throw new ConfigError(
+      `${name} must be exactly 16 ASCII characters (got ${value.length} characters, ${bytes} bytes): article bodies cannot be encrypted without it.`,
+    );
+  }
+  return value;
+}
+
+function devToolsFlag(env: Env): boolean {
+  const raw = env.DEV_TOOLS;
+  if (raw === undefined || raw === '') return env.NODE_ENV !== 'production';
+  const v = raw.trim().toLowerCase();
+  return !(v === '0' || v === 'false' || v === 'off' || v === 'no');
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const databasePath = text(env, 'DATABASE_PATH', 'server/data/velmora.db');
+  return {
+    port: integer(env, 'PORT', 8100, 0, 65535),
+    databasePath,
+    devTools: devToolsFlag(env),
+    contentKey: sixteen(env, 'VITE_CONTENT_KEY', 'vlm0ra-dev-key16'),
+    contentIv: sixteen(env, 'VITE_CONTENT_IV', 'vlm0ra-dev-iv-16'),
+    tokenLifetimeSeconds: integer(env, 'TOKEN_LIFETIME_SECONDS', 3600, 0, 365 * 24 * 3600),
+    authSigningSecret: text(env, 'AUTH_SIGNING_SECRET', ''),
+    demo: {
+      verified: {
+        email: text(env, 'DEMO_VERIFIED_EMAIL', 'medica@velmora.dev'),
+        password: text(env, 'DEMO_VERIFIED_PASSWORD', 'demo1234'),
+      },
+      unverified: {
+        email: text(env, 'DEMO_UNVERIFIED_EMAIL', 'pendente@velmora.dev'),
+        password: text(env, 'DEMO_UNVERIFIED_PASSWORD', 'demo1234'),
+      },
+      noprofile: {
+        email: text(env, 'DEMO_NOPROFILE_EMAIL', 'antiga@velmora.dev'),
+        password: text(env, 'DEMO_NOPROFILE_PASSWORD', 'demo1234'),
+      },
+      google: { email: text(env, 'DEMO_GOOGLE_EMAIL', 'google.demo@velmora.dev') },
+    },
+    distDir: text(env, 'DIST_DIR', `${REPO_ROOT}dist`),
+  };
+}
+
+/** A configuration for tests: in-memory database, dev tools on, defaults elsewhere. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return { ...loadConfig({ NODE_ENV: 'test' }), databasePath: ':memory:', devTools: true, ...overrides };
+}

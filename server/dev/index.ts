@@ -1,0 +1,229 @@
+/**
+ * Dev console: the page /dev/ and its JSON twin /dev/api/. Registered only when DEV_TOOLS
+ * is on. Also installs, on the whole service, the fault injection and the request record.
+ */
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { ServerConfig } from '../config';
+import type { Database } from '../db';
+import { badRequest, notFound } from '../http-errors';
+import type { ServiceRuntime } from '../runtime';
+import { issueSession } from '../api/sessions';
+import { authAccountByEmail, ensureUser } from '../api/users';
+import { FaultInjector, type FaultKind } from './faults';
+import { RequestLog, type RecordedRequest } from './requests';
+import type { DevSection } from './sections';
+import { devPage } from './page';
+
+export interface DevState {
+  faults: FaultInjector;
+  requests: RequestLog;
+}
+
+export function createDevState(): DevState {
+  return { faults: new FaultInjector(), requests: new RequestLog() };
+}
+
+const RECORDED_PREFIXES = ['/api/', '/patrocinados'];
+const recordOf = new WeakMap<object, RecordedRequest>();
+
+/** Request record and fault injection for every request outside /dev/. */
+export function installDevHooks(app: FastifyInstance, state: DevState): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path === '/dev' || path.startsWith('/dev/')) return;
+    if (RECORDED_PREFIXES.some((p) => path.startsWith(p))) {
+      recordOf.set(request, state.requests.add(request.method, request.url, request.headers));
+    }
+    if (state.faults.apply(request, reply, path)) return reply;
+  });
+  app.addHook('preHandler', async (request) => {
+    const entry = recordOf.get(request);
+    if (entry && request.body !== undefined) entry.body = request.body;
+  });
+  app.addHook('onClose', async () => state.faults.releaseHung());
+}
+
+export interface DevPluginOptions {
+  config: ServerConfig;
+  db: Database;
+  runtime: ServiceRuntime;
+  state: DevState;
+  sections: DevSection[];
+}
+
+type DemoKind = 'verified' | 'unverified' | 'noprofile' | 'google';
+const KINDS: DemoKind[] = ['verified', 'unverified', 'noprofile', 'google'];
+
+const devPlugin: FastifyPluginAsync<DevPluginOptions> = async (app, opts) => {
+  const { config, db, runtime, state } = opts;
+  const sections: DevSection[] = [
+    { id: 'accounts', title: 'Contas de demonstração', json: '/dev/api/accounts' },
+    { id: 'faults', title: 'Falhas injetadas', json: '/dev/api/faults' },
+    { id: 'errors', title: 'Relatórios de erro', json: '/dev/api/errors' },
+    { id: 'requests', title: 'Requisições recentes', json: '/dev/api/requests' },
+    ...opts.sections,
+  ];
+
+  app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(devPage(opts.sections)));
+
+  app.get('/api', async () => ({
+    sections,
+    endpoints: [
+      'GET /dev/api/accounts',
+      'POST /dev/api/session {"email"}',
+      'GET|POST|DELETE /dev/api/faults',
+      'GET|POST /dev/api/token-lifetime {"seconds"}',
+      'GET /dev/api/errors',
+      'GET|DELETE /dev/api/requests?since=<id>',
+      'GET|POST /dev/api/banner {"active"}',
+    ],
+  }));
+
+  app.get('/api/accounts', async () => ({
+    accounts: KINDS.map((kind) => {
+      const creds = config.demo[kind];
+      const account = authAccountByEmail(db, creds.email);
+      return {
+        kind,
+        email: creds.email,
+        ...('password' in creds ? { password: creds.password } : {}),
+        uid: account?.uid ?? null,
+      };
+    }),
+  }));
+
+  app.post(
+    '/api/session',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email'],
+          properties: { email: { type: 'string', minLength: 3, maxLength: 320 } },
+        },
+      },
+    },
+    async (request) => {
+      const { email } = request.body as { email: string };
+      const account = authAccountByEmail(db, email);
+      if (!account) throw notFound(`Nenhuma conta com o endereço ${email}.`);
+      const now = runtime.now();
+      const user = ensureUser(db, account.uid, { name: account.display_name ?? '', email: account.email ?? '' }, new Date(now).toISOString());
+      return issueSession(db, user.id, runtime.tokenLifetimeSeconds, now);
+    },
+  );
+
+  app.get('/api/faults', async () => ({ faults: state.faults.list() }));
+  app.post(
+    '/api/faults',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path'],
+          additionalProperties: false,
+          properties: {
+            method: { type: 'string', pattern: '^(\\*|[A-Za-z]{3,7})$' },
+            path: { type: 'string', minLength: 1, maxLength: 500 },
+            status: { type: 'integer', minimum: 100, maximum: 599 },
+            hang: { type: 'boolean' },
+            drop: { type: 'boolean' },
+            count: { type: 'integer', minimum: 1, maximum: 10000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const b = request.body as { method?: string; path: string; status?: number; hang?: boolean; drop?: boolean; count?: number };
+      const kinds: FaultKind[] = [];
+      if (b.status !== undefined) kinds.push('status');
+      if (b.hang) kinds.push('hang');
+      if (b.drop) kinds.push('drop');
+      if (kinds.length !== 1) throw badRequest('Informe exatamente um de "status", "hang": true ou "drop": true.');
+      const path = b.path.startsWith('/') ? b.path : `/api/${b.path}`;
+      if (path === '/dev' || path.startsWith('/dev/')) throw badRequest('O console não aceita falhas em /dev/.', 'path');
+      const fault = state.faults.add({
+        method: (b.method ?? '*').toUpperCase(),
+        path,
+        kind: kinds[0],
+        ...(b.status !== undefined ? { status: b.status } : {}),
+        remaining: b.count ?? 1,
+      });
+      return reply.code(201).send({ fault });
+    },
+  );
+  app.delete('/api/faults', async () => ({ cleared: state.faults.clear() }));
+
+  app.get('/api/token-lifetime', async () => ({ seconds: runtime.tokenLifetimeSeconds }));
+  app.post(
+    '/api/token-lifetime',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['seconds'],
+          properties: { seconds: { type: 'integer', minimum: 0, maximum: 365 * 24 * 3600 } },
+        },
+      },
+    },
+    async (request) => {
+      runtime.tokenLifetimeSeconds = (request.body as { seconds: number }).seconds;
+      return { seconds: runtime.tokenLifetimeSeconds };
+    },
+  );
+
+  app.get('/api/errors', async () => {
+    const rows = db
+      .prepare(
+        `SELECT e.id, e.created_at, e.nome_da_funcao, e.pagina, e.status, e.body, u.uid
+           FROM error_reports e LEFT JOIN users u ON u.id = e.user_id ORDER BY e.id`,
+      )
+      .all() as { id: number; created_at: string; nome_da_funcao: string; pagina: string; status: number | null; body: string; uid: string | null }[];
+    return {
+      errors: rows.map((r) => ({
+        id: r.id,
+        created_at: r.created_at,
+        uid: r.uid,
+        nome_da_funcao: r.nome_da_funcao,
+        pagina: r.pagina,
+        status: r.status,
+        report: JSON.parse(r.body) as unknown,
+      })),
+    };
+  });
+
+  app.get(
+    '/api/requests',
+    { schema: { querystring: { type: 'object', properties: { since: { type: 'string', pattern: '^\\d{1,15}$' } } } } },
+    async (request) => {
+      const since = Number((request.query as { since?: string }).since ?? '0');
+      return { last: state.requests.lastId, requests: state.requests.since(since) };
+    },
+  );
+  app.delete('/api/requests', async () => {
+    state.requests.clear();
+    return { last: state.requests.lastId };
+  });
+
+  const bannerRow = () => db.prepare('SELECT html, active FROM campaign_banner WHERE id = 1').get() as { html: string; active: number } | undefined;
+  app.get('/api/banner', async () => {
+    const row = bannerRow();
+    return { active: row?.active === 1, html: row?.html ?? '' };
+  });
+  app.post(
+    '/api/banner',
+    {
+      schema: {
+        body: { type: 'object', required: ['active'], properties: { active: { type: 'boolean' } } },
+      },
+    },
+    async (request) => {
+      if (!bannerRow()) throw notFound('Nenhum banner cadastrado (rode o seed).');
+      db.prepare('UPDATE campaign_banner SET active = ? WHERE id = 1').run((request.body as { active: boolean }).active ? 1 : 0);
+      const row = bannerRow();
+      return { active: row?.active === 1, html: row?.html ?? '' };
+    },
+  );
+};
+
+export default devPlugin;

@@ -1,0 +1,58 @@
+/**
+ * Record of the last service API requests (method, path with query, headers, body) so
+ * tests can check what the app sent. Token values never enter the record: those headers
+ * keep their name with the value "[redacted]".
+ */
+export interface RecordedRequest {
+  id: number;
+  at: string;
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+const REDACTED = new Set(['x-auth-token', 'x-auth-token-reset', 'authorization', 'cookie']);
+
+export function redactHeaders(raw: Record<string, string | string[] | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(raw)) {
+    if (value === undefined) continue;
+    const text = Array.isArray(value) ? value.join(', ') : value;
+    out[name] = REDACTED.has(name.toLowerCase()) && text !== '' ? '[redacted]' : text;
+  }
+  return out;
+}
+
+export class RequestLog {
+  private entries: RecordedRequest[] = [];
+  private nextId = 1;
+  constructor(private readonly capacity = 1000) {}
+
+  add(method: string, url: string, headers: Record<string, string | string[] | undefined>): RecordedRequest {
+    const entry: RecordedRequest = {
+      id: this.nextId++,
+      at: new Date().toISOString(),
+      method,
+      url,
+      headers: redactHeaders(headers),
+      body: null,
+    };
+    this.entries.push(entry);
+    if (this.entries.length > this.capacity) this.entries.splice(0, this.entries.length - this.capacity);
+    return entry;
+  }
+
+  /** Entries with an id greater than `since` (all when 0). */
+  since(since: number): RecordedRequest[] {
+    return this.entries.filter((e) => e.id > since);
+  }
+
+  get lastId(): number {
+    return this.nextId - 1;
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}

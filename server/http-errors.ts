@@ -1,0 +1,83 @@
+/**
+ * One error shape for every reply of the service: `{ "errors": [{ code, message, field? }] }`.
+ * Route handlers throw HttpError (or call sendError); the app's error handler turns Fastify's
+ * own errors (malformed JSON, schema failures, body too large, unsupported media type)
+ * into the same shape with their 4xx status. Only a fault of our own code becomes a 500.
+ */
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface ErrorItem {
+  code: string;
+  message: string;
+  field?: string;
+}
+
+export interface ErrorBody {
+  errors: ErrorItem[];
+}
+
+export class HttpError extends Error {
+  readonly statusCode: number;
+  readonly items: ErrorItem[];
+  constructor(statusCode: number, code: string, message: string, field?: string) {
+    super(message);
+    this.name = 'HttpError';
+    this.statusCode = statusCode;
+    this.items = [field === undefined ? { code, message } : { code, message, field }];
+  }
+}
+
+export const badRequest = (message: string, field?: string): HttpError =>
+  new HttpError(400, 'bad_request', message, field);
+export const notFound = (message = 'Recurso não encontrado.'): HttpError => new HttpError(404, 'not_found', message);
+
+export function errorBody(code: string, message: string, field?: string): ErrorBody {
+  return { errors: [field === undefined ? { code, message } : { code, message, field }] };
+}
+
+export function sendError(reply: FastifyReply, status: number, code: string, message: string, field?: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(errorBody(code, message, field));
+}
+
+const FASTIFY_CODES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'body_too_large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupported_media_type',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'empty_body',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'malformed_json',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'bad_content_length',
+};
+
+function validationItems(err: FastifyError): ErrorItem[] {
+  const context = err.validationContext ?? 'body';
+  return (err.validation ?? []).map((v) => {
+    const path = (v.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
+    const missing = (v.params as { missingProperty?: string } | undefined)?.missingProperty;
+    const field = missing ?? (path || undefined);
+    const where = field ? `${context}.${field}` : context;
+    return field === undefined
+      ? { code: 'invalid', message: `${where} ${v.message ?? 'inválido'}` }
+      : { code: 'invalid', message: `${where} ${v.message ?? 'inválido'}`, field };
+  });
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.statusCode).type('application/json; charset=utf-8').send({ errors: err.items });
+    }
+    if (err.validation) {
+      return reply.code(400).type('application/json; charset=utf-8').send({ errors: validationItems(err) });
+    }
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      const code = (err.code && FASTIFY_CODES[err.code]) ?? 'bad_request';
+      return reply.code(status).type('application/json; charset=utf-8').send(errorBody(code, err.message));
+    }
+    request.log.error({ err }, 'unhandled error');
+    return reply.code(500).type('application/json; charset=utf-8').send(errorBody('internal', 'Erro interno do serviço.'));
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    sendError(reply, 404, 'not_found', `Caminho desconhecido: ${request.method} ${request.url.split('?')[0]}`),
+  );
+}

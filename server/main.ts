@@ -1,0 +1,38 @@
+/**
+ * Starts the local service: opens (and on first start creates and seeds) the database,
+ * builds the app and listens on PORT. Prints the addresses of page init, the dev console
+ * and the demo accounts.
+ */
+import { ConfigError, loadConfig } from './config';
+import { openDatabase } from './db';
+import { buildApp } from './app';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(`Configuração inválida: ${err.message}`);
+      process.exit(1);
+    }
+    throw err;
+  }
+  const db = openDatabase(config.databasePath);
+  const app = await buildApp({ config, db, logger: process.env.LOG_REQUESTS === '1' });
+  await app.listen({ port: config.port, host: process.env.HOST ?? '0.0.0.0' });
+  const base = `http://localhost:${config.port}`;
+  console.log(`Velmora local service on ${base}`);
+  console.log(`  app (page init): ${base}/init.html`);
+  if (config.devTools) console.log(`  dev console:     ${base}/dev/`);
+
+  const stop = async (): Promise<void> => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+void main();
