@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { apiCall, standardHeaders } from './api';
+import { fcLogin, fcUserComplete } from './bootstrap';
 import { goToPage } from './navigation';
 import { RegisterErrosApi, reLogin, runOperation, runtime } from './protocol';
 import { readState } from './state';
@@ -100,6 +101,8 @@ export const global = {
   artigoOpenNew,
   fcHome: () => goToPage('index'),
   GTAG,
+  fcLogin,
+  fcUserComplete,
 };
 
 export type Global = typeof global;
