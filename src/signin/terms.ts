@@ -1,0 +1,17 @@
+import { platform } from '../platform';
+import { apiCall, failureLogLine, isApiFailure } from '../session/api';
+
+/**
+ * GET campaign/text with X-Tipo "termos": the terms of use as markup. Sent with the standard
+ * headers even before a sign-in (the service answers without a token). A failure is only
+ * logged and gives the empty text.
+ */
+export async function fetchTerms(): Promise<string> {
+  try {
+    const env = await apiCall<unknown>({ method: 'GET', path: 'campaign/text', headers: { 'X-Tipo': 'termos' } });
+    return typeof env.list === 'string' ? env.list : '';
+  } catch (e) {
+    platform.device.log(`fcTermos failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
+    return '';
+  }
+}
