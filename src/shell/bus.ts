@@ -19,10 +19,19 @@ export type BusEvent =
 export class EventBus {
   private handlers = new Map<string, BusHandler[]>();
 
-  on(name: BusEvent, handler: BusHandler): void {
+  /** Subscribes; returns a function that removes this one handler again. */
+  on(name: BusEvent, handler: BusHandler): () => void {
     const list = this.handlers.get(name);
     if (list) list.push(handler);
     else this.handlers.set(name, [handler]);
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      const now = this.handlers.get(name);
+      const at = now ? now.indexOf(handler) : -1;
+      if (now && at >= 0) now.splice(at, 1);
+    };
   }
 
   /** Publishes with at most one payload. */
