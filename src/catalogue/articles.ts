@@ -1,0 +1,86 @@
+import { apiCall } from '../session/api';
+
+/** One article as listed (the members the app reads; others are ignored). */
+export interface ArticleSummary {
+  article_token: string;
+  estudo: string;
+  titulo: string;
+  ano: number | string;
+  mes: string;
+  flg_bookmark: number;
+}
+
+/** One article as read. */
+export interface ArticleDetail {
+  estudo?: string;
+  titulo?: string;
+  revista?: string;
+  publ?: string;
+  artigocrypto?: string;
+  anexo?: string | null;
+}
+
+/** Page size of every article list. */
+export const PER_PAGE = 10;
+
+export interface ListQuery {
+  search: string;
+  /** A category id, or the empty text for all. */
+  id_category: string;
+  page: number;
+  /** Field name, a blank, asc or desc. */
+  order: string;
+  per_page?: number;
+}
+
+/** The list query's keys, in the order they travel. */
+export function listQuery(q: ListQuery): [string, string | number][] {
+  return [
+    ['search', q.search],
+    ['id_category', q.id_category],
+    ['page', q.page],
+    ['order', q.order],
+    ['bool', 'true'],
+    ['per_page', q.per_page ?? PER_PAGE],
+  ];
+}
+
+/**
+ * GET article/?search=… — one page of summaries. `modulo` null sends no X-id-modulo header;
+ * a text (possibly empty) sends it with that value.
+ */
+export async function fetchArticlePage(q: ListQuery, modulo: string | null): Promise<ArticleSummary[]> {
+  const env = await apiCall<unknown>({
+    method: 'GET',
+    path: 'article/',
+    query: listQuery(q),
+    headers: modulo === null ? undefined : { 'X-id-modulo': modulo },
+  });
+  return Array.isArray(env.list) ? env.list.filter(isSummary) : [];
+}
+
+/** A summary must at least name its article; anything else is left out of the list. */
+function isSummary(x: unknown): x is ArticleSummary {
+  return typeof x === 'object' && x !== null && typeof (x as { article_token?: unknown }).article_token === 'string';
+}
+
+/**
+ * The path of an article's detail. The token travels percent-encoded as one path segment, so
+ * a token taken from outside content cannot point the request at another endpoint; tokens of
+ * the service (letters, digits, "-", "_") are sent unchanged.
+ */
+export function articlePath(token: string): string {
+  return `article/${encodeURIComponent(token)}`;
+}
+
+/** GET article/{token}: the first element of the reply's list, or null when there is none. */
+export async function fetchArticleDetail(token: string): Promise<ArticleDetail | null> {
+  const env = await apiCall<unknown>({ method: 'GET', path: articlePath(token) });
+  const first: unknown = Array.isArray(env.list) ? env.list[0] : undefined;
+  return typeof first === 'object' && first !== null ? (first as ArticleDetail) : null;
+}
+
+/** A summary's favourite flag as the reader route carries it. */
+export function favouriteFlag(value: unknown): '0' | '1' {
+  return Number(value) === 1 ? '1' : '0';
+}

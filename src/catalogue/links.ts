@@ -1,0 +1,45 @@
+import { platform } from '../platform';
+import { artigoOpenNew } from '../session/global';
+import { articleTokenOf } from '../session/utils';
+
+const OUTSIDE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/**
+ * An address that may be opened outside the app, resolved against `base`; null for anything
+ * else (javascript:, data:, malformed), which is never opened.
+ */
+export function outsideAddress(href: string, base: string): string | null {
+  try {
+    const url = new URL(href, base);
+    return OUTSIDE.has(url.protocol) ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** An address for the in-app browser: http(s) only. */
+export function documentAddress(href: string, base: string): string | null {
+  const url = outsideAddress(href, base);
+  return url && /^https?:/.test(url) ? url : null;
+}
+
+/**
+ * A link tapped inside service markup: one that names an article (article_token in its query)
+ * opens it in the app through artigoOpenNew; a link within the page (#…) does nothing here;
+ * any other address opens outside the app.
+ */
+export function followServiceLink(href: string, base: string): void {
+  if (href.startsWith('#')) return;
+  if (articleTokenOf(href) !== null) {
+    void artigoOpenNew(href);
+    return;
+  }
+  const url = outsideAddress(href, base);
+  if (url) platform.browser.openExternal(url);
+  else platform.device.log('link not opened: not an outside address');
+}
+
+/** The page's own address, the base of relative links in article markup. */
+export function pageBase(): string {
+  return platform.device.currentUrl();
+}
