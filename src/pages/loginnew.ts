@@ -1,4 +1,6 @@
+import { setupPage } from '../session/device';
+import LoginNew from '../signin/LoginNew.vue';
 import { mountPage } from './mount';
-import PagePlaceholder from './PagePlaceholder.vue';
 
-mountPage(PagePlaceholder, { name: 'loginnew' });
+void setupPage({ trackerName: 'Nova Conta (login) - Velmora' });
+mountPage(LoginNew);

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { checkPwd, MSG_PASSWORD_LENGTH, MSG_PASSWORD_SEQUENCE, passwordRuleMessage } from './password';
+import { checkPwd, MSG_PASSWORD_LENGTH, MSG_PASSWORD_SEQUENCE, passwordRules } from './password';
+import { firstFailure, MSG_REQUIRED, required } from './validation';
+
+const passwordMessage = (pw: string) => firstFailure(pw, [required, ...passwordRules]);
 
 describe('password rules', () => {
   it('fills the length message with 6', () => {
@@ -7,6 +10,7 @@ describe('password rules', () => {
   });
 
   it.each([
+    ['', MSG_REQUIRED],
     ['abcde', MSG_PASSWORD_LENGTH],
     ['12345', MSG_PASSWORD_LENGTH],
     ['111111', MSG_PASSWORD_SEQUENCE],
@@ -25,12 +29,12 @@ describe('password rules', () => {
     ['012345678901234567890', null],
     ['senha1', null],
   ])('%s → %s', (password, message) => {
-    expect(passwordRuleMessage(password)).toBe(message);
+    expect(passwordMessage(password)).toBe(message);
     if (Array.from(password).length >= 6) expect(checkPwd(password)).toBe(message === null);
   });
 
   it('counts characters, not UTF-16 units', () => {
-    expect(passwordRuleMessage('😀😀😀')).toBe(MSG_PASSWORD_LENGTH);
+    expect(passwordMessage('😀😀😀')).toBe(MSG_PASSWORD_LENGTH);
     expect(checkPwd('😀😀😀😀😀😀')).toBe(false);
   });
 });

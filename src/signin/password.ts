@@ -1,3 +1,5 @@
+import type { Rule } from './validation';
+
 /** Shortest password a new account may have. */
 export const PASSWORD_MIN_LENGTH = 6;
 
@@ -23,12 +25,8 @@ export function checkPwd(password: string): boolean {
   return true;
 }
 
-/**
- * Rules of the password field in the order they apply, after the field's "not empty" rule:
- * the minimum length, then the password rule. The first failing rule's message, or null.
- */
-export function passwordRuleMessage(password: string): string | null {
-  if (Array.from(password).length < PASSWORD_MIN_LENGTH) return MSG_PASSWORD_LENGTH;
-  if (!checkPwd(password)) return MSG_PASSWORD_SEQUENCE;
-  return null;
-}
+/** The password field's rules after "not empty", in order: the minimum length, then checkPwd. */
+export const passwordRules: readonly Rule[] = [
+  { test: (v) => Array.from(v).length >= PASSWORD_MIN_LENGTH, message: MSG_PASSWORD_LENGTH },
+  { test: (v) => checkPwd(v), message: MSG_PASSWORD_SEQUENCE },
+];

@@ -1,0 +1,235 @@
+import { platform } from '../platform';
+import type { AuthFailure, AuthUser } from '../platform/auth/definitions';
+import { apiCall, failureLogLine, isApiFailure } from '../session/api';
+import { fcLogin, fcUserComplete, sessionPairOf, signInFailureLine, type ProfileLookupResult } from '../session/bootstrap';
+import { Alert } from '../session/global';
+import { storeSession } from '../session/state';
+import { emailInputValue } from './email';
+import { sendVerificationMail } from './mailLink';
+import { passwordRules } from './password';
+import { registrationRecord, wholeNumber, PROFESSION_MEDICO } from './userRecord';
+import { MSG_REQUIRED, required, validEmail, type FieldSpec, type Rule } from './validation';
+
+export const MSG_ADDRESS_IN_USE = 'Este e-mail já está cadastrado, tente recuperar a senha.';
+export const MSG_FLG_PRO = 'Informe se é profissional de saúde';
+
+export const HEADING_EMAIL = 'Por favor, preencha sua informações';
+export const HEADING_WELCOME = 'Bem vindo, ';
+export const HEADING_COMPLETE = 'Por favor, complete suas informações';
+
+/** What page loginnew collects. */
+export interface Registration {
+  email: string;
+  nome: string;
+  senha: string;
+  /** 2 while neither professional choice is made; then 1 or 0. */
+  rd_pro: number;
+  /** "0" (none), "1" Médico, "2" Outros. */
+  profissao: string;
+  /** "0" (none) or an id_user_specialty. */
+  especialidade: string;
+  /** True in mode "oauth". */
+  info: boolean;
+}
+
+/** The page's registration mode and the query values it came with. */
+export interface RegistrationQuery {
+  tipo: string | null;
+  email: string | null;
+  nome: string | null;
+}
+
+export function initialRegistration(q: RegistrationQuery): Registration {
+  return {
+    email: q.email ?? '',
+    nome: q.nome ?? '',
+    senha: '',
+    rd_pro: 2,
+    profissao: '0',
+    especialidade: '0',
+    info: q.tipo === 'oauth',
+  };
+}
+
+export type FieldName = 'inputEmail' | 'inputSenha' | 'inputNome' | 'flg_pro' | 'inputProfissao' | 'inputEspecialidade';
+
+/**
+ * Which fields the form shows: the address everywhere but "oauth", the password in "email"
+ * only, the name everywhere but "oauth" (there only when no name came with the query), the
+ * professional choice always, the profession once "Sou profissional de saúde" is chosen and
+ * the specialty once "Médico" is.
+ */
+export function shownFields(tipo: string | null, varName: string | null, reg: Pick<Registration, 'rd_pro' | 'profissao'>): Record<FieldName, boolean> {
+  return {
+    inputEmail: tipo !== 'oauth',
+    inputSenha: tipo === 'email',
+    inputNome: tipo !== 'oauth' || !varName,
+    flg_pro: true,
+    inputProfissao: reg.rd_pro === 1,
+    inputEspecialidade: reg.rd_pro === 1 && wholeNumber(reg.profissao) === PROFESSION_MEDICO,
+  };
+}
+
+/** The validation table of the form, in the order its rules apply. */
+export function registrationFields(reg: Registration, shown: () => Record<FieldName, boolean>): Record<FieldName, FieldSpec> {
+  const chosen = (min: number): Rule => ({ test: (v) => wholeNumber(v) >= min, message: MSG_REQUIRED });
+  return {
+    inputEmail: { value: () => emailInputValue(reg.email), rules: [required, validEmail], shown: () => shown().inputEmail },
+    inputSenha: { value: () => reg.senha, rules: [required, ...passwordRules], shown: () => shown().inputSenha },
+    inputNome: { value: () => reg.nome, rules: [required], shown: () => shown().inputNome },
+    flg_pro: { value: () => String(reg.rd_pro), rules: [{ test: (v) => v === '0' || v === '1', message: MSG_FLG_PRO }], shown: () => shown().flg_pro },
+    inputProfissao: { value: () => reg.profissao, rules: [chosen(1)], shown: () => shown().inputProfissao },
+    inputEspecialidade: { value: () => reg.especialidade, rules: [chosen(1)], shown: () => shown().inputEspecialidade },
+  };
+}
+
+/** A choice of the professional radio resets the profession and the specialty. */
+export function enableInputs(reg: Registration): void {
+  reg.profissao = '0';
+  reg.especialidade = '0';
+}
+
+/** One entry of GET user_specialty/. */
+export interface Specialty {
+  id_user_specialty: number;
+  user_specialty: string;
+}
+
+/**
+ * GET user_specialty/ (language and app headers only): the specialties in the order received.
+ * A failure, or a reply that is not a list, is only logged and leaves the list empty;
+ * malformed entries are left out.
+ */
+export async function loadSpecialties(): Promise<Specialty[]> {
+  try {
+    const env = await apiCall<unknown>({ method: 'GET', path: 'user_specialty/', headerSet: 'lang-app' });
+    if (!Array.isArray(env.list)) {
+      platform.device.log('carregarEspecialidade: reply without a list');
+      return [];
+    }
+    const out: Specialty[] = [];
+    for (const item of env.list as unknown[]) {
+      if (typeof item !== 'object' || item === null) continue;
+      const { id_user_specialty, user_specialty } = item as Record<string, unknown>;
+      const id = wholeNumber(id_user_specialty);
+      if (id < 1 || typeof user_specialty !== 'string') continue;
+      out.push({ id_user_specialty: id, user_specialty });
+    }
+    return out;
+  } catch (e) {
+    platform.device.log(`carregarEspecialidade failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
+    return [];
+  }
+}
+
+/** What the registration operations need of the page. */
+export interface RegistrationPage {
+  tipo: string | null;
+  /** The query value nome as received. */
+  varName: string | null;
+  registration: Registration;
+  showLoading(): void;
+  hideLoading(): void;
+}
+
+function isAuthFailure(e: unknown): e is AuthFailure {
+  return typeof e === 'object' && e !== null && 'kind' in e && 'message' in e;
+}
+
+function authLine(step: string, e: unknown): string {
+  return `${step} failed: ${isAuthFailure(e) ? `auth ${e.kind}` : e instanceof Error ? e.message : 'unknown error'}`;
+}
+
+/** How a run of GravarDados ended, for tests and for the page. */
+export type RegistrationOutcome =
+  | { kind: 'invalid' }
+  | { kind: 'address-in-use' }
+  | { kind: 'stopped'; step: string }
+  | { kind: 'lookup'; result: ProfileLookupResult };
+
+/** The address as the e-mail input holds it. */
+function typedEmail(reg: Registration): string {
+  return emailInputValue(reg.email);
+}
+
+/**
+ * SaveUserOther: with no name in the query, the display name is set to the typed one (not
+ * waited for), then POST user/detail/ with the record. On success, the profile look-up:
+ * "first-access" with an account (mode "email"), "oauth" without one otherwise.
+ */
+export async function SaveUserOther(page: RegistrationPage, user: AuthUser | null): Promise<RegistrationOutcome> {
+  const reg = page.registration;
+  if (!page.varName) {
+    void Promise.resolve()
+      .then(() => platform.auth.updateDisplayName(reg.nome))
+      .catch((e: unknown) => platform.device.log(authLine('SaveUserOther updateDisplayName', e)));
+  }
+  const body = registrationRecord({ ...reg, email: typedEmail(reg) });
+  try {
+    await apiCall<unknown>({ method: 'POST', path: 'user/detail/', body });
+  } catch (e) {
+    platform.device.log(`SaveUserOther failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
+    return { kind: 'stopped', step: 'SaveUserOther' };
+  }
+  if (user) {
+    const result = await fcUserComplete('first-access', user);
+    page.hideLoading();
+    return { kind: 'lookup', result };
+  }
+  const result = await fcUserComplete('oauth', null);
+  // 496 with no account at hand (or any other failed look-up): nothing navigated, so the page
+  // stays as it is with the form filled in and ready for another try.
+  if (result.kind !== 'navigated') page.hideLoading();
+  return { kind: 'lookup', result };
+}
+
+/**
+ * The new-account sequence of mode "email": create the account, set its display name, send
+ * the verification mail, register with the service and store the pair, then SaveUserOther.
+ * Each step waits for the one before; a failure is logged and ends the run.
+ */
+export async function newAccountSequence(page: RegistrationPage): Promise<RegistrationOutcome> {
+  const reg = page.registration;
+  const email = typedEmail(reg);
+  let user: AuthUser;
+  try {
+    user = await platform.auth.createAccount(email, reg.senha);
+  } catch (e) {
+    if (isAuthFailure(e) && e.kind === 'address-in-use') {
+      page.hideLoading();
+      await Alert(MSG_ADDRESS_IN_USE);
+      return { kind: 'address-in-use' };
+    }
+    platform.device.log(authLine('createAccount', e));
+    return { kind: 'stopped', step: 'createAccount' };
+  }
+  try {
+    await platform.auth.updateDisplayName(reg.nome);
+  } catch (e) {
+    platform.device.log(authLine('SaveUserDevice', e));
+    return { kind: 'stopped', step: 'SaveUserDevice' };
+  }
+  // The account as it stands now, with its display name.
+  const current = platform.auth.currentUser() ?? { ...user, displayName: reg.nome };
+  try {
+    await sendVerificationMail(current.email ?? email);
+  } catch (e) {
+    platform.device.log(authLine('fcSendEmail', e));
+    return { kind: 'stopped', step: 'fcSendEmail' };
+  }
+  try {
+    storeSession(sessionPairOf(await fcLogin(current)));
+  } catch (e) {
+    platform.device.log(signInFailureLine(e));
+    return { kind: 'stopped', step: 'fcLogin' };
+  }
+  return SaveUserOther(page, current);
+}
+
+/** GravarDados: validate, show the loading indicator, then the mode's sequence. */
+export async function GravarDados(page: RegistrationPage, validate: () => boolean): Promise<RegistrationOutcome> {
+  if (!validate()) return { kind: 'invalid' };
+  page.showLoading();
+  if (page.tipo === 'email') return newAccountSequence(page);
+  return SaveUserOther(page, null);
+}
