@@ -1,4 +1,6 @@
+import { setupPage } from '../session/device';
+import LoginConfirmacao from '../signin/LoginConfirmacao.vue';
 import { mountPage } from './mount';
-import PagePlaceholder from './PagePlaceholder.vue';
 
-mountPage(PagePlaceholder, { name: 'login_confirmacao' });
+void setupPage({ trackerName: 'Login - Confirmação de Identidade' });
+mountPage(LoginConfirmacao);

@@ -1,0 +1,117 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { settings } from '../settings';
+import { authFailure, authUser, fakeAuth } from '../testing/auth';
+import LoginConfirmacao from './LoginConfirmacao.vue';
+import { installPageFakes, type PageFakesOptions, type Reply } from './testKit';
+
+let cleanup: (() => void)[] = [];
+afterEach(() => {
+  cleanup.forEach((c) => c());
+  cleanup = [];
+});
+
+async function open(o: Omit<PageFakesOptions, 'page'> & { reply?: (path: string) => Reply } = {}) {
+  const fakes = installPageFakes((path) => o.reply?.(path) ?? { status: 200, json: { list: { api_token: 'tok', api_token_reset: 'reset' } } }, {
+    query: 'email=ana%2Buti%40x.com',
+    ...o,
+    page: 'login_confirmacao',
+  });
+  const w = mount(LoginConfirmacao, { attachTo: document.body });
+  cleanup.push(() => w.unmount(), fakes.restore);
+  await flushPromises();
+  const press = async (label: string) => {
+    const b = w.findAll('button').find((x) => x.text() === label);
+    if (!b) throw new Error(`no button ${label}`);
+    await b.trigger('click');
+    await flushPromises();
+  };
+  return { w, press, ...fakes };
+}
+
+const unverified = () => fakeAuth({}, authUser({ email: 'ana+uti@x.com', emailVerified: false }));
+
+describe('page login_confirmacao', () => {
+  it('shows the address and leads to alterar_email from "aqui"', async () => {
+    const { w, device, auth } = await open({ auth: unverified() });
+    expect(w.get('h1').text()).toBe('Verificação de email');
+    expect(w.find('button[aria-label="Voltar"]').exists()).toBe(false);
+    expect(w.get('h2').text()).toBe('Email não verificado');
+    expect(w.get('[data-test="address"]').text().replace(/\s+/g, ' ')).toBe(
+      'O endereço de email ana+uti@x.com não foi verificado. Por favor, acesse sua caixa do e-mail informado e clique no link para validar seu acesso.',
+    );
+    expect(w.text().replace(/\s+/g, ' ')).toContain('Se o endereço acima não está correto, clique aqui para alterá-lo.');
+    await w.get('a').trigger('click');
+    expect(device.visited).toEqual(['alterar_email.html?email=ana%2Buti%40x.com']);
+    expect(auth.called('useDeviceLanguage')).toHaveLength(1);
+  });
+
+  it('"ENVIAR EMAIL" sends the mail each time and says so on each success; a failure shows nothing', async () => {
+    let fail = false;
+    const auth = fakeAuth(
+      { sendVerificationMail: () => (fail ? Promise.reject(authFailure('too-many-attempts')) : Promise.resolve()) },
+      authUser({ email: 'ana+uti@x.com', emailVerified: false }),
+    );
+    const { press, dialogs } = await open({ auth });
+    await press('ENVIAR EMAIL');
+    await press('ENVIAR EMAIL');
+    expect(auth.called('sendVerificationMail').map((c) => c.args[0])).toEqual([
+      { url: `${settings.verifyContinueUrl}?email=ana%2Buti%40x.com`, handleCodeInApp: true, dynamicLinkDomain: settings.dynamicLinkDomain },
+      { url: `${settings.verifyContinueUrl}?email=ana%2Buti%40x.com`, handleCodeInApp: true, dynamicLinkDomain: settings.dynamicLinkDomain },
+    ]);
+    expect(dialogs.shown.map((d) => [d.options?.title, d.text])).toEqual([
+      ['Velmora', 'E-mail enviado com sucesso.'],
+      ['Velmora', 'E-mail enviado com sucesso.'],
+    ]);
+    fail = true;
+    await press('ENVIAR EMAIL');
+    expect(dialogs.shown).toHaveLength(2);
+  });
+
+  it('"Recarregar" before verifying does nothing', async () => {
+    const { press, device, dialogs, http } = await open({ auth: unverified() });
+    await press('Recarregar');
+    expect(device.visited).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['no api_token stored: the pair first, then index', {}, 1],
+    ['an api_token stored: index at once', { api_token: 'old' }, 0],
+  ])('verified, %s', async (_name, store, signIns) => {
+    const { press, device, sent, store: kept } = await open({ auth: fakeAuth({}, authUser({ emailVerified: true })), store });
+    await press('Recarregar');
+    expect(sent('POST', 'user/')).toHaveLength(signIns);
+    if (signIns) expect(kept.get('api_token')).toBe('tok');
+    expect(sent('GET', 'user/detail/')).toHaveLength(0);
+    expect(device.visited).toEqual(['index.html']);
+  });
+
+  it('return to the foreground runs the same check; a failed sign-in request stays silently', async () => {
+    let verified = false;
+    const auth = fakeAuth({ reload: async () => authUser({ emailVerified: verified }) }, authUser({ emailVerified: false }));
+    const { resume, device, sent, dialogs } = await open({ auth, reply: (path) => (path === 'user/' ? { status: 500, json: {} } : { status: 200, json: { list: {} } }) });
+    resume();
+    await flushPromises();
+    expect(device.visited).toEqual([]);
+    verified = true;
+    resume();
+    await flushPromises();
+    expect(sent('POST', 'user/')).toHaveLength(1);
+    expect(device.visited).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
+  });
+
+  it('stops listening for the foreground when it goes away; no current account is silent', async () => {
+    const { w, resumeSubscribers, press, dialogs, device } = await open({ auth: fakeAuth({}, null) });
+    await press('Recarregar');
+    await press('ENVIAR EMAIL');
+    expect(dialogs.shown).toEqual([]);
+    expect(device.visited).toEqual([]);
+    expect(resumeSubscribers()).toBe(1);
+    w.unmount();
+    expect(resumeSubscribers()).toBe(0);
+  });
+});

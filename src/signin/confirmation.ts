@@ -1,0 +1,59 @@
+import { platform } from '../platform';
+import type { AuthFailure } from '../platform/auth/definitions';
+import { fcLogin, sessionPairOf, signInFailureLine } from '../session/bootstrap';
+import { Alert } from '../session/global';
+import { goToPage } from '../session/navigation';
+import { readState, storeSession } from '../session/state';
+import { sendVerificationMail } from './mailLink';
+
+export const MSG_MAIL_SENT = 'E-mail enviado com sucesso.';
+
+function authLine(step: string, e: unknown): string {
+  const kind = typeof e === 'object' && e !== null && 'kind' in e ? (e as AuthFailure).kind : null;
+  return `${step} failed: ${kind ? `auth ${kind}` : e instanceof Error ? e.message : 'unknown error'}`;
+}
+
+/** enviarEmail: the verification mail again, for the current account; a success says so. */
+export async function enviarEmail(): Promise<boolean> {
+  const user = platform.auth.currentUser();
+  if (!user || !user.email) {
+    platform.device.log('enviarEmail failed: no current account');
+    return false;
+  }
+  try {
+    await sendVerificationMail(user.email);
+  } catch (e) {
+    platform.device.log(authLine('enviarEmail', e));
+    return false;
+  }
+  await Alert(MSG_MAIL_SENT);
+  return true;
+}
+
+export type EmailValidOutcome = 'index' | 'unverified' | 'failed';
+
+/**
+ * emailValid: reloads the current account; once its address is verified, opens page index,
+ * first getting the session pair when none is stored. Unverified, or any failure: nothing
+ * is shown (failures are logged).
+ */
+export async function emailValid(): Promise<EmailValidOutcome> {
+  let user;
+  try {
+    user = await platform.auth.reload();
+  } catch (e) {
+    platform.device.log(authLine('emailValid reload', e));
+    return 'failed';
+  }
+  if (!user.emailVerified) return 'unverified';
+  if (!readState('api_token')) {
+    try {
+      storeSession(sessionPairOf(await fcLogin(user)));
+    } catch (e) {
+      platform.device.log(signInFailureLine(e));
+      return 'failed';
+    }
+  }
+  goToPage('index');
+  return 'index';
+}
