@@ -1,4 +1,6 @@
+import { setupPage } from '../session/device';
+import AlterarEmail from '../signin/AlterarEmail.vue';
 import { mountPage } from './mount';
-import PagePlaceholder from './PagePlaceholder.vue';
 
-mountPage(PagePlaceholder, { name: 'alterar_email' });
+void setupPage({ trackerName: 'Alterar Email - Velmora' });
+mountPage(AlterarEmail);
