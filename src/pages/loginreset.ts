@@ -1,4 +1,6 @@
+import { setupPage } from '../session/device';
+import LoginReset from '../signin/LoginReset.vue';
 import { mountPage } from './mount';
-import PagePlaceholder from './PagePlaceholder.vue';
 
-mountPage(PagePlaceholder, { name: 'loginreset' });
+void setupPage({ trackerName: 'Esqueci a Senha - Velmora' });
+mountPage(LoginReset);

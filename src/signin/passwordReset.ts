@@ -1,0 +1,37 @@
+import { platform } from '../platform';
+import type { AuthFailure } from '../platform/auth/definitions';
+import { Alert } from '../session/global';
+import { emailInputValue } from './email';
+import { required, validEmail, type FieldSpec } from './validation';
+
+export const MSG_RESET_SENT = 'E-mail enviado com sucesso, altere sua senha.';
+/** Without a final full stop, unlike the sign-in page's message. */
+export const MSG_NO_ACCOUNT = 'Este e-mail não existe em nossa base de dados';
+
+export function resetFields(form: { email: string }): Record<'inputEmail', FieldSpec> {
+  return { inputEmail: { value: () => emailInputValue(form.email), rules: [required, validEmail] } };
+}
+
+export type ResetOutcome = 'invalid' | 'sent' | 'no-account' | 'failed';
+
+/**
+ * fcAlterarPWD: validate, ask for the reset mail; on success say so and go back in the page
+ * history once the message is confirmed. An unknown address is the only refusal shown.
+ */
+export async function fcAlterarPWD(form: { email: string }, validate: () => boolean): Promise<ResetOutcome> {
+  if (!validate()) return 'invalid';
+  try {
+    await platform.auth.sendPasswordResetMail(emailInputValue(form.email));
+  } catch (e) {
+    const kind = typeof e === 'object' && e !== null && 'kind' in e ? (e as AuthFailure).kind : null;
+    if (kind === 'no-account') {
+      await Alert(MSG_NO_ACCOUNT);
+      return 'no-account';
+    }
+    platform.device.log(`fcAlterarPWD failed: ${kind ? `auth ${kind}` : e instanceof Error ? e.message : 'unknown error'}`);
+    return 'failed';
+  }
+  await Alert(MSG_RESET_SENT);
+  platform.device.historyBack();
+  return 'sent';
+}
