@@ -1,0 +1,49 @@
+import { platform } from '../platform';
+import { apiCall } from '../session/api';
+import { GTAG, trackScreen } from '../session/global';
+import { runOperation } from '../session/protocol';
+import { SORT_CANCEL, SORT_SHEET_TITLE, sortLabelsFor } from './bars';
+import { bus, type AtuFavoritosPayload } from './bus';
+import type { KeptRoute } from './router';
+
+/** One screen view on the main page, through both analytics back-ends. */
+export function setGA(screenName: string): void {
+  trackScreen(screenName);
+  GTAG(screenName);
+}
+
+/**
+ * The header's "Ordenar": the sort sheet for the list's title; once it has gone (a zero-delay
+ * timer), `setOrder` with the 1-based position chosen (cancel is the one after the last label).
+ */
+export async function ordenarEstudos(titulo: string): Promise<void> {
+  const labels = sortLabelsFor(titulo);
+  let position: number;
+  try {
+    position = await platform.dialogs.actionSheet({ title: SORT_SHEET_TITLE, labels: [...labels], cancel: SORT_CANCEL });
+  } catch (e) {
+    platform.device.log('sort sheet failed', String(e));
+    return;
+  }
+  setTimeout(() => bus.emit('setOrder', position), 0);
+}
+
+/**
+ * The header's heart on the reader: adds the article when the route's `flg_favorito` is 0,
+ * removes it otherwise. Only a successful reply changes the flag (so a second tap before the
+ * reply sends the same kind of request again); it then tells every list through `atuFavoritos`.
+ */
+export function favoritarEstudo(route: KeptRoute): Promise<void> {
+  return runOperation('favoritarEstudo', async () => {
+    const token = route.params.article_token ?? '';
+    const adding = route.params.flg_favorito === '0';
+    if (adding) {
+      await apiCall({ method: 'POST', path: 'bookmarks/', body: { id_bookmark: token } });
+    } else {
+      await apiCall({ method: 'DELETE', path: 'bookmarks/', headers: { 'X-Id-Bookmark': token } });
+    }
+    const flg: AtuFavoritosPayload['flg_bookmark'] = adding ? 1 : 0;
+    route.params.flg_favorito = String(flg);
+    bus.emit('atuFavoritos', { article_token: token, flg_bookmark: flg } satisfies AtuFavoritosPayload);
+  });
+}
