@@ -176,6 +176,11 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+/** Launches the machine's Chromium with the harness's flags (for tests that need no service). */
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: ensureChromium(), headless: true, args: CHROMIUM_ARGS, timeout: 60_000 });
+}
+
 /**
  * Starts the local service on a free port with a fresh temporary database and DEV_TOOLS=1,
  * waits until /health answers, and launches Chromium. Call stop() when done (afterAll).
