@@ -1,0 +1,86 @@
+/** The favourites list: pages of 50 of bookmarks/, kept in step with every heart through atuFavoritos. */
+import { apiCall } from '../session/api';
+import { runOperation } from '../session/protocol';
+import { bus, type AtuFavoritosPayload } from '../shell/bus';
+import { usePaginator, type Paginator } from '../ui/usePaginator';
+
+export const FAVORITOS_PER_PAGE = 50;
+
+/** The fields of an article summary this list reads. */
+export interface Favorito {
+  article_token: string;
+  estudo: string;
+  titulo: string;
+  ano: number | string;
+  flg_bookmark: number;
+  [member: string]: unknown;
+}
+
+/** Elements that are not objects with a token cannot be shown or matched; they are left out. */
+function asFavorito(raw: unknown): Favorito | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const r = raw as Record<string, unknown>;
+  if (typeof r.article_token !== 'string' && typeof r.article_token !== 'number') return null;
+  return {
+    ...r,
+    article_token: String(r.article_token),
+    estudo: String(r.estudo ?? ''),
+    titulo: String(r.titulo ?? ''),
+    ano: typeof r.ano === 'number' || typeof r.ano === 'string' ? r.ano : '',
+    // Whatever the service sent, a listed favourite is marked.
+    flg_bookmark: 1,
+  };
+}
+
+export function isAtuFavoritos(p: unknown): p is AtuFavoritosPayload {
+  if (typeof p !== 'object' || p === null) return false;
+  const r = p as Record<string, unknown>;
+  return typeof r.article_token === 'string' && (r.flg_bookmark === 0 || r.flg_bookmark === 1);
+}
+
+export interface FavoritosList {
+  pager: Paginator<Favorito>;
+  /** The atuFavoritos handler: flips a known row in place, else reloads from page 1. */
+  atuFavoritos(payload: unknown): void;
+  /** Drops this list's atuFavoritos handler (only when the screen itself goes). */
+  dispose(): void;
+}
+
+/** Sets up the list and subscribes to atuFavoritos at once (the screen's creation). */
+export function useFavoritos(): FavoritosList {
+  const pager = usePaginator<Favorito>({
+    async fetchPage(page) {
+      const env = await apiCall<unknown[]>({
+        method: 'GET',
+        path: 'bookmarks/',
+        query: [
+          ['page', page],
+          ['bool', 'true'],
+          ['per_page', FAVORITOS_PER_PAGE],
+        ],
+      });
+      return (Array.isArray(env.list) ? env.list : []) as Favorito[];
+    },
+    onPage(list) {
+      const add = list.map(asFavorito).filter((f): f is Favorito => f !== null);
+      // An empty page ends nothing: a later scroll asks for the same page again.
+      return { add, end: list.length > 0 && list.length < FAVORITOS_PER_PAGE };
+    },
+    run: (attempt, hideLoading) => runOperation('carregaFavoritos', attempt, { hideLoading }),
+  });
+
+  const atuFavoritos = (payload: unknown) => {
+    if (!isAtuFavoritos(payload)) return;
+    const item = pager.items.value.find((f) => f.article_token === payload.article_token);
+    if (item) {
+      item.flg_bookmark = payload.flg_bookmark;
+      pager.touch();
+    } else {
+      void pager.reload();
+    }
+  };
+  // Subscribed for the life of the screen, which is the life of the main page.
+  const dispose = bus.on('atuFavoritos', atuFavoritos);
+
+  return { pager, atuFavoritos, dispose };
+}
