@@ -1,0 +1,66 @@
+/** The notifications list: pages of 10 of notification/, and marking everything read. */
+import { apiCall } from '../session/api';
+import { runOperation } from '../session/protocol';
+import { writeState } from '../session/state';
+import { usePaginator, type Paginator } from '../ui/usePaginator';
+import { ageText } from './dateDiff';
+
+export const NOVIDADES_PER_PAGE = 10;
+
+export interface Notificacao {
+  id_notification: number | string;
+  dt_insert?: unknown;
+  message_tiny: string;
+  /** The age text, worked out once when the page arrived. */
+  temporizador: string;
+  [member: string]: unknown;
+}
+
+const hasId = (n: unknown): boolean => {
+  if (typeof n !== 'object' || n === null) return false;
+  const id = (n as Record<string, unknown>).id_notification;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+};
+
+/** The notifications a reply adds, or none when the reply marks the end of the list. */
+export function readNotificationPage(list: unknown[], now: Date): { add: Notificacao[]; end: boolean } {
+  if (list.length === 0 || !hasId(list[0])) return { add: [], end: true };
+  const add = list
+    .filter((n): n is Record<string, unknown> => typeof n === 'object' && n !== null)
+    .map((n) => ({
+      ...n,
+      id_notification: hasId(n) ? (n.id_notification as number | string) : '',
+      message_tiny: typeof n.message_tiny === 'string' ? n.message_tiny : '',
+      temporizador: ageText(n.dt_insert, now),
+    }));
+  // A short page does not end paging; only an empty page or one without ids does.
+  return { add, end: false };
+}
+
+/** Paging of the notification list under the failure protocol. `now` is read once per page. */
+export function useNotificacoes(now: () => Date = () => new Date()): Paginator<Notificacao> {
+  return usePaginator<Notificacao>({
+    async fetchPage(page) {
+      const env = await apiCall<unknown[]>({
+        method: 'GET',
+        path: 'notification/',
+        query: [
+          ['page', page],
+          ['bool', 'true'],
+          ['per_page', NOVIDADES_PER_PAGE],
+        ],
+      });
+      return (Array.isArray(env.list) ? env.list : []) as Notificacao[];
+    },
+    onPage: (list) => readNotificationPage(list, now()),
+    run: (attempt, hideLoading) => runOperation('notificationRequest', attempt, { hideLoading }),
+  });
+}
+
+/** Marks every notification of the user read (PUT notification/0); the badge count becomes empty. */
+export function notificationRead(): Promise<void> {
+  return runOperation('notificationRead', async () => {
+    await apiCall<unknown>({ method: 'PUT', path: 'notification/0', body: { dummy: '' } });
+    writeState('notificacoes', '');
+  });
+}
