@@ -1,0 +1,190 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
+import { installPlatform } from '../platform';
+import type { MailDraft } from '../platform/mail/definitions';
+import { settings } from '../settings';
+import { authUser, fakeAuth } from '../testing/auth';
+import { flush, installFakes, type Reply } from '../testing/fakes';
+import Campaign from './Campaign.vue';
+import ExcluirConta from './ExcluirConta.vue';
+import FaleConosco from './FaleConosco.vue';
+import MaisContent from './MaisContent.vue';
+import { apiPath, mountScreen, ok } from './testHarness';
+
+enableAutoUnmount(afterEach);
+
+const SIGNED_IN = {
+  api_token: 'tok',
+  api_token_reset: 'tok-r',
+  flg_welcome: '1',
+  zoom: '3',
+  uuid: 'u-1',
+  version_app: '1.2.3',
+  notificacoes: '2',
+};
+
+let restore: (() => void)[] = [];
+afterEach(() => {
+  for (const r of restore.reverse()) r();
+  restore = [];
+  document.body.innerHTML = '';
+});
+
+function setup(responder: (req: import('../platform/http/definitions').HttpRequest) => Reply, user = authUser({ displayName: 'Ana Souza' })) {
+  const fakes = installFakes(responder, SIGNED_IN);
+  const auth = fakeAuth({}, user);
+  restore.push(fakes.restore, installPlatform({ auth: auth.auth }));
+  return { ...fakes, auth };
+}
+
+const kept = (store: { dump(): Record<string, string> }) => store.dump();
+const { api_token: _t, api_token_reset: _r, flg_welcome: _w, ...OTHERS } = SIGNED_IN;
+
+describe('MaisContent', () => {
+  it('shows the name, "Autenticado via e-mail" for a password account and the version', async () => {
+    setup(() => ok(null));
+    const { wrapper } = mountScreen(MaisContent, { tab: 'Mais' });
+    await flush();
+    expect(wrapper.find('.nome').text()).toBe('Ana Souza');
+    expect(wrapper.find('.via').text()).toBe('Autenticado via e-mail');
+    expect(wrapper.find('.versao').text()).toBe('Versão: 1.2.3 (123)');
+  });
+
+  it('names the provider of another kind of account, following later reports', async () => {
+    const f = setup(() => ok(null), authUser({ displayName: 'Bia', providerData: [{ providerId: 'google.com' }] }));
+    const { wrapper } = mountScreen(MaisContent, { tab: 'Mais' });
+    await flush();
+    expect(wrapper.find('.via').text()).toBe('Autenticado via google.com');
+    f.auth.setUser(authUser({ displayName: 'Bia Lima', providerData: [{ providerId: 'apple.com' }] }));
+    await flush();
+    expect(wrapper.find('.nome').text()).toBe('Bia Lima');
+    expect(wrapper.find('.via').text()).toBe('Autenticado via apple.com');
+  });
+
+  it('leads to the profile, the two information pages and support', async () => {
+    setup(() => ok(null));
+    const s = mountScreen(MaisContent, { tab: 'Mais' });
+    for (const b of s.wrapper.findAll('button.entrada')) await b.trigger('click');
+    expect(s.navigations).toEqual([
+      { push: 'perfil' },
+      { push: 'campaign', params: { tipo: 'Créditos' } },
+      { push: 'campaign', params: { tipo: 'Termos' } },
+      { push: 'fale-conosco' },
+    ]);
+  });
+
+  it('"SAIR" ends the session, removes exactly the three keys, signs out and goes to welcome', async () => {
+    const f = setup(() => ok(null));
+    let keysAtSignOut: Record<string, string> | null = null;
+    restore.push(installPlatform({ auth: { ...f.auth.auth, signOut: async () => void (keysAtSignOut = kept(f.store)) } }));
+    const { wrapper } = mountScreen(MaisContent, { tab: 'Mais' });
+    await wrapper.find('button.sair').trigger('click');
+    await flush();
+    const req = f.http.requests[0];
+    expect([req.method, apiPath(req), req.headers?.['X-Auth-Token'], req.body]).toEqual(['DELETE', 'auth/', 'tok', undefined]);
+    expect(keysAtSignOut).toEqual(OTHERS);
+    expect(kept(f.store)).toEqual(OTHERS);
+    expect(f.device.visited).toEqual(['welcome.html']);
+  });
+
+  it.each([[500], [497], [498], [0]])('"SAIR" failing with %i changes nothing and shows nothing', async (status) => {
+    const f = setup(() => (status === 0 ? 'no-reply' : { status }));
+    const { wrapper } = mountScreen(MaisContent, { tab: 'Mais' });
+    await wrapper.find('button.sair').trigger('click');
+    await flush();
+    expect(kept(f.store)).toEqual(SIGNED_IN);
+    expect(f.device.visited).toEqual([]);
+    expect(f.dialogs.shown).toEqual([]);
+    expect(f.auth.called('signOut')).toHaveLength(0);
+    // No error report and no renewal: the one DELETE is all that was sent.
+    expect(f.http.requests.map(apiPath)).toEqual(['auth/']);
+    // A second tap tries again.
+    await wrapper.find('button.sair').trigger('click');
+    await flush();
+    expect(f.http.requests.map(apiPath)).toEqual(['auth/', 'auth/']);
+  });
+});
+
+describe('ExcluirConta', () => {
+  it('sends nothing when the question is declined', async () => {
+    const f = setup(() => ok(null));
+    restore.push(installPlatform({ dialogs: { ...f.dialogs.dialogs, confirm: async (t) => (f.dialogs.shown.push({ kind: 'confirm', text: t }), false) } }));
+    const { wrapper } = mountScreen(ExcluirConta, { tab: 'Mais', props: { email: 'ana@velmora.dev' } });
+    await wrapper.findAll('button')[1].trigger('click');
+    await flush();
+    expect(f.dialogs.shown).toEqual([{ kind: 'confirm', text: 'Deseja realmente excluir sua conta?' }]);
+    expect(f.http.requests).toEqual([]);
+    expect(kept(f.store)).toEqual(SIGNED_IN);
+  });
+
+  it('deletes the account, removes exactly the three keys, signs out and goes to welcome', async () => {
+    const f = setup(() => ok(null));
+    const { wrapper } = mountScreen(ExcluirConta, { tab: 'Mais', props: { email: 'ana@velmora.dev' } });
+    await wrapper.findAll('button')[1].trigger('click');
+    await flush();
+    expect(f.http.requests.map((r) => [r.method, apiPath(r), r.body])).toEqual([['DELETE', 'user/cancel/', undefined]]);
+    expect(kept(f.store)).toEqual(OTHERS);
+    expect(f.auth.called('signOut')).toHaveLength(1);
+    expect(f.device.visited).toEqual(['welcome.html']);
+  });
+
+  it.each([[497], [498], [500]])('a deletion failing with %i leaves everything, silently', async (status) => {
+    const f = setup(() => ({ status }));
+    const { wrapper } = mountScreen(ExcluirConta, { tab: 'Mais', props: { email: 'ana@velmora.dev' } });
+    await wrapper.findAll('button')[1].trigger('click');
+    await flush();
+    expect(kept(f.store)).toEqual(SIGNED_IN);
+    expect(f.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(f.http.requests.map(apiPath)).toEqual(['user/cancel/']);
+    expect(f.device.visited).toEqual([]);
+    expect(f.auth.called('signOut')).toHaveLength(0);
+  });
+
+  it('"Cancelar" goes back to the profile by its path', async () => {
+    setup(() => ok(null));
+    const s = mountScreen(ExcluirConta, { tab: 'Mais', props: { email: 'a@b.c' } });
+    await s.wrapper.findAll('button')[0].trigger('click');
+    expect(s.navigations).toEqual([{ pushPath: '/perfil' }]);
+  });
+});
+
+describe('Campaign', () => {
+  it.each([
+    ['Termos', 'termos'],
+    ['Créditos', 'creditos'],
+  ])('"%s" asks for campaign/text with X-Tipo %s and shows the text sanitised', async (tipo, header) => {
+    const f = setup(() => ok('<h2>Texto</h2><p onclick="x()">corpo</p><img src="x" onerror="y()">'));
+    const { wrapper } = mountScreen(Campaign, { tab: 'Mais', props: { tipo } });
+    await flush();
+    expect(f.http.requests.map((r) => [apiPath(r), r.headers?.['X-Tipo']])).toEqual([['campaign/text', header]]);
+    expect(wrapper.find('h2').text()).toBe('Texto');
+    expect(wrapper.find('p').text()).toBe('corpo');
+    expect(wrapper.html()).not.toMatch(/onclick|onerror/);
+  });
+
+  it('only logs a failure: no report, no alert, an empty page', async () => {
+    const f = setup(() => ({ status: 497 }));
+    const { wrapper } = mountScreen(Campaign, { tab: 'Mais', props: { tipo: 'Termos' } });
+    await flush();
+    expect(f.http.requests.map(apiPath)).toEqual(['campaign/text']);
+    expect(f.dialogs.shown).toEqual([]);
+    expect(f.device.visited).toEqual([]);
+    expect(f.device.logs.join('\n')).toContain('status 497');
+    expect(wrapper.text()).toBe('');
+  });
+});
+
+describe('FaleConosco', () => {
+  it('opens the mail to the support address with an empty subject and the account id in the body', async () => {
+    const f = setup(() => ok(null), authUser({ uid: 'Xy12uid' }));
+    const drafts: MailDraft[] = [];
+    restore.push(installPlatform({ mail: { compose: (d) => void drafts.push(d) } }));
+    const { wrapper } = mountScreen(FaleConosco, { tab: 'Mais' });
+    expect(wrapper.findAll('h2').map((h) => h.text())).toEqual(['Entre em contato conosco pelo e-mail:', 'Ficaremos felizes em ajudar!']);
+    await wrapper.find('button.mail').trigger('click');
+    expect(drafts).toEqual([{ to: settings.supportEmail, subject: '', body: 'id_user: Xy12uid escreva sua mensagem abaixo:' }]);
+    expect(drafts[0].body).not.toContain('tok');
+    expect(f.http.requests).toEqual([]);
+  });
+});
