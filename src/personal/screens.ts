@@ -1,16 +1,20 @@
-import { defineComponent, h } from 'vue';
-import MinimalScreen from '../ui/MinimalScreen.vue';
+import ListaFavoritos from './ListaFavoritos.vue';
+import NovidadesContent from './NovidadesContent.vue';
+import MaisContent from './MaisContent.vue';
+import Campaign from './Campaign.vue';
+import Perfil from './Perfil.vue';
+import AlterarSenha from './AlterarSenha.vue';
+import ExcluirConta from './ExcluirConta.vue';
+import FaleConosco from './FaleConosco.vue';
 
-// TEMPORARY: the personal-area screens replace these.
-const minimal = (screen: string) => defineComponent({ name: screen, inheritAttrs: false, setup: () => () => h(MinimalScreen, { screen }) });
-
+/** The screens of the Favoritos, Novidades and Mais tabs. */
 export const personalScreens = {
-  ListaFavoritos: minimal('ListaFavoritos'),
-  NovidadesContent: minimal('NovidadesContent'),
-  MaisContent: minimal('MaisContent'),
-  Campaign: minimal('Campaign'),
-  Perfil: minimal('Perfil'),
-  AlterarSenha: minimal('AlterarSenha'),
-  ExcluirConta: minimal('ExcluirConta'),
-  FaleConosco: minimal('FaleConosco'),
+  ListaFavoritos,
+  NovidadesContent,
+  MaisContent,
+  Campaign,
+  Perfil,
+  AlterarSenha,
+  ExcluirConta,
+  FaleConosco,
 };
