@@ -1,4 +1,7 @@
+import BannerPage from '../session/BannerPage.vue';
+import { BANNER_SCREEN } from '../session/banner';
+import { setupPage } from '../session/device';
 import { mountPage } from './mount';
-import PagePlaceholder from './PagePlaceholder.vue';
 
-mountPage(PagePlaceholder, { name: 'banner' });
+void setupPage({ trackerName: BANNER_SCREEN });
+mountPage(BannerPage);

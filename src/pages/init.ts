@@ -1,4 +1,6 @@
+import InitPage from '../session/InitPage.vue';
+import { setupPage } from '../session/device';
 import { mountPage } from './mount';
-import PagePlaceholder from './PagePlaceholder.vue';
 
-mountPage(PagePlaceholder, { name: 'init' });
+void setupPage();
+mountPage(InitPage);

@@ -1,0 +1,111 @@
+import { platform } from '../platform';
+import type { AuthUser } from '../platform/auth/definitions';
+import { settings } from '../settings';
+import { apiCall } from './api';
+import { fcUserComplete } from './bootstrap';
+import { goToPage } from './navigation';
+import { runOperation, runtime } from './protocol';
+import { readState, removeState, writeState } from './state';
+
+export const MSG_OFFLINE = 'Verifique sua conexão, você parece estar offline!';
+
+/** Milliseconds between two firings of the start page's watchdog. */
+export const WATCHDOG_INTERVAL_MS = 1000;
+/** The firing that finds the counter at this value (the eleventh) leaves for sign-in. */
+export const WATCHDOG_LIMIT = 10;
+
+/**
+ * The start page's watchdog: every second, once the counter has reached 10, go to the
+ * sign-in options; then count. Never stopped: it ends with the page.
+ */
+export function startWatchdog(): void {
+  let counter = 0;
+  setInterval(() => {
+    if (counter >= WATCHDOG_LIMIT) goToPage('opt_login', { tipo: 'login' });
+    counter++;
+  }, WATCHDOG_INTERVAL_MS);
+}
+
+/** A campaign reply without a banner: the empty text, an empty list or an object without members. */
+export function isEmptyBanner(list: unknown): boolean {
+  if (list === null || list === undefined || list === '') return true;
+  if (Array.isArray(list)) return list.length === 0;
+  if (typeof list === 'object') return Object.keys(list).length === 0;
+  return false;
+}
+
+/**
+ * The routing decision for a signed-in user: an unverified e-mail/password account goes to
+ * e-mail confirmation; otherwise the campaign request decides between banner and index, and a
+ * failure other than 497/498 hands over to the profile look-up.
+ */
+export function isRedirectAuth(user: AuthUser): Promise<void> {
+  if (user.providerData[0]?.providerId === 'password' && !user.emailVerified) {
+    goToPage('login_confirmacao', { email: user.email ?? '' });
+    return Promise.resolve();
+  }
+  return runOperation(
+    'isRedirectAuth',
+    async () => {
+      const env = await apiCall<unknown>({ method: 'GET', path: 'campaign/' });
+      if (isEmptyBanner(env.list)) {
+        goToPage('index');
+        return;
+      }
+      if (typeof env.list !== 'string') {
+        // Only markup can be shown; anything else is treated as no banner rather than shown as data.
+        platform.device.log('campaign/: list is not markup; no banner shown');
+        goToPage('index');
+        return;
+      }
+      writeState('banner', env.list);
+      goToPage('banner', { tela: 'splash' });
+    },
+    {
+      onOther: () => {
+        void fcUserComplete('oauth', user);
+      },
+    },
+  );
+}
+
+/** What the start page does once the device is ready. */
+export async function runInit(): Promise<void> {
+  await platform.device.ready();
+  platform.device
+    .appVersion()
+    .then((v) => {
+      runtime.version_app = v.number;
+      writeState('version_app', v.number);
+    })
+    .catch((e: unknown) => platform.device.log('app version unavailable', String(e)));
+
+  const connection = platform.device.connectionType();
+  writeState('pushuserid', '');
+  writeState('ua', settings.analyticsPropertyId);
+  writeState('uuid', platform.device.info().uniqueId);
+
+  if (connection === 'none') {
+    await platform.dialogs.alert(MSG_OFFLINE);
+    goToPage('init');
+    return;
+  }
+  if (readState('flg_welcome') === null) {
+    goToPage('welcome');
+    return;
+  }
+  platform.auth.onUserChanged((user) => {
+    if (!user) {
+      removeState('api_token', 'api_token_reset');
+      goToPage('opt_login', { tipo: 'login' });
+      return;
+    }
+    void isRedirectAuth(user);
+  });
+}
+
+/** Page init: the watchdog from the moment the page loads, the rest once the device is ready. */
+export function startInitPage(): void {
+  startWatchdog();
+  runInit().catch((e: unknown) => platform.device.log('init failed', e instanceof Error ? e.message : String(e)));
+}
