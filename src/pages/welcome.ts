@@ -1,4 +1,7 @@
+import { setupPage } from '../session/device';
+import WelcomePage from '../signin/WelcomePage.vue';
+import { WELCOME_SCREEN } from '../signin/welcome';
 import { mountPage } from './mount';
-import PagePlaceholder from './PagePlaceholder.vue';
 
-mountPage(PagePlaceholder, { name: 'welcome' });
+void setupPage({ trackerName: WELCOME_SCREEN });
+mountPage(WelcomePage);
