@@ -1,4 +1,7 @@
+import { setupPage } from '../session/device';
+import OptLoginPage from '../signin/OptLoginPage.vue';
+import { OPT_LOGIN_SCREEN } from '../signin/optLogin';
 import { mountPage } from './mount';
-import PagePlaceholder from './PagePlaceholder.vue';
 
-mountPage(PagePlaceholder, { name: 'opt_login' });
+void setupPage({ trackerName: OPT_LOGIN_SCREEN });
+mountPage(OptLoginPage);
