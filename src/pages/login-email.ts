@@ -1,4 +1,7 @@
+import { setupPage } from '../session/device';
+import LoginEmailPage from '../signin/LoginEmailPage.vue';
+import { LOGIN_EMAIL_SCREEN } from '../signin/loginEmail';
 import { mountPage } from './mount';
-import PagePlaceholder from './PagePlaceholder.vue';
 
-mountPage(PagePlaceholder, { name: 'login-email' });
+void setupPage({ trackerName: LOGIN_EMAIL_SCREEN });
+mountPage(LoginEmailPage);
