@@ -48,7 +48,7 @@ describe('page login-email', () => {
     expect(w.get('label[for=inputSenha]').text()).toBe('Senha: *');
     expect(w.get('#inputEmail').attributes('type')).toBe('email');
     expect(auth.called('useDeviceLanguage')).toHaveLength(1);
-    expect(w.find('.loading').exists()).toBe(false);
+    expect(w.find('.spinner').exists()).toBe(false);
   });
 
   it.each([
@@ -105,7 +105,7 @@ describe('page login-email', () => {
     expect(auth.called('signInMethodsForEmail')[0].args).toEqual(['g@x.io']);
     expect(modalTexts(dialogs.shown)).toEqual([MSG_OTHER_METHOD]);
     expect(dialogs.shown[0].options).toMatchObject({ title: 'Velmora', width: 280 });
-    expect(w.find('.loading').exists()).toBe(false);
+    expect(w.find('.spinner').exists()).toBe(false);
     expect(device.visited).toEqual([]);
   });
 
@@ -132,7 +132,7 @@ describe('page login-email', () => {
     const { w, dialogs, device, store } = setup({ replies: { 'user/': { status: 500 } } });
     await submit(w, 'a@b.c', 'x');
     await flushPromises();
-    expect(w.find('.loading').exists()).toBe(false);
+    expect(w.find('.spinner').exists()).toBe(false);
     expect(dialogs.shown).toEqual([]);
     expect(device.visited).toEqual([]);
     expect(store.get('api_token')).toBeNull();
@@ -143,11 +143,11 @@ describe('page login-email', () => {
     const { w } = setup({ replies: { 'user/': () => new Promise<Reply>((r) => (release = r)) } });
     await submit(w, 'a@b.c', 'x');
     await flushPromises();
-    expect(w.find('.loading').exists()).toBe(true);
+    expect(w.find('.spinner').exists()).toBe(true);
     expect(w.get('button[type=submit]').attributes('disabled')).toBeUndefined();
     release({ status: 500 });
     await flushPromises();
-    expect(w.find('.loading').exists()).toBe(false);
+    expect(w.find('.spinner').exists()).toBe(false);
   });
 
   it('a failed sign-in-methods request: no message, the indicator stays', async () => {
@@ -156,7 +156,7 @@ describe('page login-email', () => {
     await flushPromises();
     expect(dialogs.shown).toEqual([]);
     expect(auth.called('signInWithPassword')).toEqual([]);
-    expect(w.find('.loading').exists()).toBe(true);
+    expect(w.find('.spinner').exists()).toBe(true);
   });
 
   it('links: forgot password, new account; terms view keeps the typed values', async () => {
