@@ -1,0 +1,220 @@
+/**
+ * Analytics sink under /analytics/: stores screen-tracker views (POST /analytics/screen)
+ * and event-logger events (POST /analytics/event). Bodies may arrive as JSON or, from
+ * navigator.sendBeacon, as JSON text in a text/plain body. The dev console lists them.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { Database } from '../db';
+import type { ServerConfig } from '../config';
+import type { DevSection } from '../dev/sections';
+import { badRequest, HttpError } from '../http-errors';
+import { consolePage, CONSOLE_HEADERS, esc } from '../auth/console';
+
+const MAX_TEXT = 200;
+const MAX_PARAMS = 25;
+
+type Body = Record<string, unknown>;
+
+function fields(body: unknown): Body {
+  let value = body;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value) as unknown;
+    } catch {
+      throw badRequest('O corpo do pedido deve ser JSON.');
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest('O corpo do pedido deve ser um objeto JSON.');
+  return value as Body;
+}
+
+function text(b: Body, name: string, required: boolean): string | null {
+  const v = b[name];
+  if (v === undefined || v === null) {
+    if (required) throw badRequest(`${name} é obrigatório.`, name);
+    return null;
+  }
+  if (typeof v !== 'string' || v.length > MAX_TEXT) throw badRequest(`${name} deve ser um texto de até ${MAX_TEXT} caracteres.`, name);
+  return v;
+}
+
+function params(b: Body): Record<string, string> {
+  const v = b.params ?? {};
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw badRequest('params deve ser um objeto.', 'params');
+  const entries = Object.entries(v as Record<string, unknown>);
+  if (entries.length > MAX_PARAMS) throw badRequest(`params aceita até ${MAX_PARAMS} parâmetros.`, 'params');
+  const out: Record<string, string> = {};
+  for (const [k, value] of entries) {
+    if (k.length > 40 || !/^[A-Za-z][A-Za-z0-9_]*$/.test(k)) throw badRequest(`Nome de parâmetro inválido: ${k.slice(0, 40)}`, 'params');
+    if (!['string', 'number', 'boolean'].includes(typeof value) || String(value).length > MAX_TEXT) {
+      throw badRequest(`O parâmetro ${k} deve ser um texto curto.`, 'params');
+    }
+    out[k] = String(value);
+  }
+  return out;
+}
+
+export type AnalyticsRecord =
+  | { id: number; kind: 'screen'; propertyId: string | null; clientId: string | null; appName: string; screenName: string; appVersion: string | null; createdAt: string }
+  | { id: number; kind: 'event'; name: string; params: Record<string, string>; createdAt: string };
+
+interface Row {
+  id: number;
+  kind: 'screen' | 'event';
+  property_id: string | null;
+  client_id: string | null;
+  app_name: string | null;
+  screen_name: string | null;
+  app_version: string | null;
+  event_name: string | null;
+  params: string | null;
+  created_at: string;
+}
+
+function toRecord(r: Row): AnalyticsRecord {
+  if (r.kind === 'screen') {
+    return {
+      id: r.id,
+      kind: 'screen',
+      propertyId: r.property_id,
+      clientId: r.client_id,
+      appName: r.app_name ?? '',
+      screenName: r.screen_name ?? '',
+      appVersion: r.app_version,
+      createdAt: r.created_at,
+    };
+  }
+  let p: Record<string, string> = {};
+  try {
+    p = JSON.parse(r.params ?? '{}') as Record<string, string>;
+  } catch {
+    p = {};
+  }
+  return { id: r.id, kind: 'event', name: r.event_name ?? '', params: p, createdAt: r.created_at };
+}
+
+/** Records in arrival order (newest last): all after `since`, else the last `limit`. */
+export function listRecords(db: Database, since: number | null, limit = 500): AnalyticsRecord[] {
+  const rows =
+    since !== null
+      ? (db.prepare('SELECT * FROM analytics_records WHERE id > ? ORDER BY id LIMIT 5000').all(since) as Row[])
+      : (db.prepare('SELECT * FROM (SELECT * FROM analytics_records ORDER BY id DESC LIMIT ?) ORDER BY id').all(limit) as Row[]);
+  return rows.map(toRecord);
+}
+
+function acceptBeaconBodies(app: FastifyInstance): void {
+  // sendBeacon sends a string as text/plain: keep it as text and read the JSON in `fields`.
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => done(null, body));
+}
+
+export default async function analyticsPlugin(app: FastifyInstance, opts: { config: ServerConfig; db: Database }): Promise<void> {
+  const { db } = opts;
+  acceptBeaconBodies(app);
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ errors: err.items });
+    const e = err as { statusCode?: number; message?: string; code?: string };
+    if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.code(e.statusCode).send({ errors: [{ code: 'bad_request', message: e.message ?? 'Pedido inválido.' }] });
+    }
+    req.log.error({ err: { message: e.message, code: e.code } }, 'analytics: unexpected failure');
+    return reply.code(500).send({ errors: [{ code: 'internal', message: 'Erro interno do coletor de analytics.' }] });
+  });
+
+  const insert = db.prepare(
+    `INSERT INTO analytics_records (kind, property_id, client_id, app_name, screen_name, app_version, event_name, params, created_at)
+     VALUES (@kind, @property_id, @client_id, @app_name, @screen_name, @app_version, @event_name, @params, @created_at)`,
+  );
+
+  /** Screen tracker: {propertyId, clientId, appName, screenName, appVersion}. */
+  app.post('/screen', async (req, reply) => {
+    const b = fields(req.body);
+    insert.run({
+      kind: 'screen',
+      property_id: text(b, 'propertyId', false),
+      client_id: text(b, 'clientId', false),
+      app_name: text(b, 'appName', true),
+      screen_name: text(b, 'screenName', true),
+      app_version: text(b, 'appVersion', false),
+      event_name: null,
+      params: null,
+      created_at: new Date().toISOString(),
+    });
+    return reply.code(204).send();
+  });
+
+  /** Event logger: {name, params}. */
+  app.post('/event', async (req, reply) => {
+    const b = fields(req.body);
+    const name = text(b, 'name', true) as string;
+    if (!/^[A-Za-z][A-Za-z0-9_]{0,39}$/.test(name)) throw badRequest('name deve ser um nome de evento (letras, números e _).', 'name');
+    insert.run({
+      kind: 'event',
+      property_id: null,
+      client_id: null,
+      app_name: null,
+      screen_name: null,
+      app_version: null,
+      event_name: name,
+      params: JSON.stringify(params(b)),
+      created_at: new Date().toISOString(),
+    });
+    return reply.code(204).send();
+  });
+}
+
+// ---- dev console: the recorded screen views -----------------------------------------------
+
+export const devSections: DevSection[] = [
+  {
+    id: 'screenviews',
+    title: 'Visualizações de tela',
+    description: 'Registros do rastreador de telas e do registrador de eventos, do mais antigo ao mais novo.',
+    json: '/dev/api/screenviews',
+    page: '/dev/screenviews',
+  },
+];
+
+function sinceOf(query: unknown): number | null {
+  const since = (query as Record<string, unknown> | undefined)?.since;
+  if (since === undefined) return null;
+  if (typeof since !== 'string' || !/^\d{1,15}$/.test(since)) throw badRequest('since deve ser um número inteiro.', 'since');
+  return Number(since);
+}
+
+function screenviewsPage(records: AnalyticsRecord[]): string {
+  const rows = records
+    .slice()
+    .reverse()
+    .map((r) =>
+      r.kind === 'screen'
+        ? `<tr><td>${r.id}</td><td>${esc(r.createdAt)}</td><td>tela</td><td>${esc(r.screenName)}</td><td>${esc(`appName=${r.appName} appVersion=${r.appVersion ?? ''} propertyId=${r.propertyId ?? ''} clientId=${r.clientId ?? ''}`)}</td></tr>`
+        : `<tr><td>${r.id}</td><td>${esc(r.createdAt)}</td><td>evento ${esc(r.name)}</td><td>${esc(r.params.screen_name ?? '')}</td><td>${esc(Object.entries(r.params).map(([k, v]) => `${k}=${v}`).join(' '))}</td></tr>`,
+    )
+    .join('');
+  return consolePage(
+    'Visualizações de tela',
+    `<p>Do mais novo ao mais antigo. JSON (do mais antigo ao mais novo) em <a href="/dev/api/screenviews">/dev/api/screenviews</a>.</p>
+<form method="post" action="/dev/screenviews/clear"><button type="submit">Apagar os registros</button></form>
+<table><thead><tr><th scope="col">#</th><th scope="col">Quando</th><th scope="col">Tipo</th><th scope="col">Tela</th><th scope="col">Dados</th></tr></thead>
+<tbody>${rows || '<tr><td colspan="5">Nenhum registro.</td></tr>'}</tbody></table>`,
+  );
+}
+
+/** Registered at the root by buildApp when DEV_TOOLS is on. */
+export async function devRoutes(app: FastifyInstance, opts: { config: ServerConfig; db: Database }): Promise<void> {
+  const { db } = opts;
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, _body, done) => done(null, {}));
+    scope.get('/dev/api/screenviews', async (req) => ({ screenviews: listRecords(db, sinceOf(req.query)) }));
+    scope.delete('/dev/api/screenviews', async (_req, reply) => {
+      db.prepare('DELETE FROM analytics_records').run();
+      return reply.code(204).send();
+    });
+    scope.get('/dev/screenviews', async (_req, reply) => reply.headers(CONSOLE_HEADERS).send(screenviewsPage(listRecords(db, null))));
+    scope.post('/dev/screenviews/clear', async (_req, reply) => {
+      db.prepare('DELETE FROM analytics_records').run();
+      return reply.redirect('/dev/screenviews', 303);
+    });
+  });
+}
