@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from './settings';
+
+const ORIGIN = 'http://127.0.0.1:8123';
+
+describe('loadSettings', () => {
+  it('defaults every local address to the page’s own origin, with language and app id 1', () => {
+    const s = loadSettings({}, ORIGIN);
+    expect(s.API).toBe('http://127.0.0.1:8123/api/');
+    expect(s.auth.url).toBe('http://127.0.0.1:8123/auth/');
+    expect(s.sponsoredUrl).toBe('http://127.0.0.1:8123/patrocinados/');
+    expect(s.verifyContinueUrl).toBe('http://127.0.0.1:8123/mail/valid');
+    expect(s.key).toHaveLength(16);
+    expect(s.iv).toHaveLength(16);
+    expect([s.language_padrao, s.id_app]).toEqual([1, 1]);
+  });
+
+  it('takes an installation’s absolute addresses as they are', () => {
+    const s = loadSettings({ VITE_API: 'https://servico.example.org/v2/api/', VITE_SUPPORT_EMAIL: 'ajuda@example.org' }, ORIGIN);
+    expect(s.API).toBe('https://servico.example.org/v2/api/');
+    expect(s.supportEmail).toBe('ajuda@example.org');
+  });
+
+  it.each(['https://servico.example.org/api', 'https://servico.example.org/', '/apis/'])('refuses an API address that does not end in /api/: %s', (api) => {
+    expect(() => loadSettings({ VITE_API: api }, ORIGIN)).toThrow(/VITE_API must end in "\/api\/"/);
+  });
+
+  it.each([
+    ['VITE_CONTENT_KEY', 'curta'],
+    ['VITE_CONTENT_KEY', 'dezessete-chars!!'],
+    ['VITE_CONTENT_IV', '123456789012345'],
+    ['VITE_CONTENT_IV', 'çççççççççççççççç'],
+  ])('stops at start with a clear message when %s is not 16 ASCII characters (%s)', (name, value) => {
+    let error: unknown;
+    try {
+      loadSettings({ [name]: value }, ORIGIN);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as Error).message).toContain(name);
+    expect((error as Error).message).toMatch(/16/);
+  });
+});
