@@ -12,9 +12,7 @@
  *                                   config.devTools, with absolute paths (/dev/api/outbox, ...);
  *   devSections: DevSection[]       entries the dev console page shows (see server/dev/sections.ts).
  */
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { storedSecret, type Database } from './db';
 import { installErrorHandling } from './http-errors';
@@ -24,6 +22,9 @@ import apiPlugin from './api/index';
 import contentPlugin from './content/index';
 import devPlugin, { installDevHooks, createDevState } from './dev/index';
 import type { DevSection } from './dev/sections';
+import * as auth from './auth/plugin';
+import * as push from './push/plugin';
+import * as analytics from './analytics/plugin';
 
 export interface BuildOptions {
   config: ServerConfig;
@@ -39,25 +40,18 @@ export interface ModuleOptions {
 }
 
 interface ServiceModule {
-  default: FastifyPluginAsync<ModuleOptions>;
+  prefix: string;
+  plugin: (app: FastifyInstance, opts: ModuleOptions) => Promise<void>;
   devRoutes?: (app: FastifyInstance, opts: ModuleOptions) => Promise<void>;
   devSections?: DevSection[];
 }
 
-/** The identity, push and analytics modules and where they live. */
-const SERVICE_MODULES: { prefix: string; file: string }[] = [
-  { prefix: '/auth', file: './auth/plugin.ts' },
-  { prefix: '/push', file: './push/plugin.ts' },
-  { prefix: '/analytics', file: './analytics/plugin.ts' },
+/** The identity, push and analytics modules and where they are mounted. */
+const SERVICE_MODULES: ServiceModule[] = [
+  { prefix: '/auth', plugin: auth.default, devRoutes: auth.devRoutes, devSections: auth.devSections },
+  { prefix: '/push', plugin: push.default, devRoutes: push.devRoutes, devSections: push.devSections },
+  { prefix: '/analytics', plugin: analytics.default, devRoutes: analytics.devRoutes, devSections: analytics.devSections },
 ];
-
-async function loadModule(file: string): Promise<ServiceModule | null> {
-  const url = new URL(file, import.meta.url);
-  if (!existsSync(fileURLToPath(url))) return null;
-  const mod = (await import(url.href)) as Partial<ServiceModule>;
-  if (typeof mod.default !== 'function') throw new Error(`${file} has no default plugin export.`);
-  return mod as ServiceModule;
-}
 
 export const BODY_LIMIT = 1024 * 1024;
 
@@ -74,28 +68,22 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
   installErrorHandling(app);
 
-  const modules: ServiceModule[] = [];
   const dev = config.devTools ? createDevState() : null;
   if (dev) installDevHooks(app, dev);
 
   await app.register(apiPlugin, { prefix: '/api', config, db, runtime });
   await app.register(contentPlugin, { config, db });
 
-  for (const { prefix, file } of SERVICE_MODULES) {
-    const mod = await loadModule(file);
-    if (!mod) continue;
-    modules.push(mod);
-    await app.register(mod.default, { prefix, config, db });
-  }
+  for (const mod of SERVICE_MODULES) await app.register(mod.plugin, { prefix: mod.prefix, config, db });
 
   if (dev) {
-    const sections = modules.flatMap((m) => m.devSections ?? []);
+    const sections = SERVICE_MODULES.flatMap((m) => m.devSections ?? []);
     await app.register(devPlugin, { prefix: '/dev', config, db, runtime, state: dev, sections });
-    for (const mod of modules) {
+    for (const mod of SERVICE_MODULES) {
       if (mod.devRoutes) await mod.devRoutes(app, { config, db });
     }
   }

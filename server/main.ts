@@ -6,6 +6,7 @@
 import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db';
 import { buildApp } from './app';
+import { seedIfEmpty } from './seed/index';
 
 async function main(): Promise<void> {
   let config;
@@ -19,12 +20,20 @@ async function main(): Promise<void> {
     throw err;
   }
   const db = openDatabase(config.databasePath);
+  const seeded = seedIfEmpty(db, config);
+  if (seeded.content) console.log(`Demo content written to ${config.databasePath} (${seeded.content.articles} articles).`);
   const app = await buildApp({ config, db, logger: process.env.LOG_REQUESTS === '1' });
   await app.listen({ port: config.port, host: process.env.HOST ?? '0.0.0.0' });
   const base = `http://localhost:${config.port}`;
   console.log(`Velmora local service on ${base}`);
   console.log(`  app (page init): ${base}/init.html`);
   if (config.devTools) console.log(`  dev console:     ${base}/dev/`);
+  const { demo } = config;
+  console.log('Demo accounts:');
+  console.log(`  verified, with profile:  ${demo.verified.email} / ${demo.verified.password}`);
+  console.log(`  unverified address:      ${demo.unverified.email} / ${demo.unverified.password}`);
+  console.log(`  without profile (496):   ${demo.noprofile.email} / ${demo.noprofile.password}`);
+  console.log(`  Google, without profile: ${demo.google.email} (through the dev identity page)`);
 
   const stop = async (): Promise<void> => {
     await app.close();

@@ -20,6 +20,7 @@ export interface SessionRow {
   reset_hash: string;
   expires_at: number;
   revoked_at: string | null;
+  device_row: number | null;
 }
 
 export const STATUS_NO_PROFILE = 496;
@@ -40,11 +41,24 @@ export const tokenExpired = (): HttpError =>
   new HttpError(STATUS_TOKEN_EXPIRED, 'token_expired', 'O token de acesso expirou; renove a sessão.');
 
 /** Issues a fresh pair for a user. */
-export function issueSession(db: Database, userId: number, lifetimeSeconds: number, now: number): SessionPair {
+export function issueSession(
+  db: Database,
+  userId: number,
+  lifetimeSeconds: number,
+  now: number,
+  deviceRow: number | null = null,
+): SessionPair {
   const pair: SessionPair = { api_token: newToken(), api_token_reset: newToken() };
   db.prepare(
-    'INSERT INTO sessions (user_id, token_hash, reset_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, hashToken(pair.api_token), hashToken(pair.api_token_reset), now + lifetimeSeconds * 1000, new Date(now).toISOString());
+    'INSERT INTO sessions (user_id, token_hash, reset_hash, expires_at, created_at, device_row) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    userId,
+    hashToken(pair.api_token),
+    hashToken(pair.api_token_reset),
+    now + lifetimeSeconds * 1000,
+    new Date(now).toISOString(),
+    deviceRow,
+  );
   return pair;
 }
 

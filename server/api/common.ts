@@ -1,0 +1,78 @@
+/** Pieces shared by the endpoint families of the service API. */
+import type { FastifyRequest } from 'fastify';
+import type { Database } from '../db';
+import { badRequest } from '../http-errors';
+import type { ServiceRuntime } from '../runtime';
+import { checkSession, type SessionRow } from './sessions';
+
+export const LANGUAGE_ID = 1;
+export const APP_ID = 1;
+
+export function header(request: FastifyRequest, name: string): string | undefined {
+  const v = request.headers[name.toLowerCase()];
+  if (Array.isArray(v)) throw badRequest(`Cabeçalho ${name} repetido.`, name);
+  return v;
+}
+
+/** X-Id-Language and X-Id-APP must name this service's language and app (1 and 1). */
+export function checkClientHeaders(request: FastifyRequest): void {
+  for (const [name, expected] of [
+    ['X-Id-Language', LANGUAGE_ID],
+    ['X-Id-APP', APP_ID],
+  ] as const) {
+    const v = header(request, name);
+    if (v === undefined || v.trim() === '') throw badRequest(`Cabeçalho ${name} ausente.`, name);
+    if (!/^\s*\d{1,9}\s*$/.test(v) || Number(v) !== expected) {
+      throw badRequest(`Cabeçalho ${name} desconhecido: "${v.slice(0, 20)}".`, name);
+    }
+  }
+}
+
+export interface SessionContext {
+  session: SessionRow;
+  userId: number;
+  now: number;
+}
+
+/** The standard headers of a call that needs the session; 497 or 498 when the token fails. */
+export function requireSession(request: FastifyRequest, db: Database, runtime: ServiceRuntime): SessionContext {
+  checkClientHeaders(request);
+  const now = runtime.now();
+  const session = checkSession(db, header(request, 'X-Auth-Token'), now);
+  return { session, userId: session.user_id, now };
+}
+
+/** "scheme://host" of the request, for addresses of files this service serves; "" when unusable. */
+export function originOf(request: FastifyRequest): string {
+  const host = request.host;
+  if (typeof host !== 'string' || !/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return '';
+  return `${request.protocol}://${host}`;
+}
+
+export function isoNow(now: number): string {
+  return new Date(now).toISOString();
+}
+
+/** A whole number from a query value: absent gives the fallback; anything but digits is a 400. */
+export function queryInt(value: string | undefined, name: string, fallback: number, min: number, max: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,9}$/.test(value)) throw badRequest(`${name} deve ser um número inteiro.`, name);
+  const n = Number(value);
+  if (n < min || n > max) throw badRequest(`${name} deve estar entre ${min} e ${max}.`, name);
+  return n;
+}
+
+/** Query schema in which every listed key is an optional single text (a repeated key is a 400). */
+export function textQuery(keys: string[]): object {
+  return {
+    type: 'object',
+    properties: Object.fromEntries(keys.map((k) => [k, { type: 'string', maxLength: 1000 }])),
+  };
+}
+
+/** `bool` of the paged lists: "true" or "false"; it does not change what is selected. */
+export function checkBool(value: string | undefined): void {
+  if (value !== undefined && value !== '' && value !== 'true' && value !== 'false') {
+    throw badRequest('bool deve ser "true" ou "false".', 'bool');
+  }
+}

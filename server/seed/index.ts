@@ -1,0 +1,501 @@
+/**
+ * Demo content, generated deterministically: categories, trials (300 by default, any
+ * number with --articles), TEC questions, short lessons, protocols (some with an attached
+ * PDF), specialties, carousel, banner, terms and credits; and the service side of the demo
+ * accounts (profile, notifications, favourites).
+ *
+ * Every article is generated from its own key ("trial:17"), so article 17 and its token
+ * are the same whatever the number of trials.
+ */
+import { createHash } from 'node:crypto';
+import type { ServerConfig } from '../config';
+import type { Database } from '../db';
+import { ensureDemoAccounts, type DemoKind } from '../auth/index';
+import { fold } from '../api/text';
+import { makePdf } from './pdf';
+import { SPECIALTIES } from './specialties';
+import { BANNER_HTML, CREDITOS_HTML, TERMOS_HTML } from './texts';
+import {
+  AULA_ANGLES,
+  AULA_TOPICS,
+  CATEGORIES,
+  COMPARATORS,
+  JOURNALS,
+  OUTCOMES,
+  POPULATIONS,
+  PROTOCOL_SETTINGS,
+  PROTOCOL_TOPICS,
+  TEC_CASES,
+  TRIAL_ROOTS,
+  type CategorySeed,
+} from './vocabulary';
+
+export const DEFAULT_TRIALS = 300;
+export const TEC_COUNT = 40;
+export const AULA_COUNT = 40;
+export const PROTOCOL_COUNT = 60;
+export const NOTIFICATION_COUNT = 30;
+/** The category the app never lists. */
+export const HIDDEN_CATEGORY = 16;
+
+/** Deterministic random numbers in [0, 1) for one key (mulberry32). */
+export function rngFor(key: string): () => number {
+  let a = createHash('sha256').update(key).digest().readUInt32LE(0);
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pick = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)];
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function articleToken(key: string): string {
+  return createHash('sha256').update(`velmora-article:${key}`).digest('base64url').slice(0, 22);
+}
+export const trialToken = (i: number) => articleToken(`trial:${i}`);
+export const protocolToken = (i: number) => articleToken(`protocolo:${i}`);
+export const aulaToken = (i: number) => articleToken(`aula:${i}`);
+export const tecToken = (i: number) => articleToken(`tec:${i}`);
+
+export interface ArticleSeed {
+  token: string;
+  modulo: 1 | 2 | 3 | 4;
+  category: number | null;
+  estudo: string;
+  titulo: string;
+  revista: string;
+  dt_publicacao: string | null;
+  dt_postagem: string;
+  body: string;
+  anexo: string | null;
+}
+
+function addDays(date: string, days: number): string {
+  const d = new Date(`${date}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+function randomDate(r: () => number, fromYear: number, toYear: number): string {
+  const y = fromYear + Math.floor(r() * (toYear - fromYear + 1));
+  return `${y}-${pad2(1 + Math.floor(r() * 12))}-${pad2(1 + Math.floor(r() * 28))}`;
+}
+
+const ROMAN = ['', ' II', ' III', ' IV', ' V', ' VI', ' VII', ' VIII', ' IX', ' X'];
+const TRIAL_CATEGORIES = CATEGORIES.filter((c) => c.id !== HIDDEN_CATEGORY);
+const HIDDEN = CATEGORIES.find((c) => c.id === HIDDEN_CATEGORY) as CategorySeed;
+
+/** Trials whose names and titles hold characters a search must take literally. */
+const SPECIAL_TRIALS: { estudo: string; titulo: string }[] = [
+  { estudo: 'A&B-FA', titulo: 'Estratégia A&B (anticoagulação & betabloqueio) na fibrilação atrial de início recente' },
+  { estudo: 'CORONÁRIA #2', titulo: 'Registro #2 de doença coronariana estável: desfechos em cinco anos' },
+  { estudo: 'LDL-50%', titulo: 'Redução de 50% do LDL-colesterol com terapia combinada após síndrome coronariana aguda' },
+  { estudo: "O'CORAÇÃO", titulo: 'Estudo "coração aberto": reabilitação precoce após cirurgia cardíaca' },
+];
+
+const pct = (x: number) => x.toFixed(1).replace('.', ',');
+
+export function trial(i: number): ArticleSeed {
+  const r = rngFor(`trial:${i}`);
+  const cat = i % 50 === 7 ? HIDDEN : pick(r, TRIAL_CATEGORIES);
+  const gen = Math.floor(i / TRIAL_ROOTS.length);
+  const intervention = pick(r, cat.interventions);
+  const condition = pick(r, cat.conditions);
+  const comparator = pick(r, COMPARATORS);
+  const population = pick(r, POPULATIONS);
+  const special = SPECIAL_TRIALS[i];
+  const estudo = special?.estudo ?? `${TRIAL_ROOTS[i % TRIAL_ROOTS.length]}-${cat.tag}${ROMAN[gen] ?? ` ${gen + 1}`}`;
+  const titulo = special?.titulo ?? `${intervention} ${comparator} em ${population} com ${condition}`;
+  const publicacao = randomDate(r, 2012, 2025);
+  const n = 400 + Math.floor(r() * 19600);
+  const months = 6 + Math.floor(r() * 54);
+  const outcome = pick(r, OUTCOMES);
+  const control = 8 + r() * 22;
+  const hr = 0.6 + r() * 0.38;
+  const treated = control * hr;
+  const lo = hr * (0.82 + r() * 0.08);
+  const hi = Math.min(hr * (1.08 + r() * 0.1), 1.15);
+  const p = hi < 1 ? (r() * 0.04 + 0.001).toFixed(3).replace('.', ',') : (0.06 + r() * 0.4).toFixed(2).replace('.', ',');
+  const positive = hi < 1;
+  const table =
+    i % 3 === 0
+      ? `<table width="640" style="width:640px"><tr><th>Desfecho</th><th>${intervention}</th><th>Controle</th></tr>` +
+        `<tr><td width="300">Primário</td><td>${pct(treated)}%</td><td>${pct(control)}%</td></tr>` +
+        `<tr><td>Mortalidade total</td><td>${pct(treated * 0.6)}%</td><td>${pct(control * 0.62)}%</td></tr>` +
+        `<tr><td>Sangramento maior</td><td>${pct(1 + r() * 3)}%</td><td>${pct(1 + r() * 3)}%</td></tr></table>`
+      : '';
+  const body =
+    `<h4>Contexto</h4><p>O manejo de ${condition} ainda tem lacunas de evidência. Este estudo avaliou ${intervention.toLowerCase()} ` +
+    `${comparator} em ${population}.</p>` +
+    `<h4>Desenho do estudo</h4><p>Ensaio clínico randomizado, multicêntrico, com ${n.toLocaleString('pt-BR')} participantes ` +
+    `e seguimento mediano de ${months} meses. Desfecho primário: ${outcome}.</p>` +
+    `<h4>Resultados</h4><p>O desfecho primário ocorreu em ${pct(treated)}% no grupo intervenção e em ${pct(control)}% no grupo ` +
+    `controle (HR ${hr.toFixed(2).replace('.', ',')}; IC 95% ${lo.toFixed(2).replace('.', ',')}–${hi.toFixed(2).replace('.', ',')}; p = ${p}).</p>` +
+    table +
+    `<h4>Conclusão</h4><p>${positive ? `${intervention} reduziu` : `${intervention} não reduziu de forma significativa`} ${outcome} ` +
+    `em ${population} com ${condition}.</p>` +
+    `<p><small>Resumo elaborado pela equipe editorial do Velmora.</small></p>`;
+  return {
+    token: trialToken(i),
+    modulo: 1,
+    category: cat.id,
+    estudo,
+    titulo,
+    revista: pick(r, JOURNALS),
+    dt_publicacao: publicacao,
+    dt_postagem: addDays(publicacao, 5 + Math.floor(r() * 85)),
+    body,
+    anexo: null,
+  };
+}
+
+export function tec(j: number): ArticleSeed {
+  const r = rngFor(`tec:${j}`);
+  const c = TEC_CASES[j % TEC_CASES.length];
+  const round = Math.floor(j / TEC_CASES.length);
+  const year = 2017 + (j % 8);
+  const stem = round === 0 ? c.stem : c.stem.replace(/(\d+) anos/, (_m, a: string) => `${Number(a) + round * 3} anos`);
+  const options = [c.answer, ...c.distractors];
+  const order = options.map((o) => ({ o, k: r() })).sort((a, b) => a.k - b.k).map((x) => x.o);
+  const letter = 'ABCDE'[order.indexOf(c.answer)];
+  const body =
+    `<h4>Enunciado</h4><p>${stem}. Qual é a conduta mais adequada?</p>` +
+    `<ol type="A">${order.map((o) => `<li>${o}</li>`).join('')}</ol>` +
+    `<h4>Gabarito</h4><p>Alternativa <strong>${letter}</strong>.</p>` +
+    `<h4>Comentário</h4><p>${c.comment}</p>`;
+  const publicacao = `${year}-${pad2(3 + (j % 9))}-${pad2(1 + (j % 27))}`;
+  return {
+    token: tecToken(j),
+    modulo: 2,
+    category: null,
+    estudo: `TEC ${year} · Questão ${pad2(j + 1)}`,
+    titulo: stem,
+    revista: 'Prova de título em cardiologia',
+    dt_publicacao: publicacao,
+    dt_postagem: addDays(publicacao, 30),
+    body,
+    anexo: null,
+  };
+}
+
+export function aula(k: number): ArticleSeed {
+  const r = rngFor(`aula:${k}`);
+  const topic = AULA_TOPICS[k % AULA_TOPICS.length];
+  const publicacao = randomDate(r, 2020, 2025);
+  const minutes = 6 + Math.floor(r() * 9);
+  const body =
+    `<h4>Sobre a aula</h4><p>${topic}: ${AULA_ANGLES[k % AULA_ANGLES.length]}. Duração de ${minutes} minutos.</p>` +
+    `<h4>Roteiro</h4><ol><li>Quando pensar no tema e como reconhecê-lo</li><li>Exames que mudam a conduta</li>` +
+    `<li>Tratamento recomendado e armadilhas frequentes</li><li>Caso clínico para fixação</li></ol>` +
+    `<h4>Pontos-chave</h4><ul><li>Revise a diretriz vigente antes de aplicar na prática.</li>` +
+    `<li>Individualize a decisão para o paciente à sua frente.</li></ul>`;
+  return {
+    token: aulaToken(k),
+    modulo: 3,
+    category: null,
+    estudo: topic,
+    titulo: `${topic}: ${AULA_ANGLES[k % AULA_ANGLES.length]}`,
+    revista: 'Aulas Rápidas Velmora',
+    dt_publicacao: publicacao,
+    dt_postagem: addDays(publicacao, 2),
+    body,
+    anexo: null,
+  };
+}
+
+function protocolSteps(topic: string, setting: string): { avaliacao: string[]; conduta: string[]; destino: string[] } {
+  return {
+    avaliacao: [
+      'Sinais vitais, oximetria e monitorização cardíaca contínua',
+      'Eletrocardiograma de 12 derivações em até 10 minutos',
+      'Exames laboratoriais dirigidos (troponina, eletrólitos, função renal)',
+      `Estratificação de risco específica para ${topic.toLowerCase()}`,
+    ],
+    conduta: [
+      'Acesso venoso e medidas de suporte conforme a gravidade',
+      'Tratamento específico segundo a diretriz institucional',
+      `Acionamento precoce da cardiologia ${setting}`,
+    ],
+    destino: ['Instabilidade hemodinâmica: unidade de terapia intensiva', 'Risco intermediário: observação com reavaliação seriada', 'Baixo risco: alta com seguimento ambulatorial'],
+  };
+}
+
+export function protocolDocumentName(p: number): string {
+  return `protocolo-${String(p + 1).padStart(2, '0')}.pdf`;
+}
+
+export function protocol(p: number): ArticleSeed {
+  const topic = PROTOCOL_TOPICS[p % PROTOCOL_TOPICS.length];
+  const setting = PROTOCOL_SETTINGS[Math.floor(p / PROTOCOL_TOPICS.length) % PROTOCOL_SETTINGS.length];
+  const steps = protocolSteps(topic, setting);
+  const list = (items: string[], tag: 'ol' | 'ul') => `<${tag}>${items.map((s) => `<li>${s}</li>`).join('')}</${tag}>`;
+  const body =
+    `<h4>Objetivo</h4><p>Padronizar o atendimento de ${topic.toLowerCase()} ${setting}.</p>` +
+    `<h4>Avaliação inicial</h4>${list(steps.avaliacao, 'ol')}` +
+    `<h4>Conduta</h4>${list(steps.conduta, 'ul')}` +
+    `<h4>Destino do paciente</h4>${list(steps.destino, 'ul')}`;
+  const dated = p % 7 !== 3;
+  const publicacao = `${2019 + (p % 7)}-${pad2(1 + (p % 12))}-${pad2(1 + (p % 28))}`;
+  return {
+    token: protocolToken(p),
+    modulo: 4,
+    category: null,
+    estudo: `${topic} (${p < PROTOCOL_TOPICS.length ? 'PS' : 'enfermaria'})`,
+    titulo: `Protocolo: ${topic.toLowerCase()} ${setting}`,
+    revista: 'Protocolos institucionais',
+    dt_publicacao: dated ? publicacao : null,
+    dt_postagem: dated ? addDays(publicacao, 10) : `2024-${pad2(1 + (p % 12))}-15`,
+    body,
+    anexo: p % 5 === 0 ? protocolDocumentName(p) : null,
+  };
+}
+
+function protocolPdf(p: number): Buffer {
+  const a = protocol(p);
+  const topic = PROTOCOL_TOPICS[p % PROTOCOL_TOPICS.length];
+  const setting = PROTOCOL_SETTINGS[Math.floor(p / PROTOCOL_TOPICS.length) % PROTOCOL_SETTINGS.length];
+  const steps = protocolSteps(topic, setting);
+  return makePdf(a.titulo, [
+    { text: 'Velmora · Protocolos institucionais', size: 10 },
+    { text: a.titulo, size: 16, bold: true },
+    { text: '' },
+    { text: 'Avaliação inicial', size: 13, bold: true },
+    ...steps.avaliacao.map((s, i) => ({ text: `${i + 1}. ${s}` })),
+    { text: '' },
+    { text: 'Conduta', size: 13, bold: true },
+    ...steps.conduta.map((s) => ({ text: `• ${s}` })),
+    { text: '' },
+    { text: 'Destino do paciente', size: 13, bold: true },
+    ...steps.destino.map((s) => ({ text: `• ${s}` })),
+    { text: '' },
+    { text: 'Documento de demonstração do ambiente de desenvolvimento.', size: 9 },
+  ]);
+}
+
+export interface SeedOptions {
+  /** Number of trials (module 1); 300 unless given. */
+  trials?: number;
+}
+
+export interface ContentSummary {
+  trials: number;
+  articles: number;
+  categories: number;
+  documents: number;
+}
+
+export function hasContent(db: Database): boolean {
+  return db.prepare('SELECT 1 FROM articles LIMIT 1').get() !== undefined;
+}
+
+/** Removes the demo content (and with it the favourites that point at it). */
+export function clearContent(db: Database): void {
+  db.transaction(() => {
+    for (const table of ['bookmarks', 'articles', 'categories', 'documents', 'specialties', 'carousel_slides', 'campaign_texts', 'campaign_banner']) {
+      db.prepare(`DELETE FROM ${table}`).run();
+    }
+  })();
+}
+
+/** Writes the content into an empty database, in one transaction. */
+export function seedContent(db: Database, opts: SeedOptions = {}): ContentSummary {
+  const trials = opts.trials ?? DEFAULT_TRIALS;
+  if (!Number.isInteger(trials) || trials < 1) throw new Error('The number of trials must be a whole number of at least 1.');
+  if (hasContent(db)) throw new Error('The database already holds content.');
+
+  const insertArticle = db.prepare(
+    `INSERT INTO articles (article_token, id_modulo, id_category, estudo, titulo, revista, dt_publicacao, dt_postagem,
+                           body_html, anexo, sort_estudo, busca)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const add = (a: ArticleSeed) =>
+    insertArticle.run(
+      a.token,
+      a.modulo,
+      a.category,
+      a.estudo,
+      a.titulo,
+      a.revista,
+      a.dt_publicacao,
+      a.dt_postagem,
+      a.body,
+      a.anexo,
+      fold(a.estudo),
+      `${fold(a.estudo)}\n${fold(a.titulo)}`,
+    );
+
+  let documents = 0;
+  db.transaction(() => {
+    const byName = [...CATEGORIES].sort((a, b) => fold(a.name).localeCompare(fold(b.name), 'pt-BR'));
+    const insertCategory = db.prepare('INSERT INTO categories (id_category, category, position) VALUES (?, ?, ?)');
+    byName.forEach((c, i) => insertCategory.run(c.id, c.name, i + 1));
+
+    const insertSpecialty = db.prepare('INSERT INTO specialties (id_user_specialty, user_specialty, position) VALUES (?, ?, ?)');
+    SPECIALTIES.forEach((s, i) => insertSpecialty.run(i + 1, s, i + 1));
+
+    for (let i = 0; i < trials; i++) add(trial(i));
+    for (let j = 0; j < TEC_COUNT; j++) add(tec(j));
+    for (let k = 0; k < AULA_COUNT; k++) add(aula(k));
+    const insertDocument = db.prepare('INSERT INTO documents (name, mime, content) VALUES (?, ?, ?)');
+    for (let p = 0; p < PROTOCOL_COUNT; p++) {
+      const a = protocol(p);
+      add(a);
+      if (a.anexo) {
+        insertDocument.run(a.anexo, 'application/pdf', protocolPdf(p));
+        documents++;
+      }
+    }
+
+    db.prepare('INSERT INTO campaign_banner (id, html, active) VALUES (1, ?, 0)').run(BANNER_HTML);
+    const insertText = db.prepare('INSERT INTO campaign_texts (tipo, html) VALUES (?, ?)');
+    insertText.run('termos', TERMOS_HTML);
+    insertText.run('creditos', CREDITOS_HTML);
+    const insertSlide = db.prepare('INSERT INTO carousel_slides (position, image, link_externo, link_interno) VALUES (?, ?, ?, ?)');
+    insertSlide.run(1, '/media/carrossel-1.svg', 'https://www.who.int/health-topics/cardiovascular-diseases', '');
+    insertSlide.run(2, '/media/carrossel-2.svg', '', `velmora://artigo?article_token=${trialToken(Math.min(4, trials - 1))}`);
+    insertSlide.run(
+      3,
+      '/media/carrossel-3.svg',
+      'https://www.who.int/news-room/fact-sheets/detail/cardiovascular-diseases-(cvds)',
+      `velmora://artigo?origem=carrossel&article_token=${trialToken(Math.min(5, trials - 1))}#resumo`,
+    );
+  })();
+  return {
+    trials,
+    articles: trials + TEC_COUNT + AULA_COUNT + PROTOCOL_COUNT,
+    categories: CATEGORIES.length,
+    documents,
+  };
+}
+
+/** "2025-03-05T09:07:00-03:00": the time in Brasília (UTC−3, no daylight saving time). */
+export function brasiliaIso(ms: number): string {
+  const local = new Date(ms - 3 * 3600 * 1000).toISOString().slice(0, 19);
+  return `${local}-03:00`;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+/** Ages of the demo notifications, newest first; the first five are unread. */
+const NOTIFICATION_AGES = [
+  20_000, 5 * MINUTE, 50 * MINUTE, 90 * MINUTE, 3 * HOUR, 7 * HOUR, 23 * HOUR + 30 * MINUTE, 26 * HOUR, 40 * HOUR, 50 * HOUR,
+  3 * DAY, 4 * DAY, 6 * DAY, 8 * DAY, 10 * DAY, 12 * DAY, 15 * DAY, 18 * DAY, 21 * DAY, 25 * DAY,
+  30 * DAY, 35 * DAY, 40 * DAY, 45 * DAY, 50 * DAY, 60 * DAY, 70 * DAY, 80 * DAY, 90 * DAY, 120 * DAY,
+];
+export const UNREAD_NOTIFICATIONS = 5;
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+}
+
+/** The message of the demo notification n, some with links that carry an article_token. */
+export function notificationMessage(db: Database, n: number): string {
+  const estudoOf = (token: string) =>
+    (db.prepare('SELECT estudo FROM articles WHERE article_token = ?').get(token) as { estudo: string } | undefined)?.estudo;
+  const link = (token: string, label: string, extra = '') =>
+    `<a href="?${extra}article_token=${token}">${escapeHtml(label)}</a>`;
+  switch (n % 6) {
+    case 0: {
+      const token = trialToken(10 + n);
+      const estudo = estudoOf(token);
+      if (estudo) return `<p><strong>Novo trial:</strong> ${link(token, estudo)} já está resumido e traduzido.</p>`;
+      break;
+    }
+    case 1: {
+      const token = protocolToken(n % PROTOCOL_COUNT);
+      const estudo = estudoOf(token);
+      if (estudo) return `<p>Protocolo revisado: ${link(token, estudo, 'origem=novidades&amp;')}.</p>`;
+      break;
+    }
+    case 2: {
+      const token = aulaToken(n % AULA_COUNT);
+      const estudo = estudoOf(token);
+      if (estudo) return `<p>Nova aula rápida: <em>${link(token, estudo)}</em>. Assista em poucos minutos.</p>`;
+      break;
+    }
+    case 3:
+      return '<p>Confira as <strong>questões comentadas</strong> da última prova de título na aba TEC.</p>';
+    case 4: {
+      const token = tecToken(n % TEC_COUNT);
+      const estudo = estudoOf(token);
+      if (estudo) return `<p>Questão da semana: ${link(token, estudo)}. Você acertaria?</p>`;
+      break;
+    }
+    default:
+      return '<p>Manutenção programada concluída. Obrigado pela paciência!</p>';
+  }
+  return '<p>Novos conteúdos disponíveis no Velmora.</p>';
+}
+
+export interface DemoSeedResult {
+  uids: Record<DemoKind, string>;
+  created: DemoKind[];
+}
+
+/**
+ * The demo identities at the authentication service and their service users: the verified
+ * account gets a completed profile, 30 notifications and a few favourites; the no-profile
+ * account exists without a profile (GET user/detail/ answers 496); the unverified and Google
+ * accounts get their service user at their first sign-in.
+ */
+export function seedDemoAccounts(db: Database, config: ServerConfig, now: number = Date.now()): DemoSeedResult {
+  const uids = ensureDemoAccounts(db, config);
+  const created: DemoKind[] = [];
+  const nowIso = new Date(now).toISOString();
+  db.transaction(() => {
+    const existing = (uid: string) => db.prepare('SELECT id FROM users WHERE uid = ?').get(uid) as { id: number } | undefined;
+    const display = (uid: string) =>
+      (db.prepare('SELECT display_name FROM auth_accounts WHERE uid = ?').get(uid) as { display_name: string | null } | undefined)
+        ?.display_name ?? '';
+
+    if (!existing(uids.verified)) {
+      const cardiologia = (db.prepare("SELECT id_user_specialty FROM specialties WHERE user_specialty = 'Cardiologia'").get() as
+        | { id_user_specialty: number }
+        | undefined)?.id_user_specialty ?? 0;
+      const name = display(uids.verified);
+      const info = db
+        .prepare(
+          `INSERT INTO users (uid, name, display_name, email, fone, profissional, profissao, especialidade, profile_completed, created_at, updated_at)
+           VALUES (?, ?, ?, ?, '00000000000', 1, 1, ?, 1, ?, ?)`,
+        )
+        .run(uids.verified, name, name, config.demo.verified.email, cardiologia, nowIso, nowIso);
+      const userId = Number(info.lastInsertRowid);
+      const insertNotification = db.prepare(
+        'INSERT INTO notifications (user_id, dt_insert, sort_time, message_tiny, read_at) VALUES (?, ?, ?, ?, ?)',
+      );
+      NOTIFICATION_AGES.forEach((age, n) => {
+        const at = now - age;
+        insertNotification.run(userId, brasiliaIso(at), at, notificationMessage(db, n), n < UNREAD_NOTIFICATIONS ? null : nowIso);
+      });
+      const insertBookmark = db.prepare(
+        `INSERT OR IGNORE INTO bookmarks (user_id, article_id, created_at, seq)
+         SELECT ?, id, ?, ? FROM articles WHERE article_token = ?`,
+      );
+      [trialToken(0), trialToken(3), trialToken(8), protocolToken(0)].forEach((token, i) => insertBookmark.run(userId, nowIso, i + 1, token));
+      created.push('verified');
+    }
+    if (!existing(uids.noprofile)) {
+      const name = display(uids.noprofile);
+      db.prepare('INSERT INTO users (uid, name, display_name, email, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        uids.noprofile,
+        name,
+        name,
+        config.demo.noprofile.email,
+        nowIso,
+        nowIso,
+      );
+      created.push('noprofile');
+    }
+  })();
+  return { uids, created };
+}
+
+/** First start: content when the database has none, then the demo accounts. */
+export function seedIfEmpty(db: Database, config: ServerConfig, opts: SeedOptions = {}): { content: ContentSummary | null; demo: DemoSeedResult } {
+  const content = hasContent(db) ? null : seedContent(db, opts);
+  return { content, demo: seedDemoAccounts(db, config) };
+}
