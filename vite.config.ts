@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { PAGES } from './src/pages/pages';
+import { PAGES } from './src/pages/pages.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -20,6 +20,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
+    // dist/.vite/manifest.json: what each page loads at start (read by bench/bundle.bench.ts).
+    manifest: true,
     rollupOptions: {
       input: Object.fromEntries(PAGES.map((p) => [p, resolve(import.meta.dirname, 'src/pages', `${p}.html`)])),
     },
