@@ -125,7 +125,7 @@ describe('paging', () => {
 
 describe('search, clear and order', () => {
   /** Replies list the search text in their names, so a test sees whose reply shows. */
-  function bySearch(delays: Record<string, ReturnType<typeof deferred>> = {}) {
+  function bySearch(delays: Record<string, { promise: Promise<unknown> }> = {}) {
     return (req: HttpRequest) => {
       const q = queryOf(req);
       const s = q.get('search') ?? '';

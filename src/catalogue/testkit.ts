@@ -1,4 +1,5 @@
 // Test helpers of the catalogue screens (used by the *.test.ts files only).
+/* eslint-disable vue/one-component-per-file -- a host and a stand-in screen for kept-alive tests */
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive, nextTick, ref, type Component } from 'vue';
 import { installPlatform } from '../platform';
