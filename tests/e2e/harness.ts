@@ -198,6 +198,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     DATABASE_PATH: join(dataDir, 'velmora.db'),
     DEV_TOOLS: '1',
     NODE_ENV: 'development',
+    HOST: '127.0.0.1',
     ...options.env,
   };
   // One process (no tsx wrapper in between), so that stop() reaches the service itself.

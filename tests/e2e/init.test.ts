@@ -1,13 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './harness';
 
-/** Records the title of every document the tab loads, so a page that moves on can still be checked. */
+/**
+ * Records the title of every document the tab loads, so a page that moves on at once can
+ * still be checked: when it has loaded, or when it is left before that.
+ */
 const RECORD_TITLES = `
-  document.addEventListener('DOMContentLoaded', () => {
+  let recorded = false;
+  const record = () => {
+    if (recorded) return;
+    recorded = true;
     const seen = JSON.parse(sessionStorage.getItem('e2e.titles') || '[]');
     seen.push({ path: location.pathname, title: document.title });
     sessionStorage.setItem('e2e.titles', JSON.stringify(seen));
-  });
+  };
+  document.addEventListener('DOMContentLoaded', record);
+  addEventListener('pagehide', record);
 `;
 
 describe('page init', () => {
