@@ -12,10 +12,10 @@
  *                                   config.devTools, with absolute paths (/dev/api/outbox, ...);
  *   devSections: DevSection[]       entries the dev console page shows (see server/dev/sections.ts).
  */
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig } from './config';
 import { storedSecret, type Database } from './db';
-import { installErrorHandling } from './http-errors';
+import { errorBody, installErrorHandling } from './http-errors';
 import { staticPlugin } from './static';
 import { createRuntime, type ServiceRuntime } from './runtime';
 import apiPlugin from './api/index';
@@ -68,6 +68,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // Errors the router raises before any route runs (a malformed percent-encoding).
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply)
+        .code(400).type('application/json; charset=utf-8').send(errorBody('bad_url', error.message));
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
   installErrorHandling(app);

@@ -194,7 +194,7 @@ const devPlugin: FastifyPluginAsync<DevPluginOptions> = async (app, opts) => {
 
   app.get(
     '/api/requests',
-    { schema: { querystring: { type: 'object', properties: { since: { type: 'string', pattern: '^\\d{1,15}$' } } } } },
+    { schema: { querystring: { type: 'object', properties: { since: { type: 'string', pattern: '^\\d{0,15}$' } } } } },
     async (request) => {
       const since = Number((request.query as { since?: string }).since ?? '0');
       return { last: state.requests.lastId, requests: state.requests.since(since) };

@@ -1,0 +1,261 @@
+import { createDecipheriv } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type TestService } from '../testing/service';
+import { aula, protocol, tec, trial, type ArticleSeed } from '../seed/index';
+
+const TRIALS = 300;
+let s: TestService;
+let token: string;
+let all: ArticleSeed[];
+
+beforeAll(async () => {
+  s = await startService({ trials: TRIALS });
+  token = (await s.session()).api_token;
+  all = [
+    ...Array.from({ length: TRIALS }, (_, i) => trial(i)),
+    ...Array.from({ length: 40 }, (_, i) => tec(i)),
+    ...Array.from({ length: 40 }, (_, i) => aula(i)),
+    ...Array.from({ length: 60 }, (_, i) => protocol(i)),
+  ];
+});
+afterAll(() => s.close());
+
+// An independent notion of "matches": every blank-separated piece occurs in estudo or titulo,
+// ignoring case and accents.
+const plain = (t: string) => t.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+function expected(search: string, modulo?: number): string[] {
+  const pieces = plain(search).split(/\s+/).filter(Boolean);
+  return all
+    .filter((a) => modulo === undefined || a.modulo === modulo)
+    .filter((a) => pieces.every((p) => plain(a.estudo).includes(p) || plain(a.titulo).includes(p)))
+    .map((a) => a.token);
+}
+
+interface Summary {
+  article_token: string;
+  estudo: string;
+  titulo: string;
+  ano: number;
+  mes: string;
+  flg_bookmark: number;
+  dt_publicacao: string | null;
+  dt_postagem: string;
+}
+
+function listUrl(q: { search?: string; id_category?: string; page?: number | string; order?: string; per_page?: number | string }): string {
+  const params = {
+    search: q.search ?? '',
+    id_category: q.id_category ?? '',
+    page: String(q.page ?? 1),
+    order: q.order ?? 'estudo asc',
+    bool: 'true',
+    per_page: String(q.per_page ?? 10),
+  };
+  return `/api/article/?${Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
+}
+
+async function list(q: Parameters<typeof listUrl>[0], modulo = ''): Promise<Summary[]> {
+  const res = await s.call('GET', listUrl(q), { token, headers: { 'X-id-modulo': modulo } });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json().list;
+}
+
+async function everything(q: Parameters<typeof listUrl>[0], modulo = ''): Promise<Summary[]> {
+  const out: Summary[] = [];
+  for (let page = 1; ; page++) {
+    const rows = await list({ ...q, page, per_page: 100 }, modulo);
+    out.push(...rows);
+    if (rows.length < 100) return out;
+  }
+}
+
+describe('list query article/?search=', () => {
+  it('answers article summaries with the members the app reads', async () => {
+    const rows = await list({ per_page: 5 }, '1');
+    expect(rows).toHaveLength(5);
+    for (const r of rows) {
+      expect(r.article_token).toMatch(/^[A-Za-z0-9_-]+$/);
+      expect(typeof r.estudo).toBe('string');
+      expect(typeof r.titulo).toBe('string');
+      expect(Number.isInteger(r.ano)).toBe(true);
+      expect(r.mes.split('|')[0]).toMatch(/^(Janeiro|Fevereiro|Março|Abril|Maio|Junho|Julho|Agosto|Setembro|Outubro|Novembro|Dezembro) de \d{4}$/);
+      expect([0, 1]).toContain(r.flg_bookmark);
+    }
+  });
+
+  it.each([
+    ['without accents', 'insuficiencia cardiaca'],
+    ['with accents and capitals', 'INSUFICIÊNCIA Cardíaca'],
+    ['pieces in another order', 'cardíaca insuficiência'],
+    ['a two-letter piece', 'fa'],
+  ])('matches estudo and titulo ignoring case and accents: %s', async (_name, search) => {
+    const got = (await everything({ search })).map((r) => r.article_token);
+    const want = expected(search);
+    expect(want.length).toBeGreaterThan(0);
+    expect(new Set(got)).toEqual(new Set(want));
+    expect(got).toHaveLength(want.length);
+  });
+
+  it.each([
+    ['an ampersand', 'A&B', true],
+    ['a number sign', '#2', true],
+    ['a percent sign', '50%', true],
+    ['an apostrophe', "o'cora", true],
+    ['a double quote', '"coração aberto"', true],
+    ['a lone percent sign', '%', true],
+    ['an underscore (no wildcard)', 'a_b', false],
+    ['SQL-looking text', "x' OR 1=1 --", false],
+  ])('takes %s literally', async (_name, search, found) => {
+    const got = (await everything({ search })).map((r) => r.article_token);
+    const want = expected(search);
+    expect(want.length > 0).toBe(found);
+    expect(got.sort()).toEqual(want.sort());
+  });
+
+  it('treats a blank search as no search', async () => {
+    const blank = await everything({ search: '   ' });
+    expect(blank).toHaveLength(all.length);
+  });
+
+  it.each([
+    ['estudo asc', (r: Summary) => plain(r.estudo), 1],
+    ['estudo desc', (r: Summary) => plain(r.estudo), -1],
+    ['dt_publicacao asc', (r: Summary) => r.dt_publicacao ?? '', 1],
+    ['dt_publicacao desc', (r: Summary) => r.dt_publicacao ?? '', -1],
+    ['dt_postagem asc', (r: Summary) => r.dt_postagem, 1],
+    ['dt_postagem desc', (r: Summary) => r.dt_postagem, -1],
+  ] as const)('orders by %s', async (order, key, dir) => {
+    const rows = await everything({ order });
+    expect(rows).toHaveLength(all.length);
+    for (let i = 1; i < rows.length; i++) {
+      const a = key(rows[i - 1]);
+      const b = key(rows[i]);
+      expect(dir === 1 ? a <= b : a >= b, `${a} / ${b}`).toBe(true);
+    }
+  });
+
+  it.each(['titulo asc', 'estudo', 'estudo ASC', 'estudo  asc', 'dt_publicacao up', 'estudo asc; DROP TABLE articles', 'id desc'])(
+    'refuses the order %j with 400',
+    async (order) => {
+      const res = await s.call('GET', listUrl({ order }), { token });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().errors[0].field).toBe('order');
+    },
+  );
+
+  it('pages exactly: a page of per_page rows, then an empty page; per_page + 5 rows give a page of 5', async () => {
+    const search = 'insuficiencia cardiaca';
+    const n = expected(search).length;
+    expect(n).toBeGreaterThan(10);
+    const exact = [await list({ search, per_page: n }), await list({ search, per_page: n, page: 2 })];
+    expect(exact.map((p) => p.length)).toEqual([n, 0]);
+    const five = [1, 2, 3].map((page) => list({ search, per_page: n - 5, page }));
+    const pages = await Promise.all(five);
+    expect(pages.map((p) => p.length)).toEqual([n - 5, 5, 0]);
+    expect([...pages[0], ...pages[1]].map((r) => r.article_token)).toEqual(exact[0].map((r) => r.article_token));
+    expect(await list({ search, page: 1000 })).toEqual([]);
+  });
+
+  it('filters by X-id-modulo and by id_category', async () => {
+    const protocols = await everything({}, '4');
+    expect(protocols).toHaveLength(60);
+    expect(new Set(protocols.map((r) => r.article_token))).toEqual(new Set(all.filter((a) => a.modulo === 4).map((a) => a.token)));
+    const hidden = await everything({ id_category: '16' }, '1');
+    expect(hidden.length).toBeGreaterThan(0);
+    expect(new Set(hidden.map((r) => r.article_token))).toEqual(new Set(all.filter((a) => a.category === 16).map((a) => a.token)));
+    expect(await everything({ id_category: '0' }, '0')).toHaveLength(all.length);
+    expect(await list({ id_category: '9999' })).toEqual([]);
+  });
+
+  it('marks the calling user favourites with flg_bookmark', async () => {
+    const target = trial(40);
+    const other = (await s.session(s.config.demo.noprofile.email)).api_token;
+    expect((await s.call('POST', '/api/bookmarks/', { token, body: { id_bookmark: target.token } })).statusCode).toBe(200);
+    const mine = (await list({ search: target.estudo })).find((r) => r.article_token === target.token);
+    expect(mine?.flg_bookmark).toBe(1);
+    const res = await s.call('GET', listUrl({ search: target.estudo }), { token: other });
+    expect((res.json().list as Summary[]).find((r) => r.article_token === target.token)?.flg_bookmark).toBe(0);
+  });
+
+  it.each([
+    ['page 0', listUrl({ page: 0 }), {}],
+    ['a negative page', listUrl({ page: '-1' }), {}],
+    ['page not a number', listUrl({ page: 'dois' }), {}],
+    ['per_page too large', listUrl({ per_page: 1000 }), {}],
+    ['per_page 0', listUrl({ per_page: 0 }), {}],
+    ['a repeated key', `${listUrl({})}&page=2`, {}],
+    ['id_category not a number', listUrl({ id_category: 'cardio' }), {}],
+    ['bool neither true nor false', listUrl({}).replace('bool=true', 'bool=talvez'), {}],
+    ['a search over 200 characters', listUrl({ search: 'a'.repeat(201) }), {}],
+    ['an unknown module', listUrl({}), { 'X-id-modulo': '9' }],
+    ['a module that is not a number', listUrl({}), { 'X-id-modulo': 'trials' }],
+  ])('answers 400 with errors for %s', async (_name, url, headers) => {
+    const res = await s.call('GET', url, { token, headers });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().errors.length).toBeGreaterThan(0);
+  });
+});
+
+describe('article/category/', () => {
+  it('lists 20 or more categories, category 16 among them', async () => {
+    const res = await s.call('GET', '/api/article/category/', { token });
+    const list = res.json().list as { id_category: number; category: string }[];
+    expect(list.length).toBeGreaterThanOrEqual(20);
+    expect(list.map((c) => c.id_category)).toContain(16);
+    expect(list).toContainEqual({ id_category: 1, category: 'Insuficiência Cardíaca' });
+  });
+});
+
+function decrypt(artigocrypto: string): string {
+  const bytes = Buffer.from(artigocrypto.replace(/_/g, '/').replace(/-/g, '+'), 'base64');
+  const d = createDecipheriv('aes-128-cbc', Buffer.from(s.config.contentKey, 'utf8'), Buffer.from(s.config.contentIv, 'utf8'));
+  return Buffer.concat([d.update(bytes), d.final()]).toString('utf8');
+}
+
+describe('article detail article/<token>', () => {
+  it('answers the detail with the body encrypted under key and iv (round trip)', async () => {
+    const a = trial(3);
+    const res = await s.call('GET', `/api/article/${a.token}`, { token });
+    expect(res.statusCode).toBe(200);
+    const [d] = res.json().list;
+    expect(d).toMatchObject({ estudo: a.estudo, titulo: a.titulo, revista: a.revista, anexo: '' });
+    expect(d.artigocrypto).toMatch(/^[A-Za-z0-9_=-]+$/);
+    expect(decrypt(d.artigocrypto)).toBe(a.body);
+    expect(decrypt(d.artigocrypto)).toContain('Resultados');
+    const [, y, m] = /^(\d{4})-(\d{2})/.exec(a.dt_publicacao as string) as RegExpExecArray;
+    const months = ['Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro'];
+    expect(d.publ).toBe(`${months[Number(m) - 1]} de ${y}`);
+  });
+
+  it('gives "Janeiro de 1900" when there is no date, and the address of a PDF it serves for an attachment', async () => {
+    const undated = protocol(3);
+    expect(undated.dt_publicacao).toBeNull();
+    expect((await s.call('GET', `/api/article/${undated.token}`, { token })).json().list[0].publ).toBe('Janeiro de 1900');
+
+    const attached = protocol(0);
+    const [d] = (await s.call('GET', `/api/article/${attached.token}`, { token })).json().list;
+    expect(d.anexo).toMatch(/^http:\/\/localhost(:\d+)?\/docs\/protocolo-01\.pdf$/);
+    const pdf = await s.app.inject({ method: 'GET', url: new URL(d.anexo).pathname });
+    expect(pdf.statusCode).toBe(200);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    const bytes = pdf.rawPayload;
+    expect(bytes.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
+    const text = bytes.toString('latin1');
+    expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
+    // Every xref offset points at its object.
+    const startxref = Number(/startxref\n(\d+)/.exec(text)?.[1]);
+    expect(text.slice(startxref, startxref + 4)).toBe('xref');
+    const offsets = [...text.slice(startxref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(offsets.length).toBeGreaterThan(3);
+    offsets.forEach((o, i) => expect(text.slice(o, o + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`));
+  });
+
+  it.each([
+    ['an unknown token', 'AAAAAAAAAAAAAAAAAAAAAA'],
+    ['a token with odd characters', '%2E%2E%2Fetc'],
+  ])('answers 404 with errors for %s', async (_name, t) => {
+    const res = await s.call('GET', `/api/article/${t}`, { token });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().errors.length).toBeGreaterThan(0);
+  });
+});
