@@ -1,0 +1,159 @@
+/**
+ * The main page shell in real Chromium against the real local service: the tab reset from
+ * deep in the Home stack, scroll offsets kept across tab switches and Back, and tab switches
+ * that ask the service for nothing themselves.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startStack, type Stack } from './harness';
+
+interface SessionPair {
+  api_token: string;
+  api_token_reset: string;
+}
+interface ScreenView {
+  id: number;
+  kind: string;
+  screenName?: string;
+}
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+/** Page index with a fresh session of the demo physician, on a small phone. */
+async function openIndex(): Promise<Page> {
+  const session = await stack.devApi<SessionPair>('session', { body: { email: 'medica@velmora.dev' } });
+  const page = await stack.newPage({ viewport: { width: 360, height: 640 } });
+  await page.addInitScript((s: SessionPair) => {
+    if (localStorage.getItem('api_token')) return;
+    localStorage.setItem('api_token', s.api_token);
+    localStorage.setItem('api_token_reset', s.api_token_reset);
+    localStorage.setItem('flg_welcome', '1');
+  }, session);
+  await page.goto('/index.html');
+  await page.locator('.shell-main > .tab[data-tab="Home"] .tiles').waitFor();
+  return page;
+}
+
+const shown = (page: Page) => page.locator('.shell-main > .tab');
+const area = (page: Page) => shown(page).locator('.content-area');
+const title = (page: Page) => shown(page).locator('.header-menu h1');
+const greeting = (page: Page) => shown(page).locator('.header-name h1');
+const back = (page: Page) => shown(page).locator('.header-menu').getByRole('button', { name: 'Voltar' });
+const tap = (page: Page, tab: string) => page.locator(`.footer-menu button[data-tab="${tab}"]`).click();
+const scrollTop = (page: Page) => area(page).evaluate((el) => el.scrollTop);
+
+async function lastViewId(): Promise<number> {
+  const { screenviews } = await stack.devApi<{ screenviews: ScreenView[] }>('screenviews');
+  return screenviews.length ? screenviews[screenviews.length - 1].id : 0;
+}
+
+/** Screen-tracker names recorded after the view `since`, once `count` of them have arrived. */
+async function viewsSince(since: number, count: number): Promise<string[]> {
+  let names: string[] = [];
+  for (let i = 0; i < 50; i++) {
+    const { screenviews } = await stack.devApi<{ screenviews: ScreenView[] }>(`screenviews?since=${since}`);
+    names = screenviews.filter((v) => v.kind === 'screen').map((v) => v.screenName ?? '');
+    if (names.length >= count) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return names;
+}
+
+/** Home → Trials → "Todos", waiting for the list's rows. */
+async function openTodos(page: Page): Promise<void> {
+  await shown(page).locator('button.tile[data-tile="trials"]').click();
+  await expect.poll(() => title(page).textContent()).toBe('Categorias');
+  await shown(page).locator('button.row-button', { hasText: 'Todos' }).click();
+  await expect.poll(() => title(page).textContent()).toBe('Todos');
+  await expect.poll(() => shown(page).locator('.row-button').count(), { timeout: 15_000 }).toBeGreaterThan(5);
+}
+
+/** Scrolls the shown content area part way down (short of the bottom, where paging starts). */
+async function scrollPartWay(page: Page): Promise<number> {
+  await area(page).evaluate((el) => {
+    el.scrollTop = Math.min(260, el.scrollHeight - el.clientHeight - 40);
+  });
+  await page.waitForTimeout(100);
+  return scrollTop(page);
+}
+
+describe('main page shell', () => {
+  it('a tap on Home deep in its stack returns to the root with an empty stack; forward and Back return to it again', async () => {
+    const page = await openIndex();
+    await openTodos(page);
+    await shown(page).locator('.row-button').first().click();
+    await expect.poll(() => back(page).count()).toBe(1);
+    const reader = await title(page).textContent();
+    expect(reader).not.toBe('Todos');
+
+    const before = await lastViewId();
+    await tap(page, 'Home');
+    await greeting(page).waitFor();
+    expect(await shown(page).locator('.header-menu').count()).toBe(0);
+    expect(await viewsSince(before, 2)).toEqual(['Home', 'Home: homeContent']);
+
+    const step = await lastViewId();
+    await shown(page).locator('button.tile[data-tile="trials"]').click();
+    await expect.poll(() => title(page).textContent()).toBe('Categorias');
+    await back(page).click();
+    await greeting(page).waitFor();
+    expect(await viewsSince(step, 2)).toEqual(['Home: lista-categorias', 'Home: homeContent']);
+    await page.context().close();
+  });
+
+  it('a tab left scrolled comes back at the same offset, and Back brings a list back at its offset', async () => {
+    const page = await openIndex();
+    await openTodos(page);
+    const offset = await scrollPartWay(page);
+    expect(offset).toBeGreaterThan(0);
+
+    await tap(page, 'Mais');
+    await expect.poll(() => title(page).textContent()).toBe('Mais');
+    await tap(page, 'Home');
+    await expect.poll(() => title(page).textContent()).toBe('Todos');
+    await expect.poll(() => scrollTop(page)).toBe(offset);
+
+    // A row in view opens the reader; Back shows the list at the same offset again.
+    const row = shown(page).locator('.row-button').nth(3);
+    await row.click();
+    await expect.poll(() => title(page).textContent()).not.toBe('Todos');
+    await back(page).click();
+    await expect.poll(() => title(page).textContent()).toBe('Todos');
+    await expect.poll(() => scrollTop(page)).toBe(offset);
+    await page.context().close();
+  });
+
+  it('switching between tabs already shown sends no service request', async () => {
+    const page = await openIndex();
+    for (const [tab, heading] of [
+      ['Favoritos', 'Favoritos'],
+      ['Novidades', 'Novidades'],
+      ['Patrocinados', 'Patrocinados'],
+      ['Mais', 'Mais'],
+    ]) {
+      await tap(page, tab);
+      await expect.poll(() => title(page).textContent()).toBe(heading);
+    }
+    // Let every first load (and the badge timer) finish, then count from here.
+    await page.waitForTimeout(2000);
+    const { last } = await stack.devApi<{ last: number }>('requests');
+
+    const order = ['Favoritos', 'Patrocinados', 'Novidades', 'Mais', 'Novidades', 'Favoritos', 'Mais', 'Patrocinados', 'Favoritos', 'Mais'];
+    for (const tab of order) {
+      await tap(page, tab);
+      await expect.poll(() => title(page).textContent()).toBe(tab);
+      await expect.poll(() => page.locator(`.footer-menu button[data-tab="${tab}"]`).getAttribute('aria-current')).toBe('page');
+    }
+    await page.waitForTimeout(1700);
+    const { requests } = await stack.devApi<{ requests: { method: string; url: string }[] }>(`requests?since=${last}`);
+    expect(requests).toEqual([]);
+    await page.context().close();
+  });
+});
