@@ -1,0 +1,238 @@
+// @vitest-environment happy-dom
+import { createCipheriv } from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
+import type { HttpRequest } from '../platform/http/definitions';
+import { settings } from '../settings';
+import { flush, type Reply } from '../testing/fakes';
+import Estudos from './Estudos.vue';
+import { TABLE_SCROLL_CLASS } from './tables';
+import { apiPath, installCatalogueFakes, mountKept, ok } from './testkit';
+
+let fakes: ReturnType<typeof installCatalogueFakes>;
+let restoreCrypto: (() => void) | null = null;
+afterEach(() => {
+  restoreCrypto?.();
+  restoreCrypto = null;
+  fakes?.restore();
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+const ROUTE = { titulo: 'ECLIPSE', article_token: 'tok-1', flg_favorito: '0' };
+
+function encrypt(html: string, key = settings.key): string {
+  const c = createCipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.from(settings.iv, 'utf8'));
+  return Buffer.concat([c.update(html, 'utf8'), c.final()]).toString('base64url');
+}
+
+const detail = (over: Record<string, unknown> = {}) => ({
+  estudo: 'ECLIPSE',
+  titulo: 'Ensaio <i>ECLIPSE</i>',
+  revista: 'Rev. Cardiol.',
+  publ: 'Março de 2021',
+  artigocrypto: encrypt('<h4>Métodos</h4><p>Corpo do estudo.</p>'),
+  anexo: '',
+  ...over,
+});
+
+function serve(d: unknown) {
+  return (req: HttpRequest): Reply => (apiPath(req) === 'article/tok-1' ? ok([d]) : ok(null));
+}
+
+const articleRequests = () => fakes.http.requests.filter((r) => apiPath(r) === 'article/tok-1');
+const headings = (w: ReturnType<typeof mountKept>['wrapper']) => w.findAll('h2.campo').map((h) => h.text());
+
+/** Decoding goes through crypto.subtle, whose promises settle outside the microtask queue. */
+async function shown(w: ReturnType<typeof mountKept>['wrapper'], check: () => void) {
+  await vi.waitFor(check, { timeout: 2000, interval: 5 });
+  await flush();
+  void w;
+}
+
+describe('a text article', () => {
+  it.each([
+    ['every field', {}, ['Título', 'Revista', 'Data da Publicação'], 'Março de 2021'],
+    ['"Janeiro de 1900" as its date', { publ: 'Janeiro de 1900' }, ['Título', 'Revista'], null],
+    ['an empty journal', { revista: '' }, ['Título', 'Data da Publicação'], 'Março de 2021'],
+  ])('with %s shows the headings that have a value', async (_name, over, expected, date) => {
+    fakes = installCatalogueFakes(serve(detail(over)));
+    const { wrapper } = mountKept(Estudos, ROUTE);
+    await shown(wrapper, () => expect(wrapper.find('.corpo').text()).toContain('Corpo do estudo.'));
+    expect(headings(wrapper)).toEqual(expected);
+    expect(wrapper.find('.valor i').text()).toBe('ECLIPSE');
+    expect(wrapper.text().includes('Março de 2021')).toBe(date !== null);
+    expect(wrapper.text()).not.toContain('Janeiro de 1900');
+  });
+
+  it('with a body encrypted under another key shows the headings without a body, and no message', async () => {
+    fakes = installCatalogueFakes(serve(detail({ artigocrypto: encrypt('<p>segredo</p>', 'another-key-16ch') })));
+    const { wrapper } = mountKept(Estudos, ROUTE);
+    await shown(wrapper, () => expect(headings(wrapper)).toHaveLength(3));
+    expect(wrapper.find('.corpo').text()).toBe('');
+    expect(fakes.dialogs.shown).toEqual([]);
+  });
+
+  it('shown again, stays as it was without a request', async () => {
+    fakes = installCatalogueFakes(serve(detail()));
+    const m = mountKept(Estudos, ROUTE);
+    await shown(m.wrapper, () => expect(headings(m.wrapper)).toHaveLength(3));
+    await m.hide();
+    await m.show();
+    await flush();
+    expect(articleRequests()).toHaveLength(1);
+    expect(m.wrapper.find('.corpo').text()).toContain('Corpo do estudo.');
+  });
+
+  it('another failure alerts and leaves the reader empty', async () => {
+    fakes = installCatalogueFakes((req) => (apiPath(req) === 'article/tok-1' ? { status: 500 } : ok(null)));
+    const { wrapper } = mountKept(Estudos, ROUTE);
+    await flush(20);
+    expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
+    expect(headings(wrapper)).toEqual([]);
+    const report = fakes.http.requests.find((r) => apiPath(r) === 'access/error/');
+    expect(report?.body).toMatchObject({ nome_da_funcao: 'exibeEstudo', pagina: 'estudos' });
+  });
+});
+
+/** Bodies only Base64-encoded, decoded without crypto.subtle, so everything settles in microtasks (for fake timers). */
+function plainBodies() {
+  restoreCrypto = installPlatform({
+    crypto: {
+      base64ToBytes: (text) => new Uint8Array(Buffer.from(text, 'base64')),
+      aesCbcDecrypt: async (_k, _iv, data) => data,
+    },
+  });
+}
+const plain = (html: string) => Buffer.from(html, 'utf8').toString('base64url');
+
+describe('text size and style panel', () => {
+  it('starts at the stored level; A+, -A and the slider change it and store every change', async () => {
+    fakes = installCatalogueFakes(serve(detail()), { zoom: '3' });
+    plainBodies();
+    const { wrapper } = mountKept(Estudos, ROUTE);
+    await flush();
+    const slider = () => wrapper.find('input[type="range"]').element as HTMLInputElement;
+    const size = () => (wrapper.find('.estudo').element as HTMLElement).style.getPropertyValue('--reader-size');
+    expect(slider().value).toBe('3');
+    expect(size()).toContain('calc(2.2 *');
+    const [minus, plus] = wrapper.findAll('.passo');
+    await plus.trigger('click');
+    expect(fakes.store.get('zoom')).toBe('4');
+    await plus.trigger('click');
+    expect(slider().value).toBe('4');
+    await wrapper.find('input[type="range"]').setValue('1');
+    expect(fakes.store.get('zoom')).toBe('1');
+    await minus.trigger('click');
+    expect(slider().value).toBe('1');
+    await wrapper.find('input[type="range"]').setValue('2');
+    expect(fakes.store.get('zoom')).toBe('2');
+    expect(size()).toContain('calc(1.76 *');
+  });
+
+  it('the style button opens the panel and hides itself; the cross closes it', async () => {
+    fakes = installCatalogueFakes(serve(detail()));
+    plainBodies();
+    const { wrapper } = mountKept(Estudos, ROUTE);
+    await flush();
+    const button = wrapper.find('.estilo-button');
+    const panel = () => wrapper.find('.painel');
+    expect(panel().classes()).not.toContain('painel--aberto');
+    await button.trigger('click');
+    expect(panel().classes()).toContain('painel--aberto');
+    expect(button.isVisible()).toBe(false);
+    expect(panel().text()).toContain('Tamanho da fonte');
+    expect(wrapper.findAll('.passo').map((b) => b.text())).toEqual(['-A', 'A+']);
+    expect(wrapper.findAll('datalist option')).toHaveLength(4);
+    await wrapper.find('.painel-fechar').trigger('click');
+    expect(panel().classes()).not.toContain('painel--aberto');
+    expect(button.isVisible()).toBe(true);
+  });
+
+  it('runs the table pass 500 ms after each redraw, leaving each table in one container', async () => {
+    vi.useFakeTimers();
+    const body = '<p>x</p><table width="800"><tr><td style="width:400px">a</td></tr></table><table><tr><td>b</td></tr></table>';
+    fakes = installCatalogueFakes(serve(detail({ artigocrypto: plain(body) })));
+    plainBodies();
+    const { wrapper } = mountKept(Estudos, ROUTE);
+    await flush(20);
+    const boxes = () => wrapper.findAll(`.${TABLE_SCROLL_CLASS}`).length;
+    expect(wrapper.findAll('table')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(boxes()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(boxes()).toBe(2);
+    const plus = wrapper.findAll('.passo')[1];
+    for (let i = 0; i < 3; i++) await plus.trigger('click');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(boxes()).toBe(2);
+    for (const t of wrapper.findAll('table')) expect(t.element.parentElement?.classList.contains(TABLE_SCROLL_CLASS)).toBe(true);
+    expect(wrapper.find('table').attributes('width')).toBeUndefined();
+    expect(wrapper.find('td').attributes('style') ?? '').not.toContain('width');
+  });
+});
+
+describe('an attachment', () => {
+  it('opens in the in-app browser at once, goes back on close, and opens again on each later showing', async () => {
+    fakes = installCatalogueFakes(serve(detail({ anexo: 'https://docs.test/protocolo.pdf', artigocrypto: '' })));
+    const m = mountKept(Estudos, ROUTE);
+    await flush();
+    expect(fakes.opened.map((o) => [o.url, o.caption])).toEqual([['https://docs.test/protocolo.pdf', 'Fechar']]);
+    expect(headings(m.wrapper)).toEqual([]);
+    fakes.opened[0].close();
+    await flush();
+    expect(m.tab.backs).toEqual([{ restoreScroll: false }]);
+    await m.hide();
+    await m.show();
+    await flush();
+    expect(articleRequests()).toHaveLength(2);
+    expect(fakes.opened).toHaveLength(2);
+  });
+
+  it('is not opened when its address is not http(s)', async () => {
+    fakes = installCatalogueFakes(serve(detail({ anexo: 'javascript:alert(1)' })));
+    mountKept(Estudos, ROUTE);
+    await flush();
+    expect(fakes.opened).toEqual([]);
+  });
+});
+
+describe('service markup', () => {
+  // One vector at a time: happy-dom's node walk skips the sibling of a removed node, so a
+  // combined corpus says nothing here; tests/e2e/sanitize.test.ts runs it in Chromium.
+  it.each([
+    ['script tag', '<script>window.__xss = 1</script>'],
+    ['img onerror', '<img src="x" onerror="window.__xss = 2">'],
+    ['svg onload', '<svg onload="window.__xss = 3"><circle r="1"/></svg>'],
+    ['javascript: href', '<a href="javascript:window.__xss = 4">clique</a>'],
+    ['iframe srcdoc', '<iframe srcdoc="<script>parent.__xss = 5</script>"></iframe>'],
+  ])('title and body are shown sanitised: %s', async (_name, vector) => {
+    fakes = installCatalogueFakes(serve(detail({ titulo: `<b>T</b>${vector}`, artigocrypto: plain(`<p>ok</p>${vector}`) })));
+    plainBodies();
+    const { wrapper } = mountKept(Estudos, ROUTE);
+    await flush(20);
+    const root = wrapper.find('.estudo').element;
+    expect(root.querySelector('.corpo')?.textContent).toContain('ok');
+    expect(root.querySelectorAll('script, iframe').length).toBe(0);
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      for (const attr of Array.from(el.attributes)) {
+        expect(attr.name.startsWith('on') ? `${el.tagName} ${attr.name}` : '').toBe('');
+        expect(attr.value.toLowerCase()).not.toContain('javascript:');
+      }
+    }
+    expect((window as unknown as { __xss?: number }).__xss).toBeUndefined();
+  });
+
+  it('an article link in the body opens in the app; any other link outside it', async () => {
+    const body = '<p><a id="art" href="https://velmora.test/x?article_token=abc">artigo</a> <a id="out" href="/promo">fora</a></p>';
+    fakes = installCatalogueFakes(serve(detail({ artigocrypto: plain(body) })));
+    plainBodies();
+    const { wrapper } = mountKept(Estudos, ROUTE);
+    await flush(20);
+    await wrapper.find('#art').trigger('click');
+    await flush();
+    expect(fakes.http.requests.map(apiPath)).toContain('article/abc');
+    await wrapper.find('#out').trigger('click');
+    expect(fakes.external).toEqual(['http://localhost/promo']);
+  });
+});

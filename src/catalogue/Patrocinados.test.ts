@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { settings } from '../settings';
+import { flush } from '../testing/fakes';
+import Patrocinados from './Patrocinados.vue';
+import { sponsoredAddress } from './sponsored';
+import { apiPath, installCatalogueFakes, mountKept, ok } from './testkit';
+
+let fakes: ReturnType<typeof installCatalogueFakes>;
+afterEach(() => {
+  fakes?.restore();
+  document.body.innerHTML = '';
+});
+
+const DOC = '<h1>Parceiros</h1><p><a id="art" href="/x?article_token=tok-5">Estudo</a> <a id="out" href="oferta.html">Oferta</a></p>';
+
+describe('sponsoredAddress', () => {
+  it.each([
+    ['https://site.test/patrocinados/', 0.25, 'https://site.test/patrocinados/?norefresh=0.25'],
+    ['https://site.test/p?a=1+2', 0.5, 'https://site.test/p?a=1+2&norefresh=0.5'],
+    ['https://site.test/p#top', 0.125, 'https://site.test/p?norefresh=0.125#top'],
+  ])('%s with %d → %s', (base, r, url) => {
+    expect(sponsoredAddress(base, r)).toBe(url);
+  });
+});
+
+describe('Patrocinados', () => {
+  it('fetches the page once, with a fresh norefresh, and shows it', async () => {
+    fakes = installCatalogueFakes((req) => (req.url.startsWith(settings.sponsoredUrl) ? { status: 200, json: DOC } : ok(null)));
+    const first = mountKept(Patrocinados, {});
+    await flush();
+    await first.hide();
+    await first.show();
+    mountKept(Patrocinados, {});
+    await flush();
+    const gets = fakes.http.requests.map((r) => new URL(r.url));
+    expect(gets).toHaveLength(2);
+    const values = gets.map((u) => u.searchParams.get('norefresh'));
+    for (const v of values) expect(Number(v)).toBeGreaterThanOrEqual(0);
+    expect(values[0]).not.toBe(values[1]);
+    expect(fakes.http.requests.every((r) => r.headers === undefined)).toBe(true);
+    expect(first.wrapper.find('h1').text()).toBe('Parceiros');
+  });
+
+  it('a failed fetch shows nothing and says nothing', async () => {
+    fakes = installCatalogueFakes(() => 'no-reply');
+    const { wrapper } = mountKept(Patrocinados, {});
+    await flush();
+    expect(wrapper.text()).toBe('');
+    expect(fakes.dialogs.shown).toEqual([]);
+  });
+
+  it('an article link opens through artigoOpenNew; other links open outside, resolved against the page', async () => {
+    fakes = installCatalogueFakes((req) => (req.url.startsWith(settings.sponsoredUrl) ? { status: 200, json: DOC } : ok([{ estudo: 'X' }])));
+    const { wrapper } = mountKept(Patrocinados, {});
+    await flush();
+    await wrapper.find('#art').trigger('click');
+    await flush();
+    expect(fakes.http.requests.map(apiPath)).toContain('article/tok-5');
+    await wrapper.find('#out').trigger('click');
+    expect(fakes.external).toEqual([new URL('oferta.html', settings.sponsoredUrl).href]);
+  });
+});
