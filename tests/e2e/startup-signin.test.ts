@@ -247,19 +247,28 @@ describe('accounts that do not go straight in', () => {
     await page.context().close();
   });
 
-  it('Google sign-in through the dev identity page reaches registration completion', async () => {
+  it('Google sign-in through the dev identity page: cancelling changes nothing, an account reaches registration completion', async () => {
     const page = await pageAfterWelcome();
+    const alerts: string[] = [];
+    page.on('dialog', (d: Dialog) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
     await page.goto('/opt_login.html?tipo=login');
-    const popup = page.context().waitForEvent('page', { timeout: 5_000 }).catch(() => null);
-    await page.getByRole('button', { name: 'Iniciar sessão com o Google' }).click();
-    const idp = (await popup) ?? page;
-    const frame = idp === page ? page.frameLocator('iframe') : null;
-    const account = frame
-      ? frame.getByRole('button', { name: new RegExp(accounts.google.email.replace(/[.]/g, '\\.')) })
-      : idp.getByRole('button', { name: new RegExp(accounts.google.email.replace(/[.]/g, '\\.')) });
-    await account.click();
+    const google = page.getByRole('button', { name: 'Iniciar sessão com o Google' });
+
+    await google.click();
+    await page.getByRole('button', { name: 'Fechar Entrar com Google' }).click();
+    await page.getByRole('dialog', { name: 'Entrar com Google' }).waitFor({ state: 'detached' });
+    expect(where(page)).toBe('/opt_login.html?tipo=login');
+    await expect(page.locator('dialog[open]').count()).resolves.toBe(0);
+
+    await google.click();
+    const idp = page.frameLocator('iframe[title="Entrar com Google"]');
+    await idp.getByRole('button', { name: new RegExp(accounts.google.email.replace(/[.]/g, '\\.')) }).click();
     await page.waitForURL(/\/loginnew\.html\?tipo=oauth&/, { timeout: 15_000 });
     expect(new URL(page.url()).searchParams.get('email')).toBe(accounts.google.email);
+    expect(alerts).toEqual([]);
     await page.context().close();
   });
 
@@ -270,12 +279,15 @@ describe('accounts that do not go straight in', () => {
     });
     const alerts: string[] = [];
     let loads = 0;
-    page.on('load', () => loads++);
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame()) loads++;
+    });
     page.on('dialog', (d: Dialog) => {
       alerts.push(d.message());
       void d.accept();
     });
-    await page.goto('/init.html');
+    // The page starts afresh after every alert, so it never settles: wait for the first commit only.
+    await page.goto('/init.html', { waitUntil: 'commit' });
     await expect.poll(() => alerts.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     expect(new Set(alerts)).toEqual(new Set(['Verifique sua conexão, você parece estar offline!']));
     expect(loads).toBeGreaterThanOrEqual(2);
