@@ -97,6 +97,8 @@ const SPECIAL_TRIALS: { estudo: string; titulo: string }[] = [
 ];
 
 const pct = (x: number) => x.toFixed(1).replace('.', ',');
+/** 12345 → "12.345" (Brazilian thousands separator). */
+const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
 export function trial(i: number): ArticleSeed {
   const r = rngFor(`trial:${i}`);
@@ -130,7 +132,7 @@ export function trial(i: number): ArticleSeed {
   const body =
     `<h4>Contexto</h4><p>O manejo de ${condition} ainda tem lacunas de evidência. Este estudo avaliou ${intervention.toLowerCase()} ` +
     `${comparator} em ${population}.</p>` +
-    `<h4>Desenho do estudo</h4><p>Ensaio clínico randomizado, multicêntrico, com ${n.toLocaleString('pt-BR')} participantes ` +
+    `<h4>Desenho do estudo</h4><p>Ensaio clínico randomizado, multicêntrico, com ${thousands(n)} participantes ` +
     `e seguimento mediano de ${months} meses. Desfecho primário: ${outcome}.</p>` +
     `<h4>Resultados</h4><p>O desfecho primário ocorreu em ${pct(treated)}% no grupo intervenção e em ${pct(control)}% no grupo ` +
     `controle (HR ${hr.toFixed(2).replace('.', ',')}; IC 95% ${lo.toFixed(2).replace('.', ',')}–${hi.toFixed(2).replace('.', ',')}; p = ${p}).</p>` +
@@ -311,7 +313,8 @@ export function seedContent(db: Database, opts: SeedOptions = {}): ContentSummar
                            body_html, anexo, sort_estudo, busca)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const add = (a: ArticleSeed) =>
+  const add = (a: ArticleSeed) => {
+    const folded = fold(a.estudo);
     insertArticle.run(
       a.token,
       a.modulo,
@@ -323,12 +326,19 @@ export function seedContent(db: Database, opts: SeedOptions = {}): ContentSummar
       a.dt_postagem,
       a.body,
       a.anexo,
-      fold(a.estudo),
-      `${fold(a.estudo)}\n${fold(a.titulo)}`,
+      folded,
+      `${folded}\n${fold(a.titulo)}`,
     );
+  };
 
   let documents = 0;
+  // Bulk load: the article indexes are dropped and built again once the rows are in,
+  // which is several times faster than keeping them up to date row by row.
+  const indexes = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'articles' AND sql IS NOT NULL")
+    .all() as { name: string; sql: string }[];
   db.transaction(() => {
+    for (const ix of indexes) db.exec(`DROP INDEX "${ix.name.replace(/"/g, '""')}"`);
     const byName = [...CATEGORIES].sort((a, b) => fold(a.name).localeCompare(fold(b.name), 'pt-BR'));
     const insertCategory = db.prepare('INSERT INTO categories (id_category, category, position) VALUES (?, ?, ?)');
     byName.forEach((c, i) => insertCategory.run(c.id, c.name, i + 1));
@@ -362,7 +372,9 @@ export function seedContent(db: Database, opts: SeedOptions = {}): ContentSummar
       'https://www.who.int/news-room/fact-sheets/detail/cardiovascular-diseases-(cvds)',
       `velmora://artigo?origem=carrossel&article_token=${trialToken(Math.min(5, trials - 1))}#resumo`,
     );
+    for (const ix of indexes) db.exec(ix.sql);
   })();
+  db.exec('ANALYZE');
   return {
     trials,
     articles: trials + TEC_COUNT + AULA_COUNT + PROTOCOL_COUNT,
