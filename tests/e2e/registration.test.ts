@@ -221,6 +221,28 @@ describe('change of address', () => {
     expect((await userRecord(email)).email).toBe(email);
     await page.context().close();
   });
+  it('an account that signed in unverified and has no profile yet ends on loginnew in mode oauth, without a mail', async () => {
+    const newEmail = freshEmail('paulo');
+    const page = await stack.newPage();
+    await page.goto('/login-email.html');
+    await page.getByLabel('E-mail: *').fill('pendente@velmora.dev');
+    await page.getByLabel('Senha: *', { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.waitForURL(/\/login_confirmacao\.html/);
+    await page.getByRole('link', { name: 'aqui' }).click();
+    await page.waitForURL(/\/alterar_email\.html/);
+    await page.getByLabel('Novo e-mail: *').fill(newEmail);
+    await page.getByLabel('Senha atual: *', { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: 'Alterar email' }).click();
+    await answerModal(page, 'Sim');
+    expect(await answerModal(page, 'Ok')).toBe('Email alterado com sucesso! Ok');
+    await page.waitForURL(/\/loginnew\.html/);
+    const url = new URL(page.url());
+    expect([url.searchParams.get('tipo'), url.searchParams.get('email'), url.searchParams.get('nome')]).toEqual(['oauth', newEmail, 'Paulo Mendes']);
+    await expectHeading(page, 'Bem vindo, Paulo Mendes');
+    expect(await mailsTo(newEmail, 'verifyEmail')).toHaveLength(0);
+    await page.context().close();
+  });
 });
 
 describe('password reset', () => {
