@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bus } from '../shell/bus';
 import { flush } from '../testing/fakes';
 import type { HttpRequest } from '../platform/http/definitions';
-import { catalogueScreens } from './screens';
+import * as catalogueScreens from './deferredScreens';
 import { apiPath, deferred, fakeTab, installCatalogueFakes, mountKept, ok, queryOf, summaries } from './testkit';
 import type { Reply } from '../testing/fakes';
 
