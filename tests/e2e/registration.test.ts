@@ -291,3 +291,32 @@ describe('password reset', () => {
     await page.context().close();
   });
 });
+
+describe('screen views', () => {
+  type View = { id: number; kind: 'screen'; screenName: string } | { id: number; kind: 'event'; name: string; params: Record<string, string> };
+  const views = async () => (await stack.devApi<{ screenviews: View[] }>('screenviews')).screenviews;
+
+  it('every page records its tracker view; loginnew and loginreset also their screen_view event', async () => {
+    const since = Math.max(0, ...(await views()).map((v) => v.id));
+    const page = await stack.newPage();
+    for (const path of ['/loginnew.html?tipo=email', '/login_confirmacao.html?email=a%40b.c', '/alterar_email.html?email=a%40b.c', '/loginreset.html']) {
+      await page.goto(path);
+      await page.locator('h1').waitFor();
+      await page.waitForTimeout(300);
+    }
+    const names = async () => {
+      const recent = (await views()).filter((v) => v.id > since);
+      return {
+        screens: recent.filter((v) => v.kind === 'screen').map((v) => (v.kind === 'screen' ? v.screenName : '')),
+        events: recent.filter((v) => v.kind === 'event').map((v) => (v.kind === 'event' ? `${v.name}:${v.params.screen_name}` : '')),
+      };
+    };
+    await expect
+      .poll(names)
+      .toEqual({
+        screens: ['Nova Conta (login) - Velmora', 'Login - Confirmação de Identidade', 'Alterar Email - Velmora', 'Esqueci a Senha - Velmora'],
+        events: ['screen_view:Nova Conta (login) - Velmora', 'screen_view:Esqueci a Senha - Velmora'],
+      });
+    await page.context().close();
+  });
+});
