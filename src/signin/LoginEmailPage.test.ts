@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installPlatform } from '../platform';
+import type { Analytics } from '../platform/analytics/definitions';
 import type { Auth, AuthFailureKind, AuthUser } from '../platform/auth/definitions';
 import { authFailure, authUser, fakeAuth } from '../testing/auth';
 import { installFakes, type Reply } from '../testing/fakes';
@@ -25,9 +26,11 @@ function setup(opts: { auth?: { [K in keyof Auth]?: Auth[K] }; user?: AuthUser; 
     return r ?? (path === 'user/' ? pair : { status: 200, json: { list: path === 'campaign/text' ? '<p>Termos</p>' : {} } });
   });
   const auth = fakeAuth({ signInWithPassword: async () => opts.user ?? authUser(), ...opts.auth }, opts.user ?? authUser());
-  restore.push(f.restore, installPlatform({ auth: auth.auth }));
+  const events: string[] = [];
+  const analytics: Analytics = { trackScreen: () => undefined, logEvent: (_n, p) => void events.push(p.screen_name) };
+  restore.push(f.restore, installPlatform({ analytics, auth: auth.auth }));
   const w = mount(LoginEmailPage, { attachTo: document.body });
-  return { ...f, auth, w };
+  return { ...f, auth, w, events };
 }
 
 async function submit(w: ReturnType<typeof setup>['w'], email: string, senha: string) {
@@ -41,7 +44,9 @@ const modalTexts = (shown: { kind: string; text: string }[]) => shown.filter((s)
 
 describe('page login-email', () => {
   it('has its form, labels bound to fields, and asks for mails in the device language', async () => {
-    const { w, auth } = setup();
+    const { w, auth, events } = setup();
+    await flushPromises();
+    expect(events).toEqual(['Login-Email - Velmora']);
     expect(w.get('h1').text()).toBe('Login');
     expect(w.get('h2').text()).toBe('Acesse sua conta');
     expect(w.get('label[for=inputEmail]').text()).toBe('E-mail: *');

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installPlatform } from '../platform';
+import type { Analytics } from '../platform/analytics/definitions';
 import type { Auth, AuthUser, NativeSignIn } from '../platform/auth/definitions';
 import type { Push } from '../platform/push/definitions';
 import { authFailure, authUser, fakeAuth, fakeNativeSignIn } from '../testing/auth';
@@ -38,9 +39,11 @@ function setup(opts: {
     currentUrl: () => `http://app.test/opt_login.html${opts.query ?? ''}`,
     info: () => ({ uniqueId: 'device-1', model: 'Phone', platform: opts.os ?? 'Android', osVersion: '14' }),
   };
-  restore.push(f.restore, installPlatform({ auth: auth.auth, nativeSignIn: native.nativeSignIn, push, device }));
+  const events: string[] = [];
+  const analytics: Analytics = { trackScreen: () => undefined, logEvent: (_n, p) => void events.push(p.screen_name) };
+  restore.push(f.restore, installPlatform({ analytics, auth: auth.auth, nativeSignIn: native.nativeSignIn, push, device }));
   const w = mount(OptLoginPage);
-  return { ...f, auth, native, w };
+  return { ...f, auth, native, w, events };
 }
 
 const labels = (w: ReturnType<typeof setup>['w']) => w.findAll('main button').map((b) => b.text());
@@ -52,8 +55,9 @@ describe('page opt_login', () => {
     ['?tipo=inscricao', 'iOS', 'Cadastre-se', ['Inscreva-se com a Apple', 'Inscreva-se com o Google', 'Inscreva-se com E-mail'], 'loginnew.html?tipo=email'],
     ['', 'web', 'Cadastre-se', ['Inscreva-se com o Google', 'Inscreva-se com E-mail'], 'loginnew.html?tipo=email'],
   ])('query %j on %s: title %s, buttons, e-mail route', async (query, os, title, buttons, route) => {
-    const { w, device, store } = setup({ query, os });
+    const { w, device, store, events } = setup({ query, os });
     await flushPromises();
+    expect(events).toEqual(['Opcao de Login']);
     expect(w.get('h1').text()).toBe(title);
     expect(labels(w)).toEqual(buttons);
     expect(store.get('pushuserid')).toBe('push-1');
