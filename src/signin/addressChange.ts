@@ -1,5 +1,4 @@
 import { platform } from '../platform';
-import type { AuthFailure } from '../platform/auth/definitions';
 import { apiCall, failureLogLine, isApiFailure } from '../session/api';
 import { fcLogin, sessionPairOf, signInFailureLine } from '../session/bootstrap';
 import { goToPage } from '../session/navigation';
@@ -9,6 +8,7 @@ import { emailInputValue } from './email';
 import { sendVerificationMail } from './mailLink';
 import { changedAddressRecord } from './userRecord';
 import { required, validEmail, type FieldSpec } from './validation';
+import { authLine, isAuthFailure } from './authFailure';
 
 export const MSG_CONFIRM_CHANGE = 'Deseja alterar o email de acesso?';
 export const MSG_WRONG_PASSWORD = 'Senha inválida';
@@ -27,14 +27,6 @@ export function addressChangeFields(form: AddressChangeForm): Record<'inputEmail
     inputEmail: { value: () => emailInputValue(form.email), rules: [required, validEmail] },
     inputSenha: { value: () => form.senha, rules: [required] },
   };
-}
-
-function isAuthFailure(e: unknown): e is AuthFailure {
-  return typeof e === 'object' && e !== null && 'kind' in e && 'message' in e;
-}
-
-function authLine(step: string, e: unknown): string {
-  return `${step} failed: ${isAuthFailure(e) ? `auth ${e.kind}` : e instanceof Error ? e.message : 'unknown error'}`;
 }
 
 /** How a run of fcAlterarEmail ended. */

@@ -1,17 +1,12 @@
 import { platform } from '../platform';
-import type { AuthFailure } from '../platform/auth/definitions';
 import { fcLogin, sessionPairOf, signInFailureLine } from '../session/bootstrap';
 import { Alert } from '../session/global';
 import { goToPage } from '../session/navigation';
 import { readState, storeSession } from '../session/state';
 import { sendVerificationMail } from './mailLink';
+import { authLine } from './authFailure';
 
 export const MSG_MAIL_SENT = 'E-mail enviado com sucesso.';
-
-function authLine(step: string, e: unknown): string {
-  const kind = typeof e === 'object' && e !== null && 'kind' in e ? (e as AuthFailure).kind : null;
-  return `${step} failed: ${kind ? `auth ${kind}` : e instanceof Error ? e.message : 'unknown error'}`;
-}
 
 /** enviarEmail: the verification mail again, for the current account; a success says so. */
 export async function enviarEmail(): Promise<boolean> {

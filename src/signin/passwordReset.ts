@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import type { AuthFailure } from '../platform/auth/definitions';
 import { Alert } from '../session/global';
+import { authFailureKind, authLine } from './authFailure';
 import { emailInputValue } from './email';
 import { required, validEmail, type FieldSpec } from './validation';
 
@@ -23,12 +23,11 @@ export async function fcAlterarPWD(form: { email: string }, validate: () => bool
   try {
     await platform.auth.sendPasswordResetMail(emailInputValue(form.email));
   } catch (e) {
-    const kind = typeof e === 'object' && e !== null && 'kind' in e ? (e as AuthFailure).kind : null;
-    if (kind === 'no-account') {
+    if (authFailureKind(e) === 'no-account') {
       await Alert(MSG_NO_ACCOUNT);
       return 'no-account';
     }
-    platform.device.log(`fcAlterarPWD failed: ${kind ? `auth ${kind}` : e instanceof Error ? e.message : 'unknown error'}`);
+    platform.device.log(authLine('fcAlterarPWD', e));
     return 'failed';
   }
   await Alert(MSG_RESET_SENT);

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { AuthFailure, AuthUser } from '../platform/auth/definitions';
+import type { AuthUser } from '../platform/auth/definitions';
 import { apiCall, failureLogLine, isApiFailure } from '../session/api';
 import { fcLogin, fcUserComplete, sessionPairOf, signInFailureLine, type ProfileLookupResult } from '../session/bootstrap';
 import { Alert } from '../session/global';
@@ -9,6 +9,7 @@ import { sendVerificationMail } from './mailLink';
 import { passwordRules } from './password';
 import { registrationRecord, wholeNumber, PROFESSION_MEDICO } from './userRecord';
 import { MSG_REQUIRED, required, validEmail, type FieldSpec, type Rule } from './validation';
+import { authLine, isAuthFailure } from './authFailure';
 
 export const MSG_ADDRESS_IN_USE = 'Este e-mail já está cadastrado, tente recuperar a senha.';
 export const MSG_FLG_PRO = 'Informe se é profissional de saúde';
@@ -130,14 +131,6 @@ export interface RegistrationPage {
   registration: Registration;
   showLoading(): void;
   hideLoading(): void;
-}
-
-function isAuthFailure(e: unknown): e is AuthFailure {
-  return typeof e === 'object' && e !== null && 'kind' in e && 'message' in e;
-}
-
-function authLine(step: string, e: unknown): string {
-  return `${step} failed: ${isAuthFailure(e) ? `auth ${e.kind}` : e instanceof Error ? e.message : 'unknown error'}`;
 }
 
 /** How a run of GravarDados ended, for tests and for the page. */
