@@ -353,6 +353,31 @@ describe('kept screens per address', () => {
     el.dispatchEvent(new Event('scroll'));
     expect(hits).toBe(1);
   });
+  it('moves focus to the new title when the control that led there went away with its screen', async () => {
+    const opener = defineComponent({
+      name: 'ListaFavoritos',
+      setup() {
+        const tab = useTab();
+        tabs[tab.tab] = tab;
+        return () => h('button', { class: 'open', onClick: () => tab.push('estudos', { ...eclipse, flg_favorito: 1 }) }, 'ECLIPSE');
+      },
+    });
+    wrapper = mount(ShellRoot, { props: { screens: { ...screens(), ListaFavoritos: opener } }, attachTo: document.body });
+    await settle();
+    await tap('Favoritos');
+    const button = w().find('button.open');
+    (button.element as HTMLButtonElement).focus();
+    await button.trigger('click');
+    await settle();
+    expect(document.activeElement?.tagName).toBe('H1');
+    expect(document.activeElement?.textContent?.trim()).toBe('ECLIPSE');
+    // Back keeps focus on the Back control, which is still there.
+    const backButton = w().find('.header-menu .side--left button');
+    (backButton.element as HTMLButtonElement).focus();
+    tabs.Favoritos?.push('estudos', { ...eclipse, article_token: 'tok9', flg_favorito: 1 });
+    await settle();
+    expect(document.activeElement).toBe(backButton.element);
+  });
 });
 
 describe('title bar', () => {
