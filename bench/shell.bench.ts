@@ -17,13 +17,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/harness';
 import type { TabName } from '../src/shell/context';
+import type { BenchRow } from './types';
 
-export interface BenchRow {
-  name: string;
-  value: number;
-  unit: string;
-  target?: string;
-}
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const ORIGIN = 'http://shell-bench.local';
@@ -133,11 +128,11 @@ export default async function shellBench(): Promise<BenchRow[]> {
     if (requests !== 0) throw new Error(`shell bench: tab switches sent ${requests} requests`);
 
     return [
-      { name: `shell: tab switch, tap to tab shown (median of ${SWITCHES}, 20 kept screens)`, value: Number(median(times).toFixed(2)), unit: 'ms', target: '< 16' },
-      { name: 'shell: slowest of those switches', value: Number(Math.max(...times).toFixed(2)), unit: 'ms' },
-      { name: 'shell: JS heap held by the 20 kept screens', value: Number(((setUp.heap - start.heap) / 1024).toFixed(1)), unit: 'KiB' },
-      { name: `shell: JS heap growth after ${SWITCHES} switches (after GC)`, value: Number(((after.heap - before.heap) / 1024).toFixed(1)), unit: 'KiB', target: '≈ 0 (no growth beyond the kept screens)' },
-      { name: `shell: DOM node growth after ${SWITCHES} switches`, value: after.nodes - before.nodes, unit: 'nodes', target: '0' },
+      { name: `tab switch, tap to tab shown (median of ${SWITCHES}, 20 kept screens)`, value: Number(median(times).toFixed(2)), unit: 'ms', target: '< 16' },
+      { name: 'slowest of those switches', value: Number(Math.max(...times).toFixed(2)), unit: 'ms' },
+      { name: 'JS heap held by the 20 kept screens', value: Number(((setUp.heap - start.heap) / 1024).toFixed(1)), unit: 'KiB' },
+      { name: `JS heap growth after ${SWITCHES} switches (after GC)`, value: Number(((after.heap - before.heap) / 1024).toFixed(1)), unit: 'KiB', target: '≈ 0: nothing beyond the kept screens' },
+      { name: `DOM node growth after ${SWITCHES} switches`, value: after.nodes - before.nodes, unit: 'nodes', target: '0' },
     ];
   } finally {
     await browser.close();
