@@ -353,6 +353,22 @@ describe('kept screens per address', () => {
     el.dispatchEvent(new Event('scroll'));
     expect(hits).toBe(1);
   });
+  it('a push on a tab that is not shown lands on its stack and shows when the user switches to it', async () => {
+    await start();
+    await tap('Novidades');
+    await tap('Home');
+    tabs.Novidades?.push('estudos', { titulo: 'PARADIGM', article_token: 'tokP', flg_favorito: 0 });
+    await settle();
+    expect(shownScreen()).toBe('HomeContent');
+    await tap('Novidades');
+    expect(shownScreen()).toBe('Estudos');
+    expect(shownProps().titulo).toBe('PARADIGM');
+    expect(views.slice(-3)).toEqual(['Home', 'Novidades: estudos: PARADIGM', 'Novidades']);
+    await w().find('.header-menu .side--left button').trigger('click');
+    await settle();
+    expect(shownScreen()).toBe('NovidadesContent');
+  });
+
   it('moves focus to the new title when the control that led there went away with its screen', async () => {
     const opener = defineComponent({
       name: 'ListaFavoritos',
