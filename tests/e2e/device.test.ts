@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStack, type Stack } from './harness';
+
+describe('device integration on every page', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.stop();
+  });
+
+  it('a notification sent while no page is open is handed over at the next page load', async () => {
+    const page = await stack.newPage();
+    await page.goto('/login-email.html');
+    const device = await page.waitForFunction(() => localStorage.getItem('platform.push.id')).then((h) => h.jsonValue());
+    // Leave the app: no page of it is open while the notification is sent.
+    await page.goto('about:blank');
+    await stack.devApi('push', { method: 'POST', body: { device, title: 'ECLIPSE', article_token: 'tok-eclipse', modulo: '1' } });
+
+    await page.goto('/login-email.html');
+    await page.waitForFunction(() => localStorage.getItem('article_token') !== null);
+    expect(await page.evaluate(() => [localStorage.getItem('title'), localStorage.getItem('article_token'), localStorage.getItem('modulo')])).toEqual([
+      'ECLIPSE',
+      'tok-eclipse',
+      '1',
+    ]);
+    await page.context().close();
+  });
+
+  it('going offline shows the blocking "Offline" modal and going online closes it', async () => {
+    const page = await stack.newPage();
+    await page.goto('/login-email.html');
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    const modal = page.getByRole('dialog', { name: 'Offline' });
+    await expect.poll(() => modal.isVisible()).toBe(true);
+    await expect.poll(() => modal.textContent()).toContain('É preciso estar conectado a internet para usar o App.');
+    // A tap outside does not close it.
+    await page.mouse.click(5, 5);
+    expect(await modal.isVisible()).toBe(true);
+    await page.context().setOffline(false);
+    await expect.poll(() => modal.isVisible()).toBe(false);
+    await page.context().close();
+  });
+});
