@@ -1,8 +1,8 @@
 /**
  * List query of the service API with 100,000 trials: median and p95 latency through
  * fastify.inject of (a) page 1 with a two-letter search and (b) page 50 without search,
- * each ordered by "estudo asc" and by "dt_publicacao desc". Also the time to seed the
- * 100,000 trials. Target: every median under 5 ms.
+ * each ordered by "estudo asc" and by "dt_publicacao desc"; for comparison a rare word.
+ * Also the time to seed the 100,000 trials. Target: every median of (a) and (b) under 5 ms.
  */
 import { buildApp } from '../server/app';
 import { testConfig } from '../server/config';
@@ -34,14 +34,15 @@ const bench: Bench = async () => {
   const headers = { 'X-Auth-Token': api_token, 'X-Id-Language': '1', 'X-Id-APP': '1', 'X-id-modulo': '1' };
 
   const cases = [
-    { name: 'page 1, search "in"', search: 'in', page: 1 },
-    { name: 'page 50, no search', search: '', page: 50 },
+    { name: 'page 1, search "in"', search: 'in', page: 1, orders: ['estudo asc', 'dt_publicacao desc'], target: '< 5' },
+    { name: 'page 50, no search', search: '', page: 50, orders: ['estudo asc', 'dt_publicacao desc'], target: '< 5' },
+    // Not a target: a rare word, answered through the trigram index.
+    { name: 'page 1, search "benznidazol"', search: 'benznidazol', page: 1, orders: ['estudo asc'], target: undefined },
   ];
-  const orders = ['estudo asc', 'dt_publicacao desc'];
   const rows: BenchRow[] = [{ name: `seed ${TRIALS.toLocaleString('en')} trials`, value: Math.round(seedMs), unit: 'ms' }];
 
   for (const c of cases) {
-    for (const order of orders) {
+    for (const order of c.orders) {
       const url = `/api/article/?search=${encodeURIComponent(c.search)}&id_category=&page=${c.page}&order=${encodeURIComponent(order)}&bool=true&per_page=10`;
       const times: number[] = [];
       for (let i = 0; i < WARMUP + RUNS; i++) {
@@ -53,7 +54,7 @@ const bench: Bench = async () => {
         if (i >= WARMUP) times.push(dt);
       }
       times.sort((a, b) => a - b);
-      rows.push({ name: `${c.name}, ${order}: median`, value: percentile(times, 50), unit: 'ms', target: '< 5' });
+      rows.push({ name: `${c.name}, ${order}: median`, value: percentile(times, 50), unit: 'ms', ...(c.target ? { target: c.target } : {}) });
       rows.push({ name: `${c.name}, ${order}: p95`, value: percentile(times, 95), unit: 'ms' });
     }
   }

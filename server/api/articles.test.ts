@@ -259,3 +259,34 @@ describe('article detail article/<token>', () => {
     expect(res.json().errors.length).toBeGreaterThan(0);
   });
 });
+
+describe('search over more articles than the candidate limit', () => {
+  let big: TestService;
+  let bigToken: string;
+  const N = 2600;
+  beforeAll(async () => {
+    big = await startService({ trials: N });
+    bigToken = (await big.session()).api_token;
+  });
+  afterAll(() => big.close());
+
+  it.each([
+    ['a piece with many candidates (order index walked)', 'com', 'dt_postagem desc'],
+    ['a piece with few candidates (candidates sorted)', 'benznidazol', 'estudo desc'],
+    ['pieces of both kinds', 'chagas ca', 'estudo asc'],
+  ])('gives the same pages as the plain match: %s', async (_name, search, order) => {
+    const trials = Array.from({ length: N }, (_, i) => trial(i));
+    const pieces = plain(search).split(/\s+/);
+    const want = trials.filter((a) => pieces.every((p) => plain(`${a.estudo}\n${a.titulo}`).includes(p)));
+    expect(want.length).toBeGreaterThan(0);
+    const got: string[] = [];
+    for (let page = 1; page < 100; page++) {
+      const res = await big.call('GET', listUrl({ search, order, page, per_page: 100 }), { token: bigToken, headers: { 'X-id-modulo': '1' } });
+      const rows = res.json().list as Summary[];
+      got.push(...rows.map((r) => r.article_token));
+      if (rows.length < 100) break;
+    }
+    expect(new Set(got)).toEqual(new Set(want.map((a) => a.token)));
+    expect(got).toHaveLength(want.length);
+  });
+});

@@ -4,6 +4,9 @@
  * Search: the text is folded (lower case, no diacritics) and split at blanks; an article
  * matches when every piece occurs in its folded estudo or titulo. The pieces are bound as
  * parameters of instr(), so any character (&, #, %, _, quotes) is matched as itself.
+ * Pieces of three characters or more also go to the trigram index articles_fts, each quoted
+ * as an FTS string: when it finds few candidates, only those are read and sorted; when it
+ * finds many, the order index is walked, which reaches a page of matches quickly.
  * Order: only the six values of ORDERS; the SQL of each is fixed here.
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
@@ -26,6 +29,8 @@ export const MAX_SEARCH_LENGTH = 200;
 export const MAX_SEARCH_PIECES = 8;
 export const MAX_PER_PAGE = 100;
 export const MAX_PAGE = 1_000_000;
+/** Up to this many candidates from the search index, the candidates are sorted directly. */
+export const CANDIDATE_LIMIT = 1000;
 
 export interface SummaryRow {
   id: number;
@@ -57,6 +62,12 @@ export function summary(row: SummaryRow): Record<string, unknown> {
 
 export const SUMMARY_COLUMNS = `a.id, a.article_token, a.estudo, a.titulo, a.id_modulo, a.id_category, a.dt_publicacao, a.dt_postagem`;
 
+/** The FTS5 query of the pieces the trigram index can use (three characters or more), or null. */
+export function ftsQuery(pieces: string[]): string | null {
+  const usable = pieces.filter((p) => [...p].length >= 3);
+  return usable.length ? usable.map((p) => `"${p.replace(/"/g, '""')}"`).join(' AND ') : null;
+}
+
 /** The pieces of a search text (folded, de-duplicated). */
 export function searchPieces(search: string): string[] {
   const pieces = [...new Set(fold(search).split(/\s+/u).filter((p) => p !== ''))];
@@ -85,19 +96,24 @@ const articlesPlugin: FastifyPluginAsync<ApiOptions> = async (app, opts) => {
   const { db, runtime, config } = opts;
   const cache = new Map<string, Statement>();
 
-  /** One prepared statement per shape of the query (filters present, order). */
-  function listStatement(modulo: boolean, category: boolean, pieces: number, order: string): Statement {
-    const key = `${modulo ? 'm' : ''}${category ? 'c' : ''}${pieces}|${order}`;
+  /**
+   * One prepared statement per shape of the query (filters present, order, and whether the
+   * rows come from a list of candidates).
+   */
+  function listStatement(modulo: boolean, category: boolean, pieces: number, order: string, candidates: boolean): Statement {
+    const key = `${modulo ? 'm' : ''}${category ? 'c' : ''}${candidates ? 'k' : ''}${pieces}|${order}`;
     let stmt = cache.get(key);
     if (!stmt) {
       const where: string[] = [];
       if (modulo) where.push('a.id_modulo = @modulo');
       if (category) where.push('a.id_category = @category');
       for (let i = 0; i < pieces; i++) where.push(`instr(a.busca, @p${i}) > 0`);
+      // CROSS JOIN keeps the candidates as the outer loop: few rows read, then sorted.
+      const from = candidates ? 'json_each(@candidates) AS k CROSS JOIN articles AS a ON a.id = k.value' : 'articles AS a';
       stmt = db.prepare(
         `SELECT ${SUMMARY_COLUMNS},
                 EXISTS (SELECT 1 FROM bookmarks b WHERE b.user_id = @user AND b.article_id = a.id) AS flg_bookmark
-           FROM articles a
+           FROM ${from}
           ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
           ORDER BY ${ORDERS[order]}
           LIMIT @limit OFFSET @offset`,
@@ -106,6 +122,7 @@ const articlesPlugin: FastifyPluginAsync<ApiOptions> = async (app, opts) => {
     }
     return stmt;
   }
+  const candidatesOf = db.prepare('SELECT rowid FROM articles_fts WHERE articles_fts MATCH ? LIMIT ?').pluck();
 
   app.get('/article/', { schema: { querystring: textQuery(['search', 'id_category', 'page', 'order', 'bool', 'per_page']) } }, async (request) => {
     const ctx = requireSession(request, db, runtime);
@@ -126,7 +143,11 @@ const articlesPlugin: FastifyPluginAsync<ApiOptions> = async (app, opts) => {
     if (modulo !== null) params.modulo = modulo;
     if (category !== null) params.category = category;
     pieces.forEach((p, i) => (params[`p${i}`] = p));
-    const rows = listStatement(modulo !== null, category !== null, pieces.length, order).all(params) as SummaryRow[];
+    const fts = ftsQuery(pieces);
+    const candidates = fts === null ? null : (candidatesOf.all(fts, CANDIDATE_LIMIT + 1) as number[]);
+    const few = candidates !== null && candidates.length <= CANDIDATE_LIMIT;
+    if (few) params.candidates = JSON.stringify(candidates);
+    const rows = listStatement(modulo !== null, category !== null, pieces.length, order, few).all(params) as SummaryRow[];
     return { list: rows.map(summary) };
   });
 

@@ -332,13 +332,14 @@ export function seedContent(db: Database, opts: SeedOptions = {}): ContentSummar
   };
 
   let documents = 0;
-  // Bulk load: the article indexes are dropped and built again once the rows are in,
-  // which is several times faster than keeping them up to date row by row.
-  const indexes = db
-    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'articles' AND sql IS NOT NULL")
-    .all() as { name: string; sql: string }[];
+  // Bulk load: the article indexes and the triggers of the search index are dropped and
+  // made again once the rows are in, which is several times faster than keeping them up
+  // to date row by row.
+  const derived = db
+    .prepare("SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND tbl_name = 'articles' AND sql IS NOT NULL")
+    .all() as { type: 'index' | 'trigger'; name: string; sql: string }[];
   db.transaction(() => {
-    for (const ix of indexes) db.exec(`DROP INDEX "${ix.name.replace(/"/g, '""')}"`);
+    for (const d of derived) db.exec(`DROP ${d.type.toUpperCase()} "${d.name.replace(/"/g, '""')}"`);
     const byName = [...CATEGORIES].sort((a, b) => fold(a.name).localeCompare(fold(b.name), 'pt-BR'));
     const insertCategory = db.prepare('INSERT INTO categories (id_category, category, position) VALUES (?, ?, ?)');
     byName.forEach((c, i) => insertCategory.run(c.id, c.name, i + 1));
@@ -372,7 +373,8 @@ export function seedContent(db: Database, opts: SeedOptions = {}): ContentSummar
       'https://www.who.int/news-room/fact-sheets/detail/cardiovascular-diseases-(cvds)',
       `velmora://artigo?origem=carrossel&article_token=${trialToken(Math.min(5, trials - 1))}#resumo`,
     );
-    for (const ix of indexes) db.exec(ix.sql);
+    for (const d of derived) db.exec(d.sql);
+    db.exec("INSERT INTO articles_fts (articles_fts) VALUES ('rebuild')");
   })();
   db.exec('ANALYZE');
   return {
