@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../shell/bus';
 import { flush } from '../testing/fakes';
 import type { HttpRequest } from '../platform/http/definitions';
 import * as catalogueScreens from './deferredScreens';
+import { catalogueScreens as catalogueScreensLazy } from './screens';
 import { apiPath, deferred, fakeTab, installCatalogueFakes, mountKept, ok, queryOf, summaries } from './testkit';
 import type { Reply } from '../testing/fakes';
 
@@ -322,5 +323,20 @@ describe('failures', () => {
     expect(pages()).toEqual([1, 1]);
     expect(listRequests()[1].headers?.['X-Auth-Token']).toBe('new');
     expect(rowNames(wrapper)).toHaveLength(10);
+  });
+});
+
+describe('as the tab loads it', () => {
+  it('hears setOrder from its first showing when its chunk is loaded lazily', async () => {
+    fakes = installCatalogueFakes(pagesOf(10));
+    const m = mountKept(catalogueScreensLazy.ListaEstudos, LIST);
+    await vi.waitFor(() => expect(listRequests()).toHaveLength(1));
+    bus.emit('setOrder', 2);
+    await flush();
+    expect(queryOf(listRequests().at(-1)!).get('order')).toBe('estudo desc');
+    await m.hide();
+    bus.emit('setOrder', 3);
+    await flush();
+    expect(listRequests()).toHaveLength(2);
   });
 });
