@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -176,6 +176,42 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+/** True for addresses on this machine (the only ones tests may reach) and for in-page schemes. */
+export function isLocalAddress(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (!/^(https?|wss?):$/.test(u.protocol)) return true;
+  const host = u.hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** Requests from pages to anything but this machine are refused (demo content may name outside images). */
+export async function keepOnLoopback(target: Pick<BrowserContext, 'route'> | Pick<Page, 'route'>): Promise<void> {
+  await target.route((url) => !isLocalAddress(url.href), (route) => route.abort('blockedbyclient'));
+}
+
+/**
+ * Bundles one module of the app on its own as a classic script that puts its exports on
+ * `window[globalName]`, for tests that exercise a module in a blank page of real Chromium.
+ */
+export async function bundleModule(entry: string, globalName: string): Promise<string> {
+  const { build } = await import('vite');
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: { __APP_VERSION__: '"0.0.0-test"', __APP_BUILD__: '"0"' },
+    build: { write: false, minify: false, lib: { entry: resolve(ROOT, entry), formats: ['iife'], name: globalName } },
+  });
+  const result = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
+  const code = result.output.find((o) => o.type === 'chunk')?.code;
+  if (!code) throw new Error(`${entry} did not bundle`);
+  return code;
+}
+
 /** Launches the machine's Chromium with the harness's flags (for tests that need no service). */
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: ensureChromium(), headless: true, args: CHROMIUM_ARGS, timeout: 60_000 });
@@ -243,6 +279,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     },
     async newPage(opts: BrowserContextOptions = {}): Promise<Page> {
       const context = await launched.newContext({ ...PHONE, baseURL: baseUrl, ...opts });
+      await keepOnLoopback(context);
       return context.newPage();
     },
     serverOutput: () => output,

@@ -4,10 +4,8 @@
  * iteration skips siblings of removed nodes), so the corpus runs here.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, ROOT } from './harness';
+import { bundleModule, keepOnLoopback, launchBrowser } from './harness';
 
 const XSS: [string, string][] = [
   ['script tag', '<p>a</p><script>window.__xss = "script"</script>'],
@@ -37,20 +35,10 @@ describe('sanitizeHtml in Chromium', () => {
 
   beforeAll(async () => {
     // The sanitiser as the app ships it, bundled on its own.
-    const out = await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry: join(ROOT, 'src/ui/sanitize.ts'), formats: ['iife'], name: 'VelmoraSanitize' },
-      },
-    });
-    const output = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
-    const code = output.output.find((o) => o.type === 'chunk')?.code;
-    if (!code) throw new Error('the sanitiser did not bundle');
+    const code = await bundleModule('src/ui/sanitize.ts', 'VelmoraSanitize');
     browser = await launchBrowser();
     page = await browser.newPage();
+    await keepOnLoopback(page);
     await page.setContent('<!doctype html><html><head></head><body><div id="view"></div></body></html>');
     await page.addScriptTag({ content: code });
   });

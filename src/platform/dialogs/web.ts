@@ -39,6 +39,7 @@ const CSS = `
 .vm-sheet__button { display: block; width: 100%; min-height: var(--touch, 44px); padding: var(--space-3, 12px) var(--space-4, 16px);
   border: none; border-top: 1px solid var(--c-border, #d5dbe3); background: transparent; color: var(--c-primary, #0b5c8e);
   font-size: var(--text-md, 1rem); text-align: center; cursor: pointer; }
+.vm-sheet__button:focus-visible { outline-offset: -3px; }
 .vm-sheet__button--cancel { margin-top: var(--space-2, 8px); border-top-width: 6px; font-weight: 600; color: var(--c-text, #1b2430); }
 @media (prefers-reduced-motion: no-preference) {
   .vm-sheet[open] { animation: vm-sheet-in 180ms ease-out; }
@@ -139,6 +140,13 @@ function show(doc: Document, dialog: HTMLDialogElement, opts: ShowOptions, settl
     settle(result);
   };
 
+  /** The first button takes focus; without one, the dialog itself. */
+  const focusFirst = () => {
+    const first = dialog.querySelector<HTMLElement>(FOCUSABLE);
+    if (first) first.focus();
+    else dialog.focus();
+  };
+
   const dismiss = () => {
     if (opts.dismissResult !== null) finish(opts.dismissResult);
   };
@@ -158,7 +166,10 @@ function show(doc: Document, dialog: HTMLDialogElement, opts: ShowOptions, settl
   });
   // A browser may close a modal dialog by itself after repeated close requests; show it again.
   dialog.addEventListener('close', () => {
-    if (!done && dialog.isConnected) dialog.showModal();
+    if (!done && dialog.isConnected) {
+      dialog.showModal();
+      focusFirst();
+    }
   });
   // A click whose target is the <dialog> itself landed on its backdrop (the content fills the box).
   dialog.addEventListener('click', (event) => {
@@ -167,8 +178,7 @@ function show(doc: Document, dialog: HTMLDialogElement, opts: ShowOptions, settl
 
   doc.body.appendChild(dialog);
   dialog.showModal();
-  const firstButton = dialog.querySelector<HTMLElement>(FOCUSABLE);
-  if (firstButton) firstButton.focus();
+  focusFirst();
   return { dialog, finish };
 }
 
@@ -252,7 +262,6 @@ export function createWebDialogs(options: WebDialogsOptions = {}): Dialogs {
       });
       shown = entry;
       modals.push(entry);
-      if (labels.length === 0) dialog.focus();
       return { closed, close: () => entry.finish(null) };
     },
 
