@@ -94,3 +94,16 @@ describe('settings', () => {
     expect(() => loadConfig({ PORT: 'oitenta' })).toThrow(ConfigError);
   });
 });
+
+describe('empty JSON bodies', () => {
+  it('takes an empty body sent as JSON as no body', async () => {
+    const pair = await s.session();
+    const res = await s.app.inject({
+      method: 'DELETE',
+      url: '/api/auth/',
+      headers: { 'X-Id-Language': '1', 'X-Id-APP': '1', 'X-Auth-Token': pair.api_token, 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(res.statusCode).toBe(200);
+  });
+});

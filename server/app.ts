@@ -76,6 +76,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
   installErrorHandling(app);
+  // An empty body sent as JSON (a DELETE from a client that always sets Content-Type) is
+  // no body; everything else goes through Fastify's own parser, poisoning checks included.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    return parseJson(request, body as string, done);
+  });
 
   const dev = config.devTools ? createDevState() : null;
   if (dev) installDevHooks(app, dev);
