@@ -44,4 +44,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop());
 }
 
-void main();
+main().catch((err: unknown) => {
+  console.error('The local service could not start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});
