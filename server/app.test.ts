@@ -83,6 +83,16 @@ describe('built app, root and health', () => {
   );
 });
 
+describe('continue address of verification mails', () => {
+  it('answers a page that shows the confirmed address escaped', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/mail/valid?email=%3Cb%3Eana%40x.com' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain('&lt;b&gt;ana@x.com');
+    expect(res.body).not.toContain('<b>ana');
+  });
+});
+
 describe('settings', () => {
   it('reads the defaults and refuses a key or iv that is not 16 characters', () => {
     const c = loadConfig({});

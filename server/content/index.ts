@@ -1,7 +1,8 @@
 /**
  * Content served outside the service API: the sponsored page (/patrocinados/, whatever
  * its query, norefresh included), the pictures (/media/<name>.svg) and the attached
- * documents (/docs/<name>, kept in the database).
+ * documents (/docs/<name>, kept in the database), and the continue address of verification
+ * mails (/mail/valid), where a person lands after confirming an address.
  */
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerConfig } from '../config';
@@ -19,6 +20,11 @@ const contentPlugin: FastifyPluginAsync<ContentOptions> = async (app, { db }) =>
   app.get('/patrocinados/', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(sponsoredPage()),
   );
+
+  app.get('/mail/valid', async (request, reply) => {
+    const email = (request.query as { email?: unknown }).email;
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(verifiedPage(typeof email === 'string' ? email : ''));
+  });
 
   app.get('/media/:name', async (request, reply) => {
     const svg = picture((request.params as { name: string }).name);
@@ -45,5 +51,19 @@ const contentPlugin: FastifyPluginAsync<ContentOptions> = async (app, { db }) =>
       .send(row.content);
   });
 };
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/** The page a verification link continues to: the address is confirmed, back to the app. */
+export function verifiedPage(email: string): string {
+  const who = email ? ` <strong>${escapeHtml(email)}</strong>` : '';
+  return `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>E-mail verificado - Velmora</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;padding:32px 20px;color:#1b2430;background:#f6f8fa}main{max-width:480px;margin:auto}h1{font-size:1.4rem}</style>
+</head><body><main><h1>E-mail verificado</h1>
+<p>O endereço${who} foi confirmado. Volte ao app Velmora e toque em <em>Recarregar</em> para continuar.</p></main></body></html>`;
+}
 
 export default contentPlugin;
