@@ -1,0 +1,128 @@
+/**
+ * The catalogue in headless Chromium:
+ *  (a) decoding a 100 KB and a 1 MB article body through decrypt_token (Uint8Array.fromBase64
+ *      where the browser has it, crypto.subtle, TextDecoder) against the same work in
+ *      crypto-js, a pure-JavaScript AES; the atob route of the same steps is shown beside it;
+ *  (b) with 1,000 rows loaded in the Trials list: one `colunas` regrouping, the whole list
+ *      regrouped and redrawn, and one row redrawn after `atuFavoritos`.
+ */
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { createCipheriv } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/harness';
+import type { BenchRow } from './types';
+
+const HERE = fileURLToPath(new URL('.', import.meta.url));
+// A loopback origin: a secure context, as crypto.subtle needs.
+const ORIGIN = 'http://localhost:59173';
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+// The development defaults of the content key and IV (16 characters each).
+const KEY = 'vlm0ra-dev-key16';
+const IV = 'vlm0ra-dev-iv-16';
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const round = (n: number, d = 2) => Number(n.toFixed(d));
+
+/** An article body of about `bytes` UTF-8 bytes: paragraphs with accents and a table now and then. */
+function body(bytes: number): string {
+  const parts: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const p =
+      i % 12 === 11
+        ? `<table width="600"><tr><th>Desfecho</th><th>Intervenção</th></tr><tr><td>Óbito ${i}</td><td>${(i % 17) + 3},${i % 10}%</td></tr></table>`
+        : `<h4>Seção ${i}</h4><p>Pacientes com insuficiência cardíaca e fração de ejeção reduzida (≤ 40 %) receberam a intervenção; a redução de hospitalizações foi de ${i % 30} %.</p>`;
+    parts.push(p);
+    size += Buffer.byteLength(p);
+  }
+  return parts.join('');
+}
+
+function encrypt(html: string): string {
+  const c = createCipheriv('aes-128-cbc', Buffer.from(KEY, 'utf8'), Buffer.from(IV, 'utf8'));
+  return Buffer.concat([c.update(html, 'utf8'), c.final()]).toString('base64url');
+}
+
+export default async function catalogueBench(): Promise<BenchRow[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('catalogue bench: Chromium not found (install the "chromium" package or set CHROMIUM_PATH)');
+  const outDir = mkdtempSync(join(tmpdir(), 'velmora-catalogue-bench-'));
+  const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'] });
+  try {
+    await build({
+      configFile: false,
+      root: join(HERE, 'catalogue-page'),
+      logLevel: 'warn',
+      plugins: [vue()],
+      define: { __APP_VERSION__: JSON.stringify('bench'), __APP_BUILD__: JSON.stringify('0') },
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await context.route(`${ORIGIN}/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const file = resolve(outDir, '.' + (path === '/' ? '/index.html' : path));
+      if (!file.startsWith(outDir)) return route.fulfill({ status: 404 });
+      try {
+        return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
+      } catch {
+        return route.fulfill({ status: 404 });
+      }
+    });
+    // tsx names the functions handed to page.evaluate through a helper the page lacks.
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    const page = await context.newPage();
+    await page.goto(`${ORIGIN}/index.html`);
+    await page.waitForFunction(() => window.__catalogueBench !== undefined);
+    const native = await page.evaluate(() => typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64 === 'function');
+
+    const rows: BenchRow[] = [];
+    for (const [label, bytes, samples, perSample] of [
+      ['100 KB', 100 * 1024, 31, 8],
+      ['1 MB', 1024 * 1024, 21, 1],
+    ] as const) {
+      const html = body(bytes);
+      const text = encrypt(html);
+      const r = await page.evaluate(
+        ({ text, key, iv, samples, perSample }) => window.__catalogueBench.compareDecoders(text, key, iv, samples, perSample),
+        { text, key: KEY, iv: IV, samples, perSample },
+      );
+      for (const [decoder, length] of Object.entries(r.lengths)) {
+        if (length !== html.length) throw new Error(`catalogue bench: ${decoder} gave ${length} characters instead of ${html.length}`);
+      }
+      const { app, atob, cryptojs: cjs } = r;
+      rows.push(
+        { name: `(a) decrypt_token ${label}${native ? ' (fromBase64)' : ' (atob: no fromBase64 here)'}, median of ${samples}`, value: round(app), unit: 'ms' },
+        { name: `(a) same steps through atob ${label}`, value: round(atob), unit: 'ms' },
+        { name: `(a) crypto-js ${label}`, value: round(cjs), unit: 'ms' },
+        { name: `(a) crypto-js ÷ atob route, ${label}`, value: round(cjs / atob, 1), unit: '×' },
+        { name: `(a) crypto-js ÷ decrypt_token, ${label}`, value: round(cjs / app, 1), unit: '×', target: '≥ 8' },
+      );
+    }
+
+    const drawn = await page.evaluate(() => window.__catalogueBench.loadAll());
+    if (drawn !== 1000) throw new Error(`catalogue bench: ${drawn} rows drawn instead of 1000`);
+    const grouping = await page.evaluate(() => ({ name: window.__catalogueBench.colunas(200, false), date: window.__catalogueBench.colunas(200, true) }));
+    const regroup = await page.evaluate(() => window.__catalogueBench.regroupRender(30));
+    const heart = await page.evaluate(() => window.__catalogueBench.heartRender(60));
+    rows.push(
+      { name: '(b) colunas, 1,000 rows, name order (mean of 200)', value: round(grouping.name, 3), unit: 'ms', target: '< 16' },
+      { name: '(b) colunas, 1,000 rows, date order (mean of 200)', value: round(grouping.date, 3), unit: 'ms', target: '< 16' },
+      { name: '(b) regroup and redraw all 1,000 rows, layout included (median of 30)', value: round(median(regroup)), unit: 'ms' },
+      { name: '(b) atuFavoritos to the row redrawn, layout included (median of 60)', value: round(median(heart.times)), unit: 'ms', target: '< 16' },
+      { name: '(b) slowest atuFavoritos redraw', value: round(Math.max(...heart.times)), unit: 'ms' },
+    );
+    return rows;
+  } finally {
+    await browser.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
