@@ -8,7 +8,7 @@ import type { ScreenName } from '../shell/context';
 import ShellRoot from '../shell/ShellRoot.vue';
 import { authUser, fakeAuth } from '../testing/auth';
 import { flush, installFakes } from '../testing/fakes';
-import { personalScreens } from './screens';
+import * as personalScreens from './deferredScreens';
 import { apiPath, ok } from './testHarness';
 
 const blank = (name: string): Component => defineComponent({ name, inheritAttrs: false, setup: () => () => h('div', name) });

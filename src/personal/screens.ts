@@ -1,20 +1,19 @@
-import ListaFavoritos from './ListaFavoritos.vue';
-import NovidadesContent from './NovidadesContent.vue';
-import MaisContent from './MaisContent.vue';
-import Campaign from './Campaign.vue';
-import Perfil from './Perfil.vue';
-import AlterarSenha from './AlterarSenha.vue';
-import ExcluirConta from './ExcluirConta.vue';
-import FaleConosco from './FaleConosco.vue';
+import { defineAsyncComponent, type Component } from 'vue';
 
-/** The screens of the Favoritos, Novidades and Mais tabs. */
+type Deferred = typeof import('./deferredScreens');
+
+function later(name: keyof Deferred): Component {
+  return defineAsyncComponent(() => import('./deferredScreens').then((m: Deferred) => m[name] as Component));
+}
+
+/** The screens of the Favoritos, Novidades and Mais tabs, each loaded when first shown. */
 export const personalScreens = {
-  ListaFavoritos,
-  NovidadesContent,
-  MaisContent,
-  Campaign,
-  Perfil,
-  AlterarSenha,
-  ExcluirConta,
-  FaleConosco,
+  ListaFavoritos: later('ListaFavoritos'),
+  NovidadesContent: later('NovidadesContent'),
+  MaisContent: later('MaisContent'),
+  Campaign: later('Campaign'),
+  Perfil: later('Perfil'),
+  AlterarSenha: later('AlterarSenha'),
+  ExcluirConta: later('ExcluirConta'),
+  FaleConosco: later('FaleConosco'),
 };
