@@ -1,19 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { openDatabase } from '../db';
-import { testConfig } from '../config';
-import { buildApp } from '../app';
+import { bareApps } from '../testing/bareApp';
 
-const apps: FastifyInstance[] = [];
-afterEach(async () => {
-  while (apps.length) await apps.pop()?.close();
-});
-
-async function setup(): Promise<FastifyInstance> {
-  const app = await buildApp({ config: testConfig(), db: openDatabase(':memory:') });
-  apps.push(app);
-  return app;
-}
+const setup = bareApps();
 
 const list = async (app: FastifyInstance, query = '') =>
   (JSON.parse((await app.inject({ method: 'GET', url: `/dev/api/screenviews${query}` })).body) as { screenviews: Record<string, unknown>[] }).screenviews;
