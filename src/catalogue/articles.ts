@@ -1,4 +1,4 @@
-import { apiCall } from '../session/api';
+import { apiCall, articlePath } from '../session/api';
 
 /** One article as listed (the members the app reads; others are ignored). */
 export interface ArticleSummary {
@@ -62,15 +62,6 @@ export async function fetchArticlePage(q: ListQuery, modulo: string | null): Pro
 /** A summary must at least name its article; anything else is left out of the list. */
 function isSummary(x: unknown): x is ArticleSummary {
   return typeof x === 'object' && x !== null && typeof (x as { article_token?: unknown }).article_token === 'string';
-}
-
-/**
- * The path of an article's detail. The token travels percent-encoded as one path segment, so
- * a token taken from outside content cannot point the request at another endpoint; tokens of
- * the service (letters, digits, "-", "_") are sent unchanged.
- */
-export function articlePath(token: string): string {
-  return `article/${encodeURIComponent(token)}`;
 }
 
 /** GET article/{token}: the first element of the reply's list, or null when there is none. */

@@ -60,6 +60,15 @@ export function apiUrl(path: string, query?: ApiRequest['query']): string {
 }
 
 /**
+ * The path of an article's detail. The token travels percent-encoded as one path segment, so
+ * a token taken from outside content cannot point the request at another endpoint; tokens of
+ * the service (letters, digits, "-", "_") are sent unchanged.
+ */
+export function articlePath(token: string): string {
+  return `article/${encodeURIComponent(token)}`;
+}
+
+/**
  * Sends one service API call. Resolves with the envelope of a 2xx/304 reply; rejects with an
  * ApiFailure otherwise. A 2xx reply that is not a JSON envelope is a failure too
  * (statusText "parsererror"), so a broken reply never reaches a screen as data.

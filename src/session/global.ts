@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { settings } from '../settings';
-import { apiCall, standardHeaders } from './api';
+import { apiCall, articlePath, standardHeaders } from './api';
 import { fcLogin, fcUserComplete } from './bootstrap';
 import { goToPage } from './navigation';
 import { RegisterErrosApi, reLogin, runOperation, runtime } from './protocol';
@@ -68,7 +68,7 @@ export function artigoOpenNew(link: string): Promise<void> {
   const token = articleTokenOf(link);
   if (token === null) return Promise.resolve();
   return runOperation('artigoOpenNew', async () => {
-    const env = await apiCall<{ estudo?: string }[]>({ method: 'GET', path: `article/${token}` });
+    const env = await apiCall<{ estudo?: string }[]>({ method: 'GET', path: articlePath(token) });
     const first = Array.isArray(env.list) ? env.list[0] : undefined;
     if (!first) return;
     abrirArtigo(String(first.estudo ?? ''), token, '');
