@@ -39,7 +39,7 @@ async function submit(w: ReturnType<typeof setup>['w'], email: string, senha: st
   await w.get('form').trigger('submit');
 }
 
-const messages = (w: ReturnType<typeof setup>['w']) => w.findAll('.form-field__error, .password-field__error').map((e) => e.text());
+const messages = (w: ReturnType<typeof setup>['w']) => w.findAll('.field-message, .password-field__error').map((e) => e.text());
 const modalTexts = (shown: { kind: string; text: string }[]) => shown.filter((s) => s.kind === 'modal').map((s) => s.text);
 
 describe('page login-email', () => {

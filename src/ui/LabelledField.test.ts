@@ -25,4 +25,15 @@ describe('LabelledField', () => {
     expect(view.find('input').attributes('aria-describedby')).toBe(message.attributes('id'));
     expect(view.find('input').attributes('aria-invalid')).toBe('true');
   });
+
+  it('takes a given id for the field and names its message after it', () => {
+    const view = mount(LabelledField, {
+      props: { id: 'inputNome', label: 'Nome: *', message: 'Campo obrigatório' },
+      slots: { default: (f: { id: string; describedby?: string }) => h('input', { id: f.id, 'aria-describedby': f.describedby }) },
+    });
+    expect(view.find('label').attributes('for')).toBe('inputNome');
+    expect(view.find('input').attributes('id')).toBe('inputNome');
+    expect(view.find('[role="alert"]').attributes('id')).toBe('inputNome-msg');
+    expect(view.find('input').attributes('aria-describedby')).toBe('inputNome-msg');
+  });
 });
