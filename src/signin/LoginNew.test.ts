@@ -46,7 +46,7 @@ const visibleFields = (w: VueWrapper) =>
 const messages = (w: VueWrapper) => w.findAll('[role="alert"]').map((m) => m.text());
 
 async function chooseRadio(w: VueWrapper, label: string) {
-  const radio = w.findAll('label.form-choice').find((l) => l.text() === label);
+  const radio = w.findAll('label.professional-fields__choice').find((l) => l.text() === label);
   if (!radio) throw new Error(`no radio ${label}`);
   await radio.get('input').setValue(true);
 }
@@ -147,7 +147,7 @@ describe('page loginnew: validation', () => {
     await chooseRadio(w, 'Sou profissional de saúde');
     await submit(w);
     expect(messages(w)).toEqual(['Campo obrigatório']);
-    expect(w.find('#inputProfissao-error').exists()).toBe(true);
+    expect(w.find('#inputProfissao-msg').exists()).toBe(true);
     expect(sent('POST', 'user/detail/')).toHaveLength(0);
   });
 });
