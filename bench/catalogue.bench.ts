@@ -6,30 +6,19 @@
  *  (b) with 1,000 rows loaded in the Trials list: one `colunas` regrouping, the whole list
  *      regrouped and redrawn, and one row redrawn after `atuFavoritos`.
  */
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
 import { createCipheriv } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/harness';
+import { join } from 'node:path';
+import { buildBenchPage, launchBenchBrowser, median, openBenchPage } from './pages';
 import type { BenchRow } from './types';
 
-const HERE = fileURLToPath(new URL('.', import.meta.url));
 // A loopback origin: a secure context, as crypto.subtle needs.
 const ORIGIN = 'http://localhost:59173';
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 // The development defaults of the content key and IV (16 characters each).
 const KEY = 'vlm0ra-dev-key16';
 const IV = 'vlm0ra-dev-iv-16';
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const round = (n: number, d = 2) => Number(n.toFixed(d));
 
 /** An article body of about `bytes` UTF-8 bytes: paragraphs with accents and a table now and then. */
@@ -53,33 +42,11 @@ function encrypt(html: string): string {
 }
 
 export default async function catalogueBench(): Promise<BenchRow[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('catalogue bench: Chromium not found (install the "chromium" package or set CHROMIUM_PATH)');
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-catalogue-bench-'));
-  const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'] });
+  const browser = await launchBenchBrowser('catalogue');
   try {
-    await build({
-      configFile: false,
-      root: join(HERE, 'catalogue-page'),
-      logLevel: 'warn',
-      plugins: [vue()],
-      define: { __APP_VERSION__: JSON.stringify('bench'), __APP_BUILD__: JSON.stringify('0') },
-      build: { outDir, emptyOutDir: true, target: 'es2022' },
-    });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    await context.route(`${ORIGIN}/**`, (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const file = resolve(outDir, '.' + (path === '/' ? '/index.html' : path));
-      if (!file.startsWith(outDir)) return route.fulfill({ status: 404 });
-      try {
-        return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-      } catch {
-        return route.fulfill({ status: 404 });
-      }
-    });
-    // tsx names the functions handed to page.evaluate through a helper the page lacks.
-    await context.addInitScript('globalThis.__name = (f) => f;');
-    const page = await context.newPage();
+    await buildBenchPage('catalogue-page', outDir);
+    const { page } = await openBenchPage(browser, outDir, ORIGIN);
     await page.goto(`${ORIGIN}/index.html`);
     await page.waitForFunction(() => window.__catalogueBench !== undefined);
     const native = await page.evaluate(() => typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64 === 'function');

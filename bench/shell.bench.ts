@@ -8,65 +8,29 @@
  * document and lays the shown tab out, and the cost of both (and the heap of detached trees)
  * is the browser's own.
  */
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/harness';
 import type { TabName } from '../src/shell/context';
+import { buildBenchPage, launchBenchBrowser, median, openBenchPage } from './pages';
 import type { BenchRow } from './types';
 
-
-const HERE = fileURLToPath(new URL('.', import.meta.url));
 const ORIGIN = 'http://shell-bench.local';
 const SWITCHES = 100;
 // Enough warm-up switches that V8 has finished compiling the paths a switch takes.
 const WARM_UP = 1000;
 const ORDER: TabName[] = ['Favoritos', 'Novidades', 'Patrocinados', 'Mais', 'Home'];
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: join(HERE, 'shell-page'),
-    logLevel: 'warn',
-    plugins: [vue()],
-    define: { __APP_VERSION__: JSON.stringify('bench'), __APP_BUILD__: JSON.stringify('0') },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-}
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 export default async function shellBench(): Promise<BenchRow[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('shell bench: Chromium not found (install the "chromium" package or set CHROMIUM_PATH)');
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-shell-bench-'));
-  const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'] });
+  const browser = await launchBenchBrowser('shell');
   try {
-    await buildPage(outDir);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    await context.route(`${ORIGIN}/**`, (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const file = resolve(outDir, '.' + (path === '/' ? '/index.html' : path));
-      if (!file.startsWith(outDir)) return route.fulfill({ status: 404 });
-      try {
-        return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-      } catch {
-        return route.fulfill({ status: 404 });
-      }
-    });
-    // tsx names the functions handed to page.evaluate through a helper the page lacks.
-    await context.addInitScript('globalThis.__name = (f) => f;');
-    const page = await context.newPage();
+    await buildBenchPage('shell-page', outDir);
+    const { context, page } = await openBenchPage(browser, outDir, ORIGIN);
     const cdp = await context.newCDPSession(page);
     await page.goto(`${ORIGIN}/index.html`);
     await page.waitForFunction(() => window.__shellBench?.shownTab() === 'Home');
