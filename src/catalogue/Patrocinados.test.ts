@@ -19,6 +19,10 @@ describe('sponsoredAddress', () => {
     ['https://site.test/patrocinados/', 0.25, 'https://site.test/patrocinados/?norefresh=0.25'],
     ['https://site.test/p?a=1+2', 0.5, 'https://site.test/p?a=1+2&norefresh=0.5'],
     ['https://site.test/p#top', 0.125, 'https://site.test/p?norefresh=0.125#top'],
+    // Math.random() can return numbers that String() writes with an exponent.
+    ['https://site.test/p', 1.5e-7, 'https://site.test/p?norefresh=0.00000015'],
+    ['https://site.test/p', 3.0517578125e-10, 'https://site.test/p?norefresh=0.00000000030517578125'],
+    ['https://site.test/p', 0, 'https://site.test/p?norefresh=0'],
   ])('%s with %d → %s', (base, r, url) => {
     expect(sponsoredAddress(base, r)).toBe(url);
   });
