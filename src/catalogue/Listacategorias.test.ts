@@ -18,6 +18,7 @@ describe('categoriasShown', () => {
     ['without 16: all of them, the last included', [cat(1, 'A'), cat(2, 'B'), cat(3, 'C')], ['A', 'B', 'C']],
     ['16 in the middle: the others in their order', [cat(1, 'A'), cat(16, 'X'), cat(2, 'B')], ['A', 'B']],
     ['only the first 16 goes', [cat(16, 'X'), cat(5, 'E'), cat(16, 'Y')], ['E', 'Y']],
+    ['only the number 16: the text "16" stays', [cat('16', 'T'), cat(16, 'X')], ['T']],
     ['empty', [], []],
     ['not a list', null, []],
   ])('%s', (_name, list, names) => {

@@ -7,12 +7,12 @@ export interface Categoria {
 /** The category that is never shown. */
 export const HIDDEN_CATEGORY = 16;
 
-/** The reply's categories in their order, without the first one whose id is 16 (only that one). */
+/** The reply's categories in their order, without the first one whose id is the number 16 (only that one). */
 export function categoriasShown(list: unknown): Categoria[] {
   const all = (Array.isArray(list) ? list : []).filter(
     (c): c is Categoria => typeof c === 'object' && c !== null && 'id_category' in c && typeof (c as Categoria).category === 'string',
   );
-  const at = all.findIndex((c) => Number(c.id_category) === HIDDEN_CATEGORY);
+  const at = all.findIndex((c) => c.id_category === HIDDEN_CATEGORY);
   if (at >= 0) all.splice(at, 1);
   return all;
 }
