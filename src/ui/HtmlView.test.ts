@@ -74,6 +74,19 @@ describe('HtmlView', () => {
     view.unmount();
   });
 
+  it.each([
+    ['a plain id', 'ref2', 'ref2'],
+    ['a percent-encoded id', 'ref%C3%A7', 'refç'],
+    ['an id that is no valid escape', '50%', '50%'],
+  ])('a jump to %s finds its target', (_what, fragment, id) => {
+    const view = mount(HtmlView, { props: { html: `<a href="#${fragment}">ir</a><p id="${id}">alvo</p>`, onLink: vi.fn() }, attachTo: document.body });
+    const target = view.find('p').element as HTMLElement;
+    target.scrollIntoView = vi.fn();
+    expect(click(view.find('a').element).defaultPrevented).toBe(true);
+    expect(target.scrollIntoView).toHaveBeenCalled();
+    view.unmount();
+  });
+
   it('can hold its markup inline', () => {
     const view = mount(HtmlView, { props: { html: '<b>Título</b>', inline: true } });
     expect(view.element.tagName).toBe('SPAN');
