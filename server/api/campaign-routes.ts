@@ -3,12 +3,16 @@ import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../http-errors';
 import type { ApiOptions } from './index';
 import { checkClientHeaders, header, isoNow, originOf, requireSession } from './common';
-import { lookupSession } from './sessions';
+import { lookupSession, profileIncomplete } from './sessions';
+import { userById } from './users';
 
 const campaignRoutes: FastifyPluginAsync<ApiOptions> = async (app, { db, runtime }) => {
   const banner = db.prepare('SELECT html FROM campaign_banner WHERE id = 1 AND active = 1');
+  // The start page asks for the banner of every signed-in user; one without a completed
+  // profile gets 496, and the start page's profile look-up then sends them on to complete it.
   app.get('/campaign/', async (request) => {
-    requireSession(request, db, runtime);
+    const ctx = requireSession(request, db, runtime);
+    if (!userById(db, ctx.userId)?.profile_completed) throw profileIncomplete();
     const row = banner.get() as { html: string } | undefined;
     return { list: row ? row.html : '' };
   });

@@ -24,6 +24,13 @@ describe('campaign/ (banner)', () => {
   it('needs the session', async () => {
     expect((await s.call('GET', '/api/campaign/', {})).statusCode).toBe(497);
   });
+
+  it('answers 496 to a user without a completed profile, so the start page looks the profile up', async () => {
+    for (const email of [s.config.demo.noprofile.email, s.config.demo.google.email]) {
+      const res = await s.call('GET', '/api/campaign/', { token: (await s.session(email)).api_token });
+      expect([email, res.statusCode, res.json().errors[0].code]).toEqual([email, 496, 'profile_incomplete']);
+    }
+  });
 });
 
 describe('campaign/carrossel', () => {

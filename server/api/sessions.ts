@@ -39,6 +39,8 @@ export const sessionEnded = (message = 'Sessão encerrada; entre novamente.'): H
   new HttpError(STATUS_SESSION_ENDED, 'session_ended', message);
 export const tokenExpired = (): HttpError =>
   new HttpError(STATUS_TOKEN_EXPIRED, 'token_expired', 'O token de acesso expirou; renove a sessão.');
+export const profileIncomplete = (): HttpError =>
+  new HttpError(STATUS_NO_PROFILE, 'profile_incomplete', 'Complete o cadastro profissional.');
 
 /** Issues a fresh pair for a user. */
 export function issueSession(

@@ -7,7 +7,7 @@ import { verifyIdToken } from '../auth/index';
 import { badRequest, HttpError } from '../http-errors';
 import type { ApiOptions } from './index';
 import { checkClientHeaders, header, isoNow, requireSession } from './common';
-import { issueSession, STATUS_NO_PROFILE } from './sessions';
+import { issueSession, profileIncomplete } from './sessions';
 import { authAccount, ensureUser, userById } from './users';
 
 const shortText = (max: number) => ({ type: 'string', maxLength: max });
@@ -129,14 +129,10 @@ const userRoutes: FastifyPluginAsync<ApiOptions> = async (app, { db, runtime }) 
     },
   );
 
-  app.get('/user/detail/', async (request, reply) => {
+  app.get('/user/detail/', async (request) => {
     const ctx = requireSession(request, db, runtime);
     const user = userById(db, ctx.userId);
-    if (!user || !user.profile_completed) {
-      return reply
-        .code(STATUS_NO_PROFILE)
-        .send({ errors: [{ code: 'profile_incomplete', message: 'Complete o cadastro profissional.' }] });
-    }
+    if (!user || !user.profile_completed) throw profileIncomplete();
     const email = user.email || authAccount(db, user.uid)?.email || '';
     return {
       list: {
