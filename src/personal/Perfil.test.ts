@@ -7,7 +7,7 @@ import { authFailure, authUser, fakeAuth } from '../testing/auth';
 import { flush, installFakes, type Reply } from '../testing/fakes';
 import AlterarSenha from './AlterarSenha.vue';
 import Perfil from './Perfil.vue';
-import { apiPath, mountScreen, ok } from './testHarness';
+import { apiPath, deferredReplies, mountScreen, ok } from './testHarness';
 
 enableAutoUnmount(afterEach);
 
@@ -30,7 +30,7 @@ function setup(opts: { profile?: unknown; save?: (req: HttpRequest) => Reply; us
     (req) => {
       const path = apiPath(req);
       if (path === 'user_specialty/') return ok(SPECIALTIES);
-      if (path === 'user/detail/' && req.method === 'GET') return ok(opts.profile ?? PROFILE);
+      if (path === 'user/detail/' && req.method === 'GET') return ok(opts.profile !== undefined ? opts.profile : PROFILE);
       if (path === 'user/detail/' && req.method === 'POST') return opts.save ? opts.save(req) : ok(null);
       if (path === 'access/error/') return ok(null);
       return { status: 404 };
@@ -166,6 +166,23 @@ describe('Perfil', () => {
     await w.find('#inputNome').setValue('Ana Souza');
     expect(save().attributes('disabled')).toBeDefined();
     expect(saves()).toHaveLength(1);
+  });
+
+  it.each([[''], [[]], [null], ['Ana Souza']])('takes a profile reply that is no record (%j) as a failed load: the form keeps what it had', async (list) => {
+    const d = deferredReplies();
+    const fakes = installFakes(d.responder, { api_token: 'tok', api_token_reset: 'tok-r' });
+    restore.push(fakes.restore, installPlatform({ auth: fakeAuth({}, authUser()).auth }));
+    const { wrapper: w } = mountScreen(Perfil, { tab: 'Mais' });
+    await flush();
+    d.answer('user_specialty/', ok(SPECIALTIES));
+    await w.find('#inputNome').setValue('Bia');
+    await w.find('input[name="flg_pro"][value="0"]').setValue(true);
+    d.answer('user/detail/', ok(list));
+    await flush();
+    expect((w.find('#inputNome').element as HTMLInputElement).value).toBe('Bia');
+    expect((w.find('input[name="flg_pro"][value="0"]').element as HTMLInputElement).checked).toBe(true);
+    expect(fakes.dialogs.shown.map((x) => x.text)).toEqual(['Ops, erro tente novamente!']);
+    expect(d.answer('access/error/', ok(null)).body).toMatchObject({ status: 200, statusText: 'parsererror', nome_da_funcao: 'dadosUser', pagina: 'perfil' });
   });
 
   it('links to the password change and the deletion with the loaded address', async () => {
