@@ -80,6 +80,18 @@ describe('paging', () => {
     expect(wrapper.find('.spinner-slot').exists()).toBe(false);
   });
 
+  it('a page of ten with elements that are no summary leaves those out and still goes on to page 2', async () => {
+    fakes = installCatalogueFakes(
+      pagesOf(20, (req) => (queryOf(req).get('page') === '1' ? ok([...summaries(8), null, { estudo: 'sem token' }]) : undefined)),
+    );
+    const { wrapper, tab } = await mountList();
+    expect(rowNames(wrapper)).toHaveLength(8);
+    tab.scrollToBottom();
+    await flush();
+    expect(pages()).toEqual([1, 2]);
+    expect(rowNames(wrapper)).toHaveLength(18);
+  });
+
   it.each([
     [25, [1, 2, 3]],
     // an empty page adds nothing, so it does not lead to another request by itself

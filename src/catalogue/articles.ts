@@ -46,21 +46,26 @@ export function listQuery(q: ListQuery): [string, string | number][] {
 }
 
 /**
- * GET article/?search=… — one page of summaries. `modulo` null sends no X-id-modulo header;
- * a text (possibly empty) sends it with that value.
+ * GET article/?search=… — the reply's `list` as it came (the empty list when it is none).
+ * `modulo` null sends no X-id-modulo header; a text (possibly empty) sends it with that value.
  */
-export async function fetchArticlePage(q: ListQuery, modulo: string | null): Promise<ArticleSummary[]> {
+export async function fetchArticleList(q: ListQuery, modulo: string | null): Promise<unknown[]> {
   const env = await apiCall<unknown>({
     method: 'GET',
     path: 'article/',
     query: listQuery(q),
     headers: modulo === null ? undefined : { 'X-id-modulo': modulo },
   });
-  return Array.isArray(env.list) ? env.list.filter(isSummary) : [];
+  return Array.isArray(env.list) ? env.list : [];
+}
+
+/** One page of summaries; elements that are no summary are left out. */
+export async function fetchArticlePage(q: ListQuery, modulo: string | null): Promise<ArticleSummary[]> {
+  return (await fetchArticleList(q, modulo)).filter(isSummary);
 }
 
 /** A summary must at least name its article; anything else is left out of the list. */
-function isSummary(x: unknown): x is ArticleSummary {
+export function isSummary(x: unknown): x is ArticleSummary {
   return typeof x === 'object' && x !== null && typeof (x as { article_token?: unknown }).article_token === 'string';
 }
 
