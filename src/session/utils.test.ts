@@ -12,6 +12,9 @@ describe('readUrlParam', () => {
     ['http://x/p.html?email=a%40b.c#nome=z', 'email', 'a@b.c'],
     ['http://x/p.html', 'nome', null],
     ['http://x/p.html?nome=100%', 'nome', '100%'],
+    // a later "?" also starts a parameter
+    ['http://x/p.html?tipo=login?email=a%40b.c', 'email', 'a@b.c'],
+    ['http://x/p.html?a=1&b=2?nome=Z&c=3', 'nome', 'Z'],
   ])('%s → %s = %j', (url, name, expected) => {
     expect(readUrlParam(url, name)).toBe(expected);
   });
