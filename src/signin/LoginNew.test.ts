@@ -196,6 +196,18 @@ describe('page loginnew: the user record (POST user/detail/)', () => {
     expect(device.visited).toEqual(['index.html']);
   });
 
+  it('a look-up that fails after the save (not 496) shows nothing and keeps the loading indicator', async () => {
+    const { w, device, dialogs, sent } = await open('tipo=oauth&email=a%40x.com&nome=Ana', {
+      reply: (path, method) => (path === 'user/detail/' && method === 'GET' ? { status: 500, json: { errors: ['db'] } } : undefined),
+    });
+    await chooseRadio(w, 'Não sou profissional de saúde');
+    await submit(w);
+    expect(sent('GET', 'user/detail/')).toHaveLength(1);
+    expect(device.visited).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
+    expect(w.find('[role="status"]').exists()).toBe(true);
+  });
+
   it('a failed POST shows nothing and keeps the loading indicator', async () => {
     const { w, device, dialogs } = await open('tipo=oauth&email=a%40x.com&nome=Ana', {
       reply: (path, method) => (path === 'user/detail/' && method === 'POST' ? { status: 500, json: { errors: ['db'] } } : undefined),

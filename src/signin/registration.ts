@@ -170,9 +170,10 @@ export async function SaveUserOther(page: RegistrationPage, user: AuthUser | nul
     return { kind: 'lookup', result };
   }
   const result = await fcUserComplete('oauth', null);
-  // 496 with no account at hand (or any other failed look-up): nothing navigated, so the page
-  // stays as it is with the form filled in and ready for another try.
-  if (result.kind !== 'navigated') page.hideLoading();
+  // 496 with no account at hand: nothing navigated, so the page stays as it is with the form
+  // filled in and ready for another try. Any other failed look-up is only logged, and the
+  // loading indicator stays as it does for every other failure of this page.
+  if (result.kind === 'profile-incomplete') page.hideLoading();
   return { kind: 'lookup', result };
 }
 
