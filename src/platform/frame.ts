@@ -1,0 +1,32 @@
+/**
+ * Runs work once the page has painted what it shows now: in the task after the next
+ * animation frame. Start-up work that the first screen does not need (device set-up, push
+ * registration, analytics records on their way out) goes here, so that it neither delays
+ * nor competes with the first paint.
+ *
+ * A hidden page gets no animation frames, and where there are none (node, in tests) there
+ * is nothing to paint: a zero-delay timer runs the work then. A fallback timer makes sure
+ * the work runs even when frames stall.
+ */
+export function afterNextPaint(run: () => void, fallbackMs = 500): void {
+  const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : null;
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (!raf || hidden) {
+    setTimeout(run, 0);
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    run();
+  };
+  const fallback = setTimeout(once, fallbackMs);
+  raf(() => setTimeout(once, 0));
+}
+
+/** afterNextPaint as a promise. */
+export function nextPaint(fallbackMs?: number): Promise<void> {
+  return new Promise((resolve) => afterNextPaint(resolve, fallbackMs));
+}
