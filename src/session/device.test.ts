@@ -42,3 +42,29 @@ it('setupPage wires version, push and the blocking offline modal', async () => {
   network?.('online');
   expect(f.dialogs.closedModals()).toBe(1);
 });
+
+it('setupPage holds the device-ready steps until `after` settles, but takes the back button and tracks the screen at once', async () => {
+  const f = installFakes(() => ({ status: 200, json: { list: [] } }));
+  restore.push(f.restore);
+  const calls: string[] = [];
+  const push: Push = {
+    setAppId: () => void calls.push('push'),
+    onOpened: () => undefined,
+    promptPermission: () => Promise.resolve(true),
+    deviceId: () => Promise.resolve(''),
+  };
+  restore.push(
+    installPlatform({
+      push,
+      device: { ...f.device.device, onBackButton: () => (calls.push('back'), () => undefined), onNetwork: () => (calls.push('network'), () => undefined) },
+      analytics: { trackScreen: (_p, _c, r) => void calls.push(`track ${r.screenName}`), logEvent: () => undefined },
+    }),
+  );
+  let painted!: () => void;
+  const done = setupPage({ trackerName: 'Welcome - Velmora', after: new Promise<void>((r) => (painted = r)) });
+  await flush();
+  expect(calls).toEqual(['back', 'track Welcome - Velmora']);
+  painted();
+  await done;
+  expect(calls).toEqual(['back', 'track Welcome - Velmora', 'push', 'network']);
+});

@@ -21,6 +21,12 @@ export function handleOpenedNotification(n: OpenedNotification): void {
 export interface PageSetup {
   /** Screen name the screen tracker records as the page loads; none for init and index. */
   trackerName?: string;
+  /**
+   * The device-ready steps wait for this too (page index: its first paint, so that push
+   * registration and the rest do not hold up the Home tiles). The back button and the
+   * screen tracker are set up at once all the same.
+   */
+  after?: Promise<unknown>;
 }
 
 /**
@@ -31,7 +37,7 @@ export interface PageSetup {
 export function setupPage(setup: PageSetup = {}): Promise<void> {
   platform.device.onBackButton(() => undefined);
   if (setup.trackerName) trackScreen(setup.trackerName);
-  return platform.device.ready().then(() => {
+  return Promise.all([platform.device.ready(), setup.after]).then(() => {
     void platform.device
       .appVersion()
       .then((v) => {
