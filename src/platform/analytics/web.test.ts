@@ -55,3 +55,50 @@ describe('web analytics client', () => {
     await new Promise((r) => setTimeout(r, 0)); // no unhandled rejection either
   });
 });
+
+describe('web analytics client sending later', () => {
+  function later() {
+    const beacons: string[] = [];
+    const planned: (() => void)[] = [];
+    let leave: (() => void) | null = null;
+    const a = createWebAnalytics({
+      http: () => http(false).client,
+      baseUrl: () => 'http://x.test/analytics/',
+      beacon: () => (url, text) => {
+        const body = JSON.parse(text) as { screenName?: string; params?: { screen_name?: string } };
+        beacons.push(`${url.split('/').pop()} ${body.screenName ?? body.params?.screen_name}`);
+        return true;
+      },
+      later: (flush) => void planned.push(flush),
+      onLeave: (flush) => void (leave = flush),
+    });
+    return { a, beacons, planned, leave: () => leave?.() };
+  }
+
+  it('keeps the records of a page until the planned moment, then sends them all in order', () => {
+    const t = later();
+    t.a.trackScreen('UA-1', 'd', { ...record, screenName: 'Home' });
+    const params = { app_name: 'Velmora', screen_name: 'Home', app_version: '1.2.0' };
+    t.a.logEvent('screen_view', params);
+    params.screen_name = 'changed afterwards';
+    expect(t.beacons).toEqual([]);
+    expect(t.planned).toHaveLength(1); // one plan for both
+    t.planned[0]();
+    expect(t.beacons).toEqual(['screen Home', 'event Home']);
+    // A record after the planned moment plans a new one.
+    t.a.trackScreen('UA-1', 'd', { ...record, screenName: 'Favoritos' });
+    expect(t.planned).toHaveLength(2);
+    t.planned[1]();
+    expect(t.beacons).toEqual(['screen Home', 'event Home', 'screen Favoritos']);
+  });
+
+  it('sends what is kept at once when the page is left, and nothing twice', () => {
+    const t = later();
+    t.a.trackScreen('UA-1', 'd', { ...record, screenName: 'Home' });
+    t.leave();
+    expect(t.beacons).toEqual(['screen Home']);
+    t.planned[0]();
+    t.leave();
+    expect(t.beacons).toEqual(['screen Home']);
+  });
+});
