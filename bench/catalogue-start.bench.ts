@@ -5,7 +5,10 @@
  *  (d) a cold load of index.html for a signed-in user in headless Chromium on the loopback,
  *      a fresh browser context each time, against the real local service: the median of 10
  *      times from the start of navigation until the four Home tiles are in the page and laid
- *      out, without and with 4× CPU throttling.
+ *      out, without and with 4× CPU throttling. The browser itself keeps the pages on the
+ *      loopback (a refusing proxy for everything else): intercepting each request instead, as
+ *      the browser tests do, would add some 10 ms of round trips through this process to
+ *      every load.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -74,7 +77,7 @@ export default async function catalogueStart(): Promise<BenchRow[]> {
       { name: '(c) index: JS and CSS at start (gzip)', value: size.js + size.css, unit: 'B', target: '< 61440 (60 KB)' },
     ];
 
-    const stack = await startStack({ env: { DIST_DIR: outDir } });
+    const stack = await startStack({ env: { DIST_DIR: outDir }, loopbackGuard: 'proxy' });
     try {
       const session = await stack.devApi<{ api_token: string; api_token_reset: string }>('session', { body: { email: 'medica@velmora.dev' } });
       for (const rate of [1, 4]) {

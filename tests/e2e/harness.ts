@@ -131,6 +131,12 @@ export interface StackOptions {
   env?: Record<string, string>;
   /** The service's entry module, relative to the repository; the real service unless a test of the harness says otherwise. */
   entry?: string;
+  /**
+   * How pages are kept on the loopback: 'route' (the default) intercepts every request
+   * (keepOnLoopback); 'proxy' lets the browser refuse outside addresses itself
+   * (LOOPBACK_ONLY_ARGS), which adds no time to the page's own requests: for timings.
+   */
+  loopbackGuard?: 'route' | 'proxy';
 }
 
 export interface Stack {
@@ -188,6 +194,13 @@ export function isLocalAddress(url: string): boolean {
   const host = u.hostname.replace(/^\[|\]$/g, '');
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
+
+/**
+ * Chromium flags with the same effect as keepOnLoopback() for the whole browser, without
+ * intercepting every request: everything but the loopback addresses goes to a proxy on the
+ * loopback where nothing answers, so it fails at once and never leaves the machine.
+ */
+export const LOOPBACK_ONLY_ARGS = ['--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=<-loopback>;localhost;127.0.0.1/8;[::1]'];
 
 /** Requests from pages to anything but this machine are refused (demo content may name outside images). */
 export async function keepOnLoopback(target: Pick<BrowserContext, 'route'> | Pick<Page, 'route'>): Promise<void> {
@@ -256,7 +269,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
   try {
     await waitForHealth(baseUrl, child, () => output, 30_000);
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS, timeout: 60_000 });
+    const args = options.loopbackGuard === 'proxy' ? [...CHROMIUM_ARGS, ...LOOPBACK_ONLY_ARGS] : CHROMIUM_ARGS;
+    browser = await chromium.launch({ executablePath, headless: true, args, timeout: 60_000 });
   } catch (e) {
     await cleanup();
     throw e;
@@ -279,7 +293,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     },
     async newPage(opts: BrowserContextOptions = {}): Promise<Page> {
       const context = await launched.newContext({ ...PHONE, baseURL: baseUrl, ...opts });
-      await keepOnLoopback(context);
+      if (options.loopbackGuard !== 'proxy') await keepOnLoopback(context);
       return context.newPage();
     },
     serverOutput: () => output,
