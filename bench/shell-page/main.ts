@@ -10,27 +10,9 @@ import { installPlatform } from '../../src/platform';
 import type { HttpClient } from '../../src/platform/http/definitions';
 import { memoryStore } from '../../src/platform/store/web';
 import { fakeAuth, authUser } from '../../src/testing/auth';
-import { useTab, type ScreenName, type TabContext, type TabName } from '../../src/shell/context';
+import { SCREEN_NAMES as SCREENS, useTab, type ScreenName, type TabContext, type TabName } from '../../src/shell/context';
 import ShellRoot from '../../src/shell/ShellRoot.vue';
 
-const SCREENS: ScreenName[] = [
-  'HomeContent',
-  'Listacategorias',
-  'ListaEstudos',
-  'ListaOutros',
-  'ListaAulas',
-  'ListaProtocolos',
-  'Estudos',
-  'ListaFavoritos',
-  'NovidadesContent',
-  'MaisContent',
-  'Campaign',
-  'Perfil',
-  'AlterarSenha',
-  'ExcluirConta',
-  'FaleConosco',
-  'Patrocinados',
-];
 
 const tabs: Partial<Record<TabName, TabContext>> = {};
 let requests = 0;

@@ -9,27 +9,9 @@ import type { HttpRequest } from '../platform/http/definitions';
 import { fakeAuth, authUser } from '../testing/auth';
 import { flush, installFakes, type Reply } from '../testing/fakes';
 import { bus, type AtuFavoritosPayload } from './bus';
-import { onScrolledToBottom, useTab, type ScreenName, type TabContext, type TabName } from './context';
+import { onScrolledToBottom, SCREEN_NAMES, useTab, type ScreenName, type TabContext, type TabName } from './context';
 import ShellRoot from './ShellRoot.vue';
 
-const SCREEN_NAMES: ScreenName[] = [
-  'HomeContent',
-  'Listacategorias',
-  'ListaEstudos',
-  'ListaOutros',
-  'ListaAulas',
-  'ListaProtocolos',
-  'Estudos',
-  'ListaFavoritos',
-  'NovidadesContent',
-  'MaisContent',
-  'Campaign',
-  'Perfil',
-  'AlterarSenha',
-  'ExcluirConta',
-  'FaleConosco',
-  'Patrocinados',
-];
 
 /** Screens that record their instances and the tab they live in. */
 let created: { screen: ScreenName; id: number }[];

@@ -4,23 +4,26 @@ export type TabName = 'Home' | 'Favoritos' | 'Novidades' | 'Patrocinados' | 'Mai
 export type RouterTabName = Exclude<TabName, 'Patrocinados'>;
 
 /** Every screen of the main page, by name; the page entry hands the components to the shell. */
-export type ScreenName =
-  | 'HomeContent'
-  | 'Listacategorias'
-  | 'ListaEstudos'
-  | 'ListaOutros'
-  | 'ListaAulas'
-  | 'ListaProtocolos'
-  | 'Estudos'
-  | 'ListaFavoritos'
-  | 'NovidadesContent'
-  | 'MaisContent'
-  | 'Campaign'
-  | 'Perfil'
-  | 'AlterarSenha'
-  | 'ExcluirConta'
-  | 'FaleConosco'
-  | 'Patrocinados';
+export const SCREEN_NAMES = [
+  'HomeContent',
+  'Listacategorias',
+  'ListaEstudos',
+  'ListaOutros',
+  'ListaAulas',
+  'ListaProtocolos',
+  'Estudos',
+  'ListaFavoritos',
+  'NovidadesContent',
+  'MaisContent',
+  'Campaign',
+  'Perfil',
+  'AlterarSenha',
+  'ExcluirConta',
+  'FaleConosco',
+  'Patrocinados',
+] as const;
+
+export type ScreenName = (typeof SCREEN_NAMES)[number];
 
 export type RouteParams = Record<string, string>;
 
