@@ -25,6 +25,14 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ VITE_API: api }, ORIGIN)).toThrow(/VITE_API must end in "\/api\/"/);
   });
 
+  it('waits 20 s for a service API call unless told otherwise, and refuses a timeout that is no positive whole number', () => {
+    expect(loadSettings({}, ORIGIN).apiTimeoutMs).toBe(20_000);
+    expect(loadSettings({ VITE_API_TIMEOUT_MS: '1500' }, ORIGIN).apiTimeoutMs).toBe(1500);
+    for (const bad of ['0', '-5', 'vinte', '1.5']) {
+      expect(() => loadSettings({ VITE_API_TIMEOUT_MS: bad }, ORIGIN)).toThrow(/VITE_API_TIMEOUT_MS/);
+    }
+  });
+
   it.each([
     ['VITE_CONTENT_KEY', 'curta'],
     ['VITE_CONTENT_KEY', 'dezessete-chars!!'],

@@ -6,6 +6,8 @@
 export interface Settings {
   /** Service API base address, ends in "/api/". */
   API: string;
+  /** Milliseconds a service API call (the session renewal included) may take before it counts as "no reply". */
+  apiTimeoutMs: number;
   /** Content key and IV: 16 characters each; their UTF-8 bytes are the AES-128 key and CBC IV. */
   key: string;
   iv: string;
@@ -54,6 +56,9 @@ function address(env: SettingsEnv, name: string, fallback: string, origin: strin
   return new URL(text(env, name, fallback), origin).toString();
 }
 
+/** How long a service API call may go unanswered by default. */
+export const DEFAULT_API_TIMEOUT_MS = 20_000;
+
 export function loadSettings(env: SettingsEnv, origin: string): Settings {
   const API = address(env, 'VITE_API', '/api/', origin);
   if (!API.endsWith('/api/')) {
@@ -69,8 +74,14 @@ export function loadSettings(env: SettingsEnv, origin: string): Settings {
       );
     }
   }
+  const timeoutText = text(env, 'VITE_API_TIMEOUT_MS', String(DEFAULT_API_TIMEOUT_MS));
+  const apiTimeoutMs = Number(timeoutText);
+  if (!Number.isInteger(apiTimeoutMs) || apiTimeoutMs <= 0) {
+    throw new SettingsError(`VITE_API_TIMEOUT_MS must be a whole number of milliseconds above 0 (got "${timeoutText}").`);
+  }
   return {
     API,
+    apiTimeoutMs,
     key,
     iv,
     language_padrao: 1,

@@ -70,7 +70,8 @@ export function articlePath(token: string): string {
 
 /**
  * Sends one service API call. Resolves with the envelope of a 2xx/304 reply; rejects with an
- * ApiFailure otherwise. A 2xx reply that is not a JSON envelope is a failure too
+ * ApiFailure otherwise. A call unanswered after `settings.apiTimeoutMs` is abandoned and fails
+ * as "no reply" (status 0), so every call ends. A 2xx reply that is not a JSON envelope is a failure too
  * (statusText "parsererror"), so a broken reply never reaches a screen as data.
  */
 export async function apiCall<T>(req: ApiRequest): Promise<Envelope<T>> {
@@ -84,6 +85,7 @@ export async function apiCall<T>(req: ApiRequest): Promise<Envelope<T>> {
       url: apiUrl(req.path, req.query),
       headers,
       body: hasBody ? req.body : undefined,
+      timeoutMs: settings.apiTimeoutMs,
     });
     const json = res.json as unknown;
     if (typeof json !== 'object' || json === null || Array.isArray(json) || !('list' in json)) {

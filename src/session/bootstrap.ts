@@ -109,7 +109,12 @@ export async function fcUserComplete(tipo: ProfileTipo, user: AuthUser | null): 
   // would build it but without its envelope check.
   let status: number;
   try {
-    const res = await platform.http.request({ method: 'GET', url: apiUrl('user/detail/'), headers: standardHeaders('standard') });
+    const res = await platform.http.request({
+      method: 'GET',
+      url: apiUrl('user/detail/'),
+      headers: standardHeaders('standard'),
+      timeoutMs: settings.apiTimeoutMs,
+    });
     status = res.status;
   } catch (e) {
     const failure: HttpFailure = isHttpFailure(e) ? e : { status: 0, statusText: 'error', readyState: 0, responseText: '' };

@@ -1,11 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../settings';
 import { installFakes, type Reply } from '../testing/fakes';
 import { apiCall } from './api';
 import { MAX_RENEWALS, MSG_DISCONNECTED, MSG_RETRY, runOperation, type OperationId, type RunOptions } from './protocol';
 import type { HttpRequest } from '../platform/http/definitions';
 
 let restore: (() => void) | undefined;
-afterEach(() => restore?.());
+afterEach(() => {
+  restore?.();
+  vi.useRealTimers();
+});
 
 const isRenewal = (r: HttpRequest) => r.method === 'PUT' && r.url.endsWith('/api/auth/');
 const isReport = (r: HttpRequest) => r.url.endsWith('/api/access/error/');
@@ -41,10 +45,10 @@ async function run(op: OperationId, opts: RunOptions = {}) {
 describe('failure protocol', () => {
   it.each([
     // op, status, renewal ok?, expected: attempts, page, alert, stored token
-    ['exibeEstudo', 497, true, 1, 'opt_login.html?tipo=login', MSG_DISCONNECTED, 'old-t'],
+    ['exibeEstudo', 497, true, 1, 'opt_login.html?tipo=login', MSG_DISCONNECTED, null],
     ['exibeEstudo', 498, true, 2, null, null, 'new-t'],
     ['carregarHome-carrossel', 498, true, 1, 'index.html', null, 'new-t'],
-    ['getNameArtigo', 498, false, 1, 'opt_login.html?tipo=login', MSG_DISCONNECTED, 'old-t'],
+    ['getNameArtigo', 498, false, 1, 'opt_login.html?tipo=login', MSG_DISCONNECTED, null],
     ['listaCategorias', 0, true, 1, null, MSG_RETRY, 'old-t'],
     ['carregaFavoritos', 500, true, 1, null, MSG_RETRY, 'old-t'],
   ] as const)('%s answered %i (renewal ok: %s)', async (op, status, renewalOk, attempts, page, alert, token) => {
@@ -157,5 +161,48 @@ describe('failure protocol', () => {
     expect(fakes.http.requests.filter(isReport)).toHaveLength(MAX_RENEWALS + 1);
     expect(hidden).toBe(1);
     expect(fakes.dialogs.shown.map((d) => d.text)).toEqual([MSG_RETRY]);
+  });
+
+  it('a 497 removes the refused pair, but not a newer pair another page stored meanwhile', async () => {
+    const f = setup({ status: 497 });
+    await runOperation('exibeEstudo', async () => {
+      const call = apiCall({ method: 'GET', path: 'x' });
+      f.store.set('api_token', 'from-another-tab');
+      await call;
+    });
+    expect(f.store.get('api_token')).toBe('from-another-tab');
+    expect(f.device.visited).toEqual(['opt_login.html?tipo=login']);
+  });
+
+  it('every call ends: an unanswered call fails after the timeout as "no reply", hiding the loading indicator', async () => {
+    vi.useFakeTimers();
+    const f = setup('hang');
+    const hidden: number[] = [];
+    const done = run('carregaEstudos', { pagina: 'lista-aulas', hideLoading: (fail) => void hidden.push(fail.status) });
+    await vi.advanceTimersByTimeAsync(settings.apiTimeoutMs);
+    expect(await done).toBe(1);
+    expect(f.http.requests[0].timeoutMs).toBe(settings.apiTimeoutMs);
+    expect(hidden).toEqual([0]);
+    expect(f.dialogs.shown.map((d) => d.text)).toEqual([MSG_RETRY]);
+  });
+
+  it('a hung renewal releases every call waiting on it as an ordinary failure, without signing anyone out', async () => {
+    vi.useFakeTimers();
+    const f = installFakes(
+      (req) => (isReport(req) ? { status: 200, json: { list: [] } } : isRenewal(req) ? 'hang' : { status: 498 }),
+      { api_token: 'old-t', api_token_reset: 'old-r', pushuserid: '' },
+    );
+    restore = f.restore;
+    const failed: string[] = [];
+    const calls = (['exibeEstudo', 'listaCategorias', 'carregaFavoritos'] as const).map((op) =>
+      runOperation(op, () => apiCall({ method: 'GET', path: op }).then(() => undefined), { hideLoading: (fail) => void failed.push(`${op}:${fail.status}`) }),
+    );
+    // The three calls' 498s share one renewal, which never answers.
+    await vi.advanceTimersByTimeAsync(settings.apiTimeoutMs);
+    await Promise.all(calls);
+    expect(f.http.requests.filter(isRenewal)).toHaveLength(1);
+    expect(failed.sort()).toEqual(['carregaFavoritos:0', 'exibeEstudo:0', 'listaCategorias:0']);
+    expect(f.device.visited).toEqual([]);
+    expect([f.store.get('api_token'), f.store.get('api_token_reset')]).toEqual(['old-t', 'old-r']);
   });
 });

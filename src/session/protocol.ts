@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { apiCall, failureLogLine, isApiFailure, standardHeaders, type ApiFailure, type Envelope } from './api';
 import { goToPage } from './navigation';
-import { readState, storeSession } from './state';
+import { readState, removeState, storeSession } from './state';
 import { settings } from '../settings';
 
 export const MSG_DISCONNECTED = 'Você foi desconectado, refaça o login';
@@ -90,27 +90,32 @@ export function reLogin(): Promise<Envelope<SessionPair>> {
   });
 }
 
-let inflightRenewal: Promise<boolean> | null = null;
+/** How a renewal ended: a new pair stored, refused by the service, or no reply within the timeout. */
+export type RenewalOutcome = { kind: 'renewed' } | { kind: 'refused' | 'no-reply'; failure: ApiFailure };
+
+let inflightRenewal: Promise<RenewalOutcome> | null = null;
 
 /**
  * One renewal for everyone who needs it now: overlapping 498s share a single PUT auth/, so a
- * service that rotates the renewal token does not see the same token twice.
+ * service that rotates the renewal token does not see the same token twice. The renewal is
+ * a service API call with its timeout, so a hung one ends and releases every call waiting on it.
  */
-function renewOnce(): Promise<boolean> {
+function renewOnce(): Promise<RenewalOutcome> {
   if (!inflightRenewal) {
+    const sentToken = readState('api_token');
     inflightRenewal = reLogin()
-      .then((env) => {
+      .then((env): RenewalOutcome => {
         const pair = env.list;
         if (!pair || typeof pair.api_token !== 'string' || typeof pair.api_token_reset !== 'string') {
-          throw { status: 200, statusText: 'parsererror', readyState: 4, responseText: '', sentToken: null } satisfies ApiFailure;
+          throw { status: 200, statusText: 'parsererror', readyState: 4, responseText: '', sentToken } satisfies ApiFailure;
         }
         storeSession(pair);
-        return true;
+        return { kind: 'renewed' };
       })
-      .catch((e: unknown) => {
-        const f = isApiFailure(e) ? e : ({ status: 0, statusText: 'error', readyState: 0, responseText: '', sentToken: null } satisfies ApiFailure);
+      .catch((e: unknown): RenewalOutcome => {
+        const f = isApiFailure(e) ? e : ({ status: 0, statusText: 'error', readyState: 0, responseText: '', sentToken } satisfies ApiFailure);
         RegisterErrosApi('reLogin', 'global', f);
-        return false;
+        return { kind: f.readyState === 0 ? 'no-reply' : 'refused', failure: f };
       })
       .finally(() => {
         inflightRenewal = null;
@@ -119,7 +124,16 @@ function renewOnce(): Promise<boolean> {
   return inflightRenewal;
 }
 
-async function endSession(): Promise<void> {
+/**
+ * The service refused this pair for good (497): it goes from the device, unless another page
+ * or tab has stored a newer pair meanwhile, which stays.
+ */
+function forgetRefusedPair(refusedToken: string | null): void {
+  if (refusedToken !== null && readState('api_token') === refusedToken) removeState('api_token', 'api_token_reset');
+}
+
+async function endSession(refusedToken: string | null = null): Promise<void> {
+  forgetRefusedPair(refusedToken);
   await platform.dialogs.alert(MSG_DISCONNECTED);
   goToPage('opt_login', { tipo: 'login' });
 }
@@ -127,8 +141,11 @@ async function endSession(): Promise<void> {
 export interface RunOptions {
   /** The module label, for operations whose label depends on the screen. */
   pagina?: string;
-  /** Hides the screen's loading indicator and clears its busy flag before the alert. */
-  hideLoading?: () => void;
+  /**
+   * For any other failure: hides the screen's loading indicator and clears its busy flag
+   * before the alert; it gets the failure, so the screen can show why and offer a retry.
+   */
+  hideLoading?: (failure: ApiFailure) => void;
   /**
    * After a successful renewal, for rows that run something other than the same call again
    * (carregarHome runs both its calls; the notifications' opening reloads the list). It gets
@@ -161,21 +178,27 @@ export async function runOperation(op: OperationId, attempt: () => Promise<void>
       platform.device.log(`${row.funcao} (${pagina}) failed: ${failureLogLine(failure)}`);
       RegisterErrosApi(row.funcao, pagina, failure);
 
-      if (failure.status === 497) return endSession();
+      if (failure.status === 497) return endSession(failure.sentToken);
 
+      let other = failure;
       if (failure.status === 498 && renewals < MAX_RENEWALS) {
         renewals++;
         // The pair this call sent may already have been replaced by another call's renewal.
         const replaced = failure.sentToken !== null && readState('api_token') !== failure.sentToken;
-        const ok = replaced || (await renewOnce());
-        if (!ok) return endSession();
-        if (row.after === 'index') return goToPage('index');
-        if (opts.rerun) return opts.rerun(renewals);
-        continue;
+        const outcome: RenewalOutcome = replaced ? { kind: 'renewed' } : await renewOnce();
+        if (outcome.kind === 'refused') return endSession(outcome.failure.status === 497 ? outcome.failure.sentToken : null);
+        if (outcome.kind === 'renewed') {
+          if (row.after === 'index') return goToPage('index');
+          if (opts.rerun) return opts.rerun(renewals);
+          continue;
+        }
+        // No reply to the renewal: the session is not known to be over, so this ends as an
+        // ordinary failure that the user can retry, not as a sign-out.
+        other = outcome.failure;
       }
 
-      if (row.silentOther && opts.onOther) return opts.onOther(failure);
-      opts.hideLoading?.();
+      if (row.silentOther && opts.onOther) return opts.onOther(other);
+      opts.hideLoading?.(other);
       await platform.dialogs.alert(MSG_RETRY);
       return;
     }

@@ -4,7 +4,8 @@ import type { Device } from '../platform/device/definitions';
 import { memoryStore } from '../platform/store/web';
 import { installPlatform } from '../platform';
 
-export type Reply = { status: number; json?: unknown; statusText?: string } | 'no-reply';
+/** 'hang': no reply ever comes; the request fails as one without a reply once its timeoutMs has passed. */
+export type Reply = { status: number; json?: unknown; statusText?: string } | 'no-reply' | 'hang';
 type Responder = (req: HttpRequest) => Reply | Promise<Reply>;
 
 /** A scripted HTTP client: every request is recorded and answered by the responder. */
@@ -14,7 +15,12 @@ export function fakeHttp(responder: Responder) {
     async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
       requests.push(req);
       const r = await responder(req);
-      if (r === 'no-reply') throw { status: 0, statusText: 'error', readyState: 0, responseText: '' } satisfies HttpFailure;
+      if (r === 'hang') {
+        await new Promise<never>((_, reject) => {
+          if (req.timeoutMs !== undefined) setTimeout(() => reject({ status: 0, statusText: 'error', readyState: 0, responseText: '' } satisfies HttpFailure), req.timeoutMs);
+        });
+      }
+      if (r === 'no-reply' || r === 'hang') throw { status: 0, statusText: 'error', readyState: 0, responseText: '' } satisfies HttpFailure;
       const text = r.json === undefined ? '' : JSON.stringify(r.json);
       if ((r.status >= 200 && r.status < 300) || r.status === 304) {
         return { status: r.status, statusText: r.statusText ?? 'OK', json: (r.json ?? null) as T, text };
@@ -26,7 +32,10 @@ export function fakeHttp(responder: Responder) {
     async getText(url: string) {
       requests.push({ method: 'GET', url });
       const r = await responder({ method: 'GET', url });
-      if (r === 'no-reply' || r.status >= 400) throw { status: r === 'no-reply' ? 0 : r.status, statusText: 'error', readyState: r === 'no-reply' ? 0 : 4, responseText: '' } satisfies HttpFailure;
+      if (r === 'no-reply' || r === 'hang' || r.status >= 400) {
+        const none = r === 'no-reply' || r === 'hang';
+        throw { status: none ? 0 : r.status, statusText: 'error', readyState: none ? 0 : 4, responseText: '' } satisfies HttpFailure;
+      }
       return String(r.json ?? '');
     },
   };
