@@ -14,7 +14,8 @@ import type { Statement } from 'better-sqlite3';
 import { badRequest, notFound } from '../http-errors';
 import type { ApiOptions } from './index';
 import { checkBool, header, originOf, queryInt, requireSession, textQuery } from './common';
-import { encryptBody, fold, publ, yearAndLabel } from './text';
+import { fold } from '../search-fold';
+import { encryptBody, publ, yearAndLabel } from './text';
 
 export const ORDERS: Record<string, string> = {
   'estudo asc': 'a.sort_estudo ASC, a.id ASC',

@@ -1,10 +1,5 @@
-/** Text and date helpers of the article formats, and the body encryption. */
+/** Date helpers of the article formats, and the body encryption. */
 import { createCipheriv } from 'node:crypto';
-
-/** Lower case without diacritics: "Insuficiência Cardíaca" → "insuficiencia cardiaca". */
-export function fold(s: string): string {
-  return s.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
-}
 
 export const MONTHS = [
   'Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho',

@@ -11,7 +11,7 @@ import { createHash } from 'node:crypto';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db';
 import { ensureDemoAccounts, type DemoKind } from '../auth/index';
-import { fold } from '../api/text';
+import { fold } from '../search-fold';
 import { makePdf } from './pdf';
 import { SPECIALTIES } from './specialties';
 import { BANNER_HTML, CREDITOS_HTML, TERMOS_HTML } from './texts';
