@@ -6,11 +6,10 @@
  *
  * The identity, push and analytics modules (server/auth, server/push, server/analytics)
  * each have a plugin file whose default export is
- *   (app, { config, db }) => Promise<void>      registered under its prefix;
- * and may also export
- *   devRoutes(app, { config, db }): Promise<void>  registered at the root only when
- *                                   config.devTools, with absolute paths (/dev/api/outbox, ...);
- *   devSections: DevSection[]       entries the dev console page shows (see server/dev/sections.ts).
+ *   (app, { config, db, dev }) => Promise<void>   registered under its prefix;
+ * with DEV_TOOLS on, `dev` is the registry (server/dev/kit.ts) where a module adds its dev
+ * tools: a section of the console page and routes with absolute paths (/dev/api/outbox, ...),
+ * which the dev console registers at the root.
  */
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig } from './config';
@@ -20,8 +19,9 @@ import { staticPlugin } from './static';
 import { createRuntime, type ServiceRuntime } from './runtime';
 import apiPlugin from './api/index';
 import contentPlugin from './content/index';
-import devPlugin, { installDevHooks, createDevState } from './dev/index';
-import type { DevSection } from './dev/sections';
+import { installDevHooks, createDevState, registerDevTools } from './dev/index';
+import { DevRegistry } from './dev/kit';
+import type { ModuleOptions } from './module-options';
 import * as auth from './auth/plugin';
 import * as push from './push/plugin';
 import * as analytics from './analytics/plugin';
@@ -34,23 +34,16 @@ export interface BuildOptions {
   now?: () => number;
 }
 
-export interface ModuleOptions {
-  config: ServerConfig;
-  db: Database;
-}
-
 interface ServiceModule {
   prefix: string;
   plugin: (app: FastifyInstance, opts: ModuleOptions) => Promise<void>;
-  devRoutes?: (app: FastifyInstance, opts: ModuleOptions) => Promise<void>;
-  devSections?: DevSection[];
 }
 
 /** The identity, push and analytics modules and where they are mounted. */
 const SERVICE_MODULES: ServiceModule[] = [
-  { prefix: '/auth', plugin: auth.default, devRoutes: auth.devRoutes, devSections: auth.devSections },
-  { prefix: '/push', plugin: push.default, devRoutes: push.devRoutes, devSections: push.devSections },
-  { prefix: '/analytics', plugin: analytics.default, devRoutes: analytics.devRoutes, devSections: analytics.devSections },
+  { prefix: '/auth', plugin: auth.default },
+  { prefix: '/push', plugin: push.default },
+  { prefix: '/analytics', plugin: analytics.default },
 ];
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -90,15 +83,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(apiPlugin, { prefix: '/api', config, db, runtime });
   await app.register(contentPlugin, { config, db });
 
-  for (const mod of SERVICE_MODULES) await app.register(mod.plugin, { prefix: mod.prefix, config, db });
+  const registry = dev ? new DevRegistry() : null;
+  for (const mod of SERVICE_MODULES) await app.register(mod.plugin, { prefix: mod.prefix, config, db, dev: registry });
 
-  if (dev) {
-    const sections = SERVICE_MODULES.flatMap((m) => m.devSections ?? []);
-    await app.register(devPlugin, { prefix: '/dev', config, db, runtime, state: dev, sections });
-    for (const mod of SERVICE_MODULES) {
-      if (mod.devRoutes) await mod.devRoutes(app, { config, db });
-    }
-  }
+  if (dev && registry) await registerDevTools(app, { config, db, runtime, state: dev, registry });
 
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(staticPlugin, { root: config.distDir });

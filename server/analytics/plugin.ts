@@ -6,9 +6,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db';
 import type { ServerConfig } from '../config';
-import type { DevSection } from '../dev/sections';
+import type { ModuleOptions } from '../module-options';
 import { badRequest, HttpError } from '../http-errors';
-import { consolePage, CONSOLE_HEADERS, esc } from '../auth/console';
+import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
 
 const MAX_TEXT = 200;
 const MAX_PARAMS = 25;
@@ -108,8 +108,18 @@ function acceptBeaconBodies(app: FastifyInstance): void {
   app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => done(null, body));
 }
 
-export default async function analyticsPlugin(app: FastifyInstance, opts: { config: ServerConfig; db: Database }): Promise<void> {
+export default async function analyticsPlugin(app: FastifyInstance, opts: ModuleOptions): Promise<void> {
   const { db } = opts;
+  opts.dev?.add({
+    section: {
+      id: 'screenviews',
+      title: 'Visualizações de tela',
+      description: 'Registros do rastreador de telas e do registrador de eventos, do mais antigo ao mais novo.',
+      json: '/dev/api/screenviews',
+      page: '/dev/screenviews',
+    },
+    routes: (root) => devRoutes(root, opts),
+  });
   acceptBeaconBodies(app);
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ errors: err.items });
@@ -165,16 +175,6 @@ export default async function analyticsPlugin(app: FastifyInstance, opts: { conf
 
 // ---- dev console: the recorded screen views -----------------------------------------------
 
-export const devSections: DevSection[] = [
-  {
-    id: 'screenviews',
-    title: 'Visualizações de tela',
-    description: 'Registros do rastreador de telas e do registrador de eventos, do mais antigo ao mais novo.',
-    json: '/dev/api/screenviews',
-    page: '/dev/screenviews',
-  },
-];
-
 function sinceOf(query: unknown): number | null {
   const since = (query as Record<string, unknown> | undefined)?.since;
   if (since === undefined) return null;
@@ -201,7 +201,7 @@ function screenviewsPage(records: AnalyticsRecord[]): string {
   );
 }
 
-/** Registered at the root by buildApp when DEV_TOOLS is on. */
+/** The routes of the dev tool, at the root (the dev console registers them when DEV_TOOLS is on). */
 export async function devRoutes(app: FastifyInstance, opts: { config: ServerConfig; db: Database }): Promise<void> {
   const { db } = opts;
   await app.register(async (scope) => {

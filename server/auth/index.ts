@@ -28,7 +28,7 @@ export function authServiceFor(db: Database, config: ServerConfig, options?: Aut
  * authentication service was never started on this database.
  */
 export function verifyIdToken(db: Database, token: string): { uid: string } | null {
-  return services.get(db)?.verifyIdToken(token) ?? null;
+  return services.get(db)?.sessions.verifyIdToken(token) ?? null;
 }
 
 export type DemoKind = 'verified' | 'unverified' | 'noprofile' | 'google';

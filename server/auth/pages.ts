@@ -2,9 +2,10 @@
  * HTML pages of the authentication service: the pages behind the mail links and the dev
  * identity page. Every value put into markup goes through `esc`.
  */
-import { esc } from './console';
+import { esc } from '../html';
 import { PAGE_TEXT, type MailLanguage } from './texts';
-import { MIN_PASSWORD, type IdpProvider } from './service';
+import type { IdpProvider } from './dev-idp';
+import { MIN_PASSWORD } from './passwords';
 
 const STYLE = `
   :root { --c-bg:#f6f8fa; --c-surface:#fff; --c-text:#1b2430; --c-muted:#4f5b6b; --c-primary:#0b5c8e;

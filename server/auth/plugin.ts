@@ -7,16 +7,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db';
 import type { ServerConfig } from '../config';
 import { badRequest } from '../http-errors';
-import type { DevSection } from '../dev/sections';
 import { authServiceFor } from './index';
-import { consolePage, CONSOLE_HEADERS, esc } from './console';
+import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
+import type { ModuleOptions } from '../module-options';
 import { AuthError } from './errors';
 import { devIdpPage, DEV_IDP_SCRIPT, invalidLinkPage, resetDonePage, resetFormPage, verifiedPage } from './pages';
-import { MIN_PASSWORD, publicUser, type AuthOptions, type AuthService, type Caller, type IdpProvider, type OutboxMail } from './service';
+import { publicUser } from './accounts';
+import { MIN_PASSWORD } from './passwords';
+import type { AuthOptions, AuthService, Caller, IdpProvider, OutboxMail } from './service';
 
-export interface AuthPluginOptions {
-  config: ServerConfig;
-  db: Database;
+export interface AuthPluginOptions extends ModuleOptions {
   /** For tests: clock and settings. */
   auth?: AuthOptions;
 }
@@ -83,6 +83,16 @@ function idpProvider(value: unknown): IdpProvider {
 export default async function authPlugin(app: FastifyInstance, opts: AuthPluginOptions): Promise<void> {
   const { config, db } = opts;
   const auth = authServiceFor(db, config, opts.auth ?? {});
+  opts.dev?.add({
+    section: {
+      id: 'outbox',
+      title: 'Caixa de saída (e-mails)',
+      description: 'E-mails de verificação e de nova senha, com os links que funcionam.',
+      json: '/dev/api/outbox',
+      page: '/dev/outbox',
+    },
+    routes: (root) => devRoutes(root, { config, db }),
+  });
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof AuthError) {
@@ -105,7 +115,7 @@ export default async function authPlugin(app: FastifyInstance, opts: AuthPluginO
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  const caller = (req: FastifyRequest): Caller => auth.authenticate(bearer(req));
+  const caller = (req: FastifyRequest): Caller => auth.sessions.authenticate(bearer(req));
 
   // ---- sign-in and accounts ----------------------------------------------------------
 
@@ -121,13 +131,13 @@ export default async function authPlugin(app: FastifyInstance, opts: AuthPluginO
     return auth.signInWithPassword(b.email, b.password);
   });
 
-  app.post('/sign-in/google', async (req) => auth.signInWithIdp('google', fields(req.body).idToken));
-  app.post('/sign-in/apple', async (req) => auth.signInWithIdp('apple', fields(req.body).identityToken));
+  app.post('/sign-in/google', async (req) => auth.devIdp.signIn('google', fields(req.body).idToken));
+  app.post('/sign-in/apple', async (req) => auth.devIdp.signIn('apple', fields(req.body).identityToken));
 
-  app.post('/token', async (req) => auth.refresh(fields(req.body).refreshToken));
+  app.post('/token', async (req) => auth.sessions.refresh(fields(req.body).refreshToken));
 
   app.post('/sign-out', async (req, reply) => {
-    auth.signOut(fields(req.body).refreshToken);
+    auth.sessions.signOut(fields(req.body).refreshToken);
     return reply.code(204).send();
   });
 
@@ -169,7 +179,7 @@ export default async function authPlugin(app: FastifyInstance, opts: AuthPluginO
 
   app.get('/action', { logLevel: 'warn' }, async (req, reply) => {
     const q = req.query as Record<string, unknown>;
-    const lang = auth.codeLanguage(q.oobCode);
+    const lang = auth.mail.codeLanguage(q.oobCode);
     if (q.mode === 'verifyEmail') {
       const done = auth.applyVerification(q.oobCode);
       return done ? html(reply, 200, verifiedPage(done.lang, done.email, done.continueUrl)) : html(reply, 400, invalidLinkPage(lang));
@@ -185,7 +195,7 @@ export default async function authPlugin(app: FastifyInstance, opts: AuthPluginO
 
   app.post('/action', { logLevel: 'warn' }, async (req, reply) => {
     const b = fields(req.body);
-    const lang = auth.codeLanguage(b.oobCode);
+    const lang = auth.mail.codeLanguage(b.oobCode);
     const target = b.mode === 'resetPassword' ? auth.checkResetCode(b.oobCode) : null;
     if (!target) return html(reply, 400, invalidLinkPage(lang));
     const password = typeof b.password === 'string' ? b.password : '';
@@ -205,7 +215,7 @@ export default async function authPlugin(app: FastifyInstance, opts: AuthPluginO
       if (provider === 'google' && clientId === '') throw new AuthError('invalid-input', 'client_id é obrigatório.');
       const own = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
       const target = originOf(q.origin) ?? own;
-      return html(reply, 200, devIdpPage({ provider, clientId, targetOrigin: target, accounts: auth.knownIdentities(provider) }), {
+      return html(reply, 200, devIdpPage({ provider, clientId, targetOrigin: target, accounts: auth.devIdp.knownIdentities(provider) }), {
         ...PAGE_HEADERS,
         'content-security-policy': `default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self' ${target}`,
       });
@@ -218,22 +228,12 @@ export default async function authPlugin(app: FastifyInstance, opts: AuthPluginO
     app.post('/dev-idp/token', async (req) => {
       const b = fields(req.body);
       const provider = idpProvider(b.provider);
-      return { token: auth.issueDevIdpToken(provider, { clientId: b.client_id, email: b.email, name: b.name }) };
+      return { token: auth.devIdp.issueToken(provider, { clientId: b.client_id, email: b.email, name: b.name }) };
     });
   }
 }
 
 // ---- dev console: the mail outbox --------------------------------------------------------
-
-export const devSections: DevSection[] = [
-  {
-    id: 'outbox',
-    title: 'Caixa de saída (e-mails)',
-    description: 'E-mails de verificação e de nova senha, com os links que funcionam.',
-    json: '/dev/api/outbox',
-    page: '/dev/outbox',
-  },
-];
 
 function outboxQuery(query: unknown): { to?: string; since?: number } {
   const q = (query ?? {}) as Record<string, unknown>;
@@ -271,23 +271,23 @@ ${list || '<p class="muted">Nenhum e-mail enviado.</p>'}`,
   );
 }
 
-/** Registered at the root by buildApp when DEV_TOOLS is on. */
+/** The routes of the dev tool, at the root (the dev console registers them when DEV_TOOLS is on). */
 export async function devRoutes(app: FastifyInstance, opts: { config: ServerConfig; db: Database }): Promise<void> {
   const auth = authServiceFor(opts.db, opts.config);
   await app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     });
-    scope.get('/dev/api/outbox', async (req) => ({ mails: auth.outbox(outboxQuery(req.query)) }));
+    scope.get('/dev/api/outbox', async (req) => ({ mails: auth.mail.list(outboxQuery(req.query)) }));
     scope.delete('/dev/api/outbox', async (_req, reply) => {
-      auth.clearOutbox();
+      auth.mail.clear();
       return reply.code(204).send();
     });
     scope.get('/dev/outbox', async (req, reply) =>
-      reply.code(200).headers(CONSOLE_HEADERS).send(outboxPage(auth.outbox(outboxQuery(req.query)))),
+      reply.code(200).headers(CONSOLE_HEADERS).send(outboxPage(auth.mail.list(outboxQuery(req.query)))),
     );
     scope.post('/dev/outbox/clear', async (_req, reply) => {
-      auth.clearOutbox();
+      auth.mail.clear();
       return reply.redirect('/dev/outbox', 303);
     });
   });

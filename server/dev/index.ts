@@ -11,7 +11,7 @@ import { issueSession } from '../api/sessions';
 import { authAccountByEmail, ensureUser } from '../api/users';
 import { FaultInjector, type FaultKind } from './faults';
 import { RequestLog, type RecordedRequest } from './requests';
-import type { DevSection } from './sections';
+import type { DevRegistry, DevSection } from './kit';
 import { devPage } from './page';
 
 export interface DevState {
@@ -48,6 +48,7 @@ export interface DevPluginOptions {
   db: Database;
   runtime: ServiceRuntime;
   state: DevState;
+  /** Sections the other modules added to the console. */
   sections: DevSection[];
 }
 
@@ -227,3 +228,16 @@ const devPlugin: FastifyPluginAsync<DevPluginOptions> = async (app, opts) => {
 };
 
 export default devPlugin;
+
+/**
+ * The dev console at /dev/ with the dev tools the modules added to the registry: their
+ * sections on the page, their routes at the root.
+ */
+export async function registerDevTools(
+  app: FastifyInstance,
+  opts: Omit<DevPluginOptions, 'sections'> & { registry: DevRegistry },
+): Promise<void> {
+  const { registry, ...rest } = opts;
+  await app.register(devPlugin, { prefix: '/dev', ...rest, sections: registry.tools.map((t) => t.section) });
+  for (const tool of registry.tools) if (tool.routes) await tool.routes(app);
+}

@@ -2,11 +2,8 @@
  * The dev console page. One static HTML document; its script talks to /dev/api/ and writes
  * every value with textContent, so nothing from the service is ever parsed as markup.
  */
-import type { DevSection } from './sections';
-
-function esc(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { esc } from '../html';
+import type { DevSection } from './kit';
 
 export function devPage(extra: DevSection[]): string {
   const extraHtml = extra

@@ -6,9 +6,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db';
 import type { ServerConfig } from '../config';
-import type { DevSection } from '../dev/sections';
+import type { ModuleOptions } from '../module-options';
 import { badRequest, HttpError, notFound } from '../http-errors';
-import { consolePage, CONSOLE_HEADERS, esc } from '../auth/console';
+import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
 import { pushHubFor, wireNotification, type PushHub } from './hub';
 
 const ID_RULE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -37,8 +37,18 @@ function jsonErrors(app: FastifyInstance): void {
   });
 }
 
-export default async function pushPlugin(app: FastifyInstance, opts: { config: ServerConfig; db: Database }): Promise<void> {
+export default async function pushPlugin(app: FastifyInstance, opts: ModuleOptions): Promise<void> {
   const hub = pushHubFor(opts.db);
+  opts.dev?.add({
+    section: {
+      id: 'push',
+      title: 'Notificações push',
+      description: 'Enviar uma notificação a um dispositivo (ou a todos) e ver os dispositivos registrados.',
+      json: '/dev/api/push/devices',
+      page: '/dev/push',
+    },
+    routes: (root) => devRoutes(root, opts),
+  });
   jsonErrors(app);
   app.addHook('onClose', async () => hub.closeAll());
 
@@ -90,16 +100,6 @@ export default async function pushPlugin(app: FastifyInstance, opts: { config: S
 }
 
 // ---- dev console: the push sender -------------------------------------------------------
-
-export const devSections: DevSection[] = [
-  {
-    id: 'push',
-    title: 'Notificações push',
-    description: 'Enviar uma notificação a um dispositivo (ou a todos) e ver os dispositivos registrados.',
-    json: '/dev/api/push/devices',
-    page: '/dev/push',
-  },
-];
 
 interface SendInput {
   device: string;
@@ -186,7 +186,7 @@ function pushPage(hub: PushHub, notice: string | null, problem: string | null): 
   );
 }
 
-/** Registered at the root by buildApp when DEV_TOOLS is on. */
+/** The routes of the dev tool, at the root (the dev console registers them when DEV_TOOLS is on). */
 export async function devRoutes(app: FastifyInstance, opts: { config: ServerConfig; db: Database }): Promise<void> {
   const hub = pushHubFor(opts.db);
   await app.register(async (scope) => {
