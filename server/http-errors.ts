@@ -62,6 +62,8 @@ function validationItems(err: FastifyError): ErrorItem[] {
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    // The client hung up before its request was served: nothing to answer.
+    if (err.name === 'ClientGone') return reply.hijack();
     if (err instanceof HttpError) {
       return reply.code(err.statusCode).type('application/json; charset=utf-8').send({ errors: err.items });
     }

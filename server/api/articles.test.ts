@@ -2,6 +2,7 @@ import { createDecipheriv } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from '../testing/service';
 import { aula, protocol, tec, trial, type ArticleSeed } from '../seed/index';
+import { ORDERS } from './articles';
 
 const TRIALS = 300;
 let s: TestService;
@@ -260,7 +261,7 @@ describe('article detail article/<token>', () => {
   });
 });
 
-describe('search over more articles than the candidate limit', () => {
+describe('search over more articles than the index sorts directly', () => {
   let big: TestService;
   let bigToken: string;
   const N = 2600;
@@ -270,23 +271,78 @@ describe('search over more articles than the candidate limit', () => {
   });
   afterAll(() => big.close());
 
-  it.each([
-    ['a piece with many candidates (order index walked)', 'com', 'dt_postagem desc'],
-    ['a piece with few candidates (candidates sorted)', 'benznidazol', 'estudo desc'],
-    ['pieces of both kinds', 'chagas ca', 'estudo asc'],
-  ])('gives the same pages as the plain match: %s', async (_name, search, order) => {
-    const trials = Array.from({ length: N }, (_, i) => trial(i));
-    const pieces = plain(search).split(/\s+/);
-    const want = trials.filter((a) => pieces.every((p) => plain(`${a.estudo}\n${a.titulo}`).includes(p)));
-    expect(want.length).toBeGreaterThan(0);
+  // What the list query answered before the in-memory index: a plain scan of the table.
+  function scan(search: string, order: string, modulo: string, category: string): string[] {
+    const pieces = [...new Set(plain(search).split(/\s+/).filter(Boolean))];
+    const where = ['1 = 1', ...pieces.map(() => 'instr(a.busca, ?) > 0')];
+    const args: unknown[] = [...pieces];
+    if (modulo) {
+      where.push('a.id_modulo = ?');
+      args.push(Number(modulo));
+    }
+    if (category) {
+      where.push('a.id_category = ?');
+      args.push(Number(category));
+    }
+    return big.db
+      .prepare(`SELECT a.article_token FROM articles a WHERE ${where.join(' AND ')} ORDER BY ${ORDERS[order]}`)
+      .pluck()
+      .all(...args) as string[];
+  }
+
+  async function pages(search: string, order: string, modulo: string, category: string, perPage: number): Promise<string[]> {
     const got: string[] = [];
-    for (let page = 1; page < 100; page++) {
-      const res = await big.call('GET', listUrl({ search, order, page, per_page: 100 }), { token: bigToken, headers: { 'X-id-modulo': '1' } });
+    for (let page = 1; page < 200; page++) {
+      const res = await big.call('GET', listUrl({ search, order, page, per_page: perPage, id_category: category }), {
+        token: bigToken,
+        headers: { 'X-id-modulo': modulo },
+      });
+      expect(res.statusCode, res.body).toBe(200);
       const rows = res.json().list as Summary[];
       got.push(...rows.map((r) => r.article_token));
-      if (rows.length < 100) break;
+      if (rows.length < perPage) break;
     }
-    expect(new Set(got)).toEqual(new Set(want.map((a) => a.token)));
-    expect(got).toHaveLength(want.length);
+    return got;
+  }
+
+  it.each([
+    ['a common three-letter piece (order walked)', 'com', 'dt_postagem desc', '1', ''],
+    ['a rare word (candidates sorted)', 'benznidazol', 'estudo desc', '1', ''],
+    ['pieces of both kinds', 'chagas ca', 'estudo asc', '1', ''],
+    ['one letter', 'z', 'dt_publicacao asc', '', ''],
+    ['one common letter, all modules', 'a', 'estudo asc', '', ''],
+    ['two letters', 'ca', 'dt_publicacao desc', '1', ''],
+    ['two letters that occur nowhere', 'qz', 'estudo asc', '', ''],
+    ['a digit and a sign', '2 %', 'estudo asc', '', ''],
+    ['no search, one category', '', 'dt_postagem asc', '1', '16'],
+    ['search within a category', 'in', 'estudo desc', '', '3'],
+  ])('gives the pages of a plain scan, in its order: %s', async (_name, search, order, modulo, category) => {
+    const want = scan(search, order, modulo, category);
+    expect(await pages(search, order, modulo, category, 100)).toEqual(want);
+  });
+
+  it('answers a page far past the end with an empty page, and a NUL in the search with 400', async () => {
+    for (const search of ['', 'a', 'cardi']) {
+      const res = await big.call('GET', listUrl({ search, page: 999_999, per_page: 100 }), { token: bigToken });
+      expect(res.json().list).toEqual([]);
+    }
+    const nul = await big.call('GET', listUrl({ search: 'ca\u0000rdio' }), { token: bigToken });
+    expect(nul.statusCode).toBe(400);
+    expect(nul.json().errors[0].field).toBe('search');
+  });
+
+  it('follows changes of the articles table', async () => {
+    const token = 'ZZindexprobe000000001';
+    const before = await pages('xyzzyq', 'estudo asc', '', '', 10);
+    expect(before).toEqual([]);
+    big.db
+      .prepare(
+        `INSERT INTO articles (article_token, id_modulo, estudo, titulo, dt_postagem, body_html, sort_estudo, busca)
+         VALUES (?, 2, 'Xyzzyq', 'Sonda', '2024-01-01', '<p></p>', 'xyzzyq', 'xyzzyq\nsonda')`,
+      )
+      .run(token);
+    expect(await pages('xyzzyq', 'estudo asc', '', '', 10)).toEqual([token]);
+    big.db.prepare('DELETE FROM articles WHERE article_token = ?').run(token);
+    expect(await pages('xyzzyq', 'estudo asc', '', '', 10)).toEqual([]);
   });
 });

@@ -2,20 +2,18 @@
  * Articles: the list query article/?search=…, the categories and the article detail.
  *
  * Search: the text is folded (lower case, no diacritics) and split at blanks; an article
- * matches when every piece occurs in its folded estudo or titulo. The pieces are bound as
- * parameters of instr(), so any character (&, #, %, _, quotes) is matched as itself.
- * Pieces of three characters or more also go to the trigram index articles_fts, each quoted
- * as an FTS string: when it finds few candidates, only those are read and sorted; when it
- * finds many, the order index is walked, which reaches a page of matches quickly.
+ * matches when every piece occurs in its folded estudo or titulo, any character (&, #, %,
+ * _, quotes) taken as itself. Which articles make up a page is decided by the in-memory
+ * index of search-index.ts in bounded time; the database then reads those rows by key.
  * Order: only the six values of ORDERS; the SQL of each is fixed here.
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Statement } from 'better-sqlite3';
 import { badRequest, notFound } from '../http-errors';
 import type { ApiOptions } from './index';
 import { checkBool, header, originOf, queryInt, requireSession, textQuery } from './common';
 import { fold } from '../search-fold';
 import { encryptBody, publ, yearAndLabel } from './text';
+import { articleIndex } from './search-index';
 
 export const ORDERS: Record<string, string> = {
   'estudo asc': 'a.sort_estudo ASC, a.id ASC',
@@ -30,8 +28,6 @@ export const MAX_SEARCH_LENGTH = 200;
 export const MAX_SEARCH_PIECES = 8;
 export const MAX_PER_PAGE = 100;
 export const MAX_PAGE = 1_000_000;
-/** Up to this many candidates from the search index, the candidates are sorted directly. */
-export const CANDIDATE_LIMIT = 1000;
 
 export interface SummaryRow {
   id: number;
@@ -63,14 +59,9 @@ export function summary(row: SummaryRow): Record<string, unknown> {
 
 export const SUMMARY_COLUMNS = `a.id, a.article_token, a.estudo, a.titulo, a.id_modulo, a.id_category, a.dt_publicacao, a.dt_postagem`;
 
-/** The FTS5 query of the pieces the trigram index can use (three characters or more), or null. */
-export function ftsQuery(pieces: string[]): string | null {
-  const usable = pieces.filter((p) => [...p].length >= 3);
-  return usable.length ? usable.map((p) => `"${p.replace(/"/g, '""')}"`).join(' AND ') : null;
-}
-
 /** The pieces of a search text (folded, de-duplicated). */
 export function searchPieces(search: string): string[] {
+  if (search.includes('\u0000')) throw badRequest('search não aceita o caractere NUL.', 'search');
   const pieces = [...new Set(fold(search).split(/\s+/u).filter((p) => p !== ''))];
   if (pieces.length > MAX_SEARCH_PIECES) throw badRequest(`search aceita no máximo ${MAX_SEARCH_PIECES} palavras.`, 'search');
   return pieces;
@@ -95,37 +86,19 @@ interface ListQuery {
 
 const articlesPlugin: FastifyPluginAsync<ApiOptions> = async (app, opts) => {
   const { db, runtime, config } = opts;
-  const cache = new Map<string, Statement>();
+  const index = articleIndex(db, ORDERS);
+  app.addHook('onReady', async () => {
+    index();
+  });
+  // The rows of one page, in the order of the ids given.
+  const pageRows = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS},
+            EXISTS (SELECT 1 FROM bookmarks b WHERE b.user_id = @user AND b.article_id = a.id) AS flg_bookmark
+       FROM json_each(@ids) AS k CROSS JOIN articles AS a ON a.id = k.value
+      ORDER BY k.key`,
+  );
 
-  /**
-   * One prepared statement per shape of the query (filters present, order, and whether the
-   * rows come from a list of candidates).
-   */
-  function listStatement(modulo: boolean, category: boolean, pieces: number, order: string, candidates: boolean): Statement {
-    const key = `${modulo ? 'm' : ''}${category ? 'c' : ''}${candidates ? 'k' : ''}${pieces}|${order}`;
-    let stmt = cache.get(key);
-    if (!stmt) {
-      const where: string[] = [];
-      if (modulo) where.push('a.id_modulo = @modulo');
-      if (category) where.push('a.id_category = @category');
-      for (let i = 0; i < pieces; i++) where.push(`instr(a.busca, @p${i}) > 0`);
-      // CROSS JOIN keeps the candidates as the outer loop: few rows read, then sorted.
-      const from = candidates ? 'json_each(@candidates) AS k CROSS JOIN articles AS a ON a.id = k.value' : 'articles AS a';
-      stmt = db.prepare(
-        `SELECT ${SUMMARY_COLUMNS},
-                EXISTS (SELECT 1 FROM bookmarks b WHERE b.user_id = @user AND b.article_id = a.id) AS flg_bookmark
-           FROM ${from}
-          ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-          ORDER BY ${ORDERS[order]}
-          LIMIT @limit OFFSET @offset`,
-      );
-      cache.set(key, stmt);
-    }
-    return stmt;
-  }
-  const candidatesOf = db.prepare('SELECT rowid FROM articles_fts WHERE articles_fts MATCH ? LIMIT ?').pluck();
-
-  app.get('/article/', { schema: { querystring: textQuery(['search', 'id_category', 'page', 'order', 'bool', 'per_page']) } }, async (request) => {
+  app.get('/article/', { schema: { querystring: textQuery(['search', 'id_category', 'page', 'order', 'bool', 'per_page']) } }, (request) => runtime.steps.run(request, () => {
     const ctx = requireSession(request, db, runtime);
     const q = request.query as ListQuery;
     const search = q.search ?? '';
@@ -140,17 +113,11 @@ const articlesPlugin: FastifyPluginAsync<ApiOptions> = async (app, opts) => {
     }
     checkBool(q.bool);
     const modulo = moduleOf(request);
-    const params: Record<string, unknown> = { user: ctx.userId, limit: perPage, offset: (page - 1) * perPage };
-    if (modulo !== null) params.modulo = modulo;
-    if (category !== null) params.category = category;
-    pieces.forEach((p, i) => (params[`p${i}`] = p));
-    const fts = ftsQuery(pieces);
-    const candidates = fts === null ? null : (candidatesOf.all(fts, CANDIDATE_LIMIT + 1) as number[]);
-    const few = candidates !== null && candidates.length <= CANDIDATE_LIMIT;
-    if (few) params.candidates = JSON.stringify(candidates);
-    const rows = listStatement(modulo !== null, category !== null, pieces.length, order, few).all(params) as SummaryRow[];
+    const ids = index().page({ pieces, modulo, category, order, offset: (page - 1) * perPage, limit: perPage });
+    if (ids.length === 0) return { list: [] };
+    const rows = pageRows.all({ user: ctx.userId, ids: JSON.stringify(ids) }) as SummaryRow[];
     return { list: rows.map(summary) };
-  });
+  }));
 
   const categories = db.prepare('SELECT id_category, category FROM categories ORDER BY position, id_category');
   app.get('/article/category/', async (request) => {

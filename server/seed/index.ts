@@ -374,7 +374,7 @@ export function seedContent(db: Database, opts: SeedOptions = {}): ContentSummar
       `velmora://artigo?origem=carrossel&article_token=${trialToken(Math.min(5, trials - 1))}#resumo`,
     );
     for (const d of derived) db.exec(d.sql);
-    db.exec("INSERT INTO articles_fts (articles_fts) VALUES ('rebuild')");
+    db.prepare('UPDATE article_changes SET v = v + 1 WHERE id = 1').run();
   })();
   db.exec('ANALYZE');
   return {
