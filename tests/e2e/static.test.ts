@@ -1,0 +1,108 @@
+/**
+ * The built app as the local service sends it, in real Chromium: compressed assets, the
+ * pages' Content-Security-Policy breaking nothing on the main page and the sign-in pages,
+ * and a repeat start that takes every unchanged file from the browser's cache.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  // The browser keeps pages on the loopback itself: intercepting requests would turn its cache off.
+  stack = await startStack({ loopbackGuard: 'proxy' });
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+interface Seen {
+  url: string;
+  status: number;
+  encoding: string | undefined;
+  bytes: number;
+}
+
+/** Records every response of the page through the DevTools protocol. */
+async function recordNetwork(page: Page): Promise<{ cdp: CDPSession; seen: Map<string, Seen> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const seen = new Map<string, Seen>();
+  const wire = new Map<string, number>();
+  cdp.on('Network.responseReceived', (e) => {
+    const h = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+    seen.set(e.requestId, {
+      url: e.response.url,
+      status: wire.get(e.requestId) ?? e.response.status,
+      encoding: h['content-encoding'],
+      bytes: 0,
+    });
+  });
+  // The status on the wire (a revalidated page is shown as its cached 200, answered by a 304).
+  cdp.on('Network.responseReceivedExtraInfo', (e) => wire.set(e.requestId, e.statusCode));
+  cdp.on('Network.loadingFinished', (e) => {
+    const s = seen.get(e.requestId);
+    if (s) {
+      s.bytes = e.encodedDataLength;
+      s.status = wire.get(e.requestId) ?? s.status;
+    }
+  });
+  await cdp.send('Network.enable');
+  return { cdp, seen };
+}
+
+const VIOLATIONS = `
+  window.__violations = [];
+  document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.violatedDirective + ' ' + e.blockedURI));
+`;
+const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+
+describe('the main page', () => {
+  it('comes compressed, breaks no rule of its policy, and a repeat start downloads no unchanged file', async () => {
+    const session = await stack.devApi<{ api_token: string; api_token_reset: string }>('session', { body: { email: 'medica@velmora.dev' } });
+    const page = await stack.newPage();
+    await page.addInitScript((s: { api_token: string; api_token_reset: string }) => {
+      localStorage.setItem('api_token', s.api_token);
+      localStorage.setItem('api_token_reset', s.api_token_reset);
+      localStorage.setItem('flg_welcome', '1');
+    }, session);
+    await page.addInitScript(VIOLATIONS);
+    const { seen } = await recordNetwork(page);
+
+    const pageResponse = await page.goto('/index.html');
+    expect(pageResponse?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    await page.locator('.tab[data-tab="Home"] .tile').first().waitFor();
+    await page.locator('.carrossel img').first().waitFor();
+    const assets = () => [...seen.values()].filter((s) => new URL(s.url).pathname.startsWith('/assets/'));
+    expect(assets().filter((s) => /\.(js|css)$/.test(s.url)).length).toBeGreaterThan(2);
+    for (const a of assets().filter((s) => /\.(js|css)$/.test(s.url))) expect(a.encoding, a.url).toBe('br');
+    // Nor do the other tabs.
+    await page.getByRole('button', { name: /Favoritos/ }).first().click();
+    await page.getByRole('button', { name: /Mais/ }).first().click();
+    expect(await violations(page)).toEqual([]);
+
+    const firstAssets = new Set(assets().map((a) => a.url));
+    seen.clear();
+    await page.goto('/index.html');
+    await page.locator('.tab[data-tab="Home"] .tile').first().waitFor();
+    const doc = [...seen.values()].find((s) => new URL(s.url).pathname === '/index.html');
+    expect(doc?.status).toBe(304);
+    const again = assets().filter((a) => firstAssets.has(a.url));
+    expect(again.length).toBeGreaterThan(2);
+    for (const a of again) expect({ url: a.url, bytesOnTheWire: a.bytes }).toEqual({ url: a.url, bytesOnTheWire: 0 });
+    expect(await violations(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the pages before sign-in', () => {
+  it.each(['/init.html', '/welcome.html', '/opt_login.html', '/login-email.html', '/loginreset.html'])('%s breaks no rule of its policy', async (path) => {
+    const page = await stack.newPage();
+    await page.addInitScript(VIOLATIONS);
+    await page.goto(path);
+    await page.locator('#app > *').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await violations(page)).toEqual([]);
+    await page.context().close();
+  });
+});
