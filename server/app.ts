@@ -21,6 +21,7 @@ import apiPlugin from './api/index';
 import contentPlugin from './content/index';
 import { installDevHooks, createDevState, registerDevTools } from './dev/index';
 import { DevRegistry } from './dev/kit';
+import { installLoopbackGuard } from './dev/loopback';
 import type { ModuleOptions } from './module-options';
 import * as auth from './auth/plugin';
 import * as push from './push/plugin';
@@ -78,7 +79,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   const dev = config.devTools ? createDevState() : null;
-  if (dev) installDevHooks(app, dev);
+  if (dev) {
+    installLoopbackGuard(app);
+    installDevHooks(app, dev);
+  }
 
   await app.register(apiPlugin, { prefix: '/api', config, db, runtime });
   await app.register(contentPlugin, { config, db });

@@ -11,6 +11,19 @@ export interface DemoCredentials {
 
 export interface ServerConfig {
   port: number;
+  /**
+   * Address the service listens on (HOST). Default: 127.0.0.1 with dev tools on, else 0.0.0.0.
+   * A non-loopback address with dev tools on needs devToolsNetwork.
+   */
+  host: string;
+  /**
+   * DEV_TOOLS_NETWORK=1: the service may listen beyond the loopback while dev tools are on
+   * (a phone on the same network reaching the service API). The dev tools themselves still
+   * answer only requests from the loopback.
+   */
+  devToolsNetwork: boolean;
+  /** NODE_ENV=production: no demo accounts are created and no password is printed. */
+  production: boolean;
   databasePath: string;
   devTools: boolean;
   /** Content key and IV: 16 characters each; their UTF-8 bytes are the AES-128 key and CBC IV. */
@@ -69,19 +82,44 @@ function sixteen(env: Env, name: string, fallback: string): string {
   return value;
 }
 
-function devToolsFlag(env: Env): boolean {
-  const raw = env.DEV_TOOLS;
-  if (raw === undefined || raw === '') return env.NODE_ENV !== 'production';
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
   const v = raw.trim().toLowerCase();
   return !(v === '0' || v === 'false' || v === 'off' || v === 'no');
 }
 
+function devToolsFlag(env: Env): boolean {
+  return flag(env, 'DEV_TOOLS', env.NODE_ENV !== 'production');
+}
+
+/** 127.0.0.0/8, ::1 and localhost. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+}
+
+function listenAddress(env: Env, devTools: boolean): { host: string; devToolsNetwork: boolean } {
+  const host = text(env, 'HOST', devTools ? '127.0.0.1' : '0.0.0.0').trim();
+  const devToolsNetwork = flag(env, 'DEV_TOOLS_NETWORK', false);
+  if (devTools && !isLoopbackHost(host) && !devToolsNetwork) {
+    throw new ConfigError(
+      `HOST=${host} with DEV_TOOLS on would open the service to the network together with its demo accounts. ` +
+        'Set DEV_TOOLS_NETWORK=1 as well to do so (the dev tools still answer only on this machine), or DEV_TOOLS=0.',
+    );
+  }
+  return { host, devToolsNetwork };
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const databasePath = text(env, 'DATABASE_PATH', 'server/data/velmora.db');
+  const devTools = devToolsFlag(env);
   return {
     port: integer(env, 'PORT', 8100, 0, 65535),
+    ...listenAddress(env, devTools),
+    production: env.NODE_ENV === 'production',
     databasePath,
-    devTools: devToolsFlag(env),
+    devTools,
     contentKey: sixteen(env, 'VITE_CONTENT_KEY', 'vlm0ra-dev-key16'),
     contentIv: sixteen(env, 'VITE_CONTENT_IV', 'vlm0ra-dev-iv-16'),
     tokenLifetimeSeconds: integer(env, 'TOKEN_LIFETIME_SECONDS', 3600, 0, 365 * 24 * 3600),

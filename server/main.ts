@@ -1,12 +1,13 @@
 /**
  * Starts the local service: opens (and on first start creates and seeds) the database,
- * builds the app and listens on PORT. Prints the addresses of page init, the dev console
- * and the demo accounts.
+ * builds the app and listens on HOST:PORT. Prints what start-lines.ts says: addresses,
+ * where the dev tools answer, the demo accounts or how to create a first account.
  */
 import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db';
 import { buildApp } from './app';
 import { seedIfEmpty } from './seed/index';
+import { startLines } from './start-lines';
 
 async function main(): Promise<void> {
   let config;
@@ -23,18 +24,8 @@ async function main(): Promise<void> {
   const seeded = seedIfEmpty(db, config);
   if (seeded.content) console.log(`Demo content written to ${config.databasePath} (${seeded.content.articles} articles).`);
   const app = await buildApp({ config, db, logger: process.env.LOG_REQUESTS === '1' });
-  await app.listen({ port: config.port, host: process.env.HOST ?? '0.0.0.0' });
-  const base = `http://localhost:${config.port}`;
-  console.log(`Velmora local service on ${base}`);
-  console.log(`  app (page init): ${base}/init.html`);
-  if (config.devTools) console.log(`  dev console:     ${base}/dev/`);
-  const { demo } = config;
-  console.log('Demo accounts:');
-  console.log(`  verified, with profile:  ${demo.verified.email} / ${demo.verified.password}`);
-  console.log(`  unverified address:      ${demo.unverified.email} / ${demo.unverified.password}`);
-  console.log(`  without profile (496):   ${demo.noprofile.email} / ${demo.noprofile.password}`);
-  console.log(`  Google, without profile: ${demo.google.email} (through the dev identity page)`);
-
+  await app.listen({ port: config.port, host: config.host });
+  for (const line of startLines(config, db)) console.log(line);
   const stop = async (): Promise<void> => {
     await app.close();
     db.close();

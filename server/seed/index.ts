@@ -508,8 +508,8 @@ export function seedDemoAccounts(db: Database, config: ServerConfig, now: number
   return { uids, created };
 }
 
-/** First start: content when the database has none, then the demo accounts. */
-export function seedIfEmpty(db: Database, config: ServerConfig, opts: SeedOptions = {}): { content: ContentSummary | null; demo: DemoSeedResult } {
+/** First start: content when the database has none, then the demo accounts (never in production). */
+export function seedIfEmpty(db: Database, config: ServerConfig, opts: SeedOptions = {}): { content: ContentSummary | null; demo: DemoSeedResult | null } {
   const content = hasContent(db) ? null : seedContent(db, opts);
-  return { content, demo: seedDemoAccounts(db, config) };
+  return { content, demo: config.production ? null : seedDemoAccounts(db, config) };
 }

@@ -45,6 +45,7 @@ describe('demo content', () => {
 
   it('gives the verified account a profile, 30 notifications and favourites, the no-profile account none', () => {
     const { db, result } = seeded(20);
+    if (!result.demo) throw new Error('no demo accounts outside production');
     const user = (uid: string) => db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as { id: number; profile_completed: number } | undefined;
     const verified = user(result.demo.uids.verified);
     expect(verified?.profile_completed).toBe(1);
