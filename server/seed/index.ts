@@ -139,6 +139,8 @@ export function trial(i: number): ArticleSeed {
     table +
     `<h4>Conclusão</h4><p>${positive ? `${intervention} reduziu` : `${intervention} não reduziu de forma significativa`} ${outcome} ` +
     `em ${population} com ${condition}.</p>` +
+    `<h4>Pontos-chave</h4><ul><li>${thousands(n)} participantes, seguimento mediano de ${months} meses.</li>` +
+    `<li>Desfecho primário: ${outcome}.</li></ul>` +
     `<p><small>Resumo elaborado pela equipe editorial do Velmora.</small></p>`;
   return {
     token: trialToken(i),

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { platform } from '../platform';
 import { apiCall } from '../session/api';
 import { GTAG, trackScreen } from '../session/global';
@@ -28,14 +29,26 @@ export async function ordenarEstudos(titulo: string): Promise<void> {
   setTimeout(() => bus.emit('setOrder', position), 0);
 }
 
+/** Favourite requests under way, by article token (the heart shows them). */
+export const favoritePending = reactive(new Map<string, number>());
+
 /**
  * The header's heart on the reader: adds the article when the route's `flg_favorito` is 0,
  * removes it otherwise. Only a successful reply changes the flag (so a second tap before the
  * reply sends the same kind of request again); it then tells every list through `atuFavoritos`.
  */
 export function favoritarEstudo(route: KeptRoute): Promise<void> {
+  const token = route.params.article_token ?? '';
+  favoritePending.set(token, (favoritePending.get(token) ?? 0) + 1);
+  let finished = false;
+  const done = () => {
+    if (finished) return;
+    finished = true;
+    const n = (favoritePending.get(token) ?? 1) - 1;
+    if (n > 0) favoritePending.set(token, n);
+    else favoritePending.delete(token);
+  };
   return runOperation('favoritarEstudo', async () => {
-    const token = route.params.article_token ?? '';
     const adding = route.params.flg_favorito === '0';
     if (adding) {
       await apiCall({ method: 'POST', path: 'bookmarks/', body: { id_bookmark: token } });
@@ -45,5 +58,5 @@ export function favoritarEstudo(route: KeptRoute): Promise<void> {
     const flg: AtuFavoritosPayload['flg_bookmark'] = adding ? 1 : 0;
     route.params.flg_favorito = String(flg);
     bus.emit('atuFavoritos', { article_token: token, flg_bookmark: flg } satisfies AtuFavoritosPayload);
-  });
+  }, { hideLoading: done }).finally(done);
 }

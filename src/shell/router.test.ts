@@ -248,3 +248,22 @@ describe('tab router: addresses', () => {
     );
   });
 });
+
+describe('setFavorite', () => {
+  it('gives the new flag to every kept reader of that article, and to nothing else', () => {
+    const { router } = run('Home', [
+      { push: 'lista-aulas', params: aulas },
+      { push: 'estudos', params: eclipse },
+      { back: true },
+      { push: 'estudos', params: { titulo: 'OUTRO', article_token: 'tok2', flg_favorito: 0 } },
+    ]);
+    router.setFavorite('tok1', 1);
+    router.back();
+    router.push('estudos', eclipse);
+    expect(router.current.value.params.flg_favorito).toBe('1');
+    router.back();
+    router.pushPath('/estudos/OUTRO/tok2/0');
+    expect(router.current.value.params.flg_favorito).toBe('0');
+    expect(router.previous[0].params.flg_favorito).toBeUndefined();
+  });
+});

@@ -88,6 +88,16 @@ export class TabRouter {
     return this.navigate(resolveByName(this.tab, this.root.name), false);
   }
 
+  /**
+   * A favourite changed elsewhere (`atuFavoritos`): every kept route of that article that
+   * carries a heart takes the new flag, so a reader shown again is never stale.
+   */
+  setFavorite(article_token: string, flg: 0 | 1): void {
+    for (const route of this.kept.values()) {
+      if (route.params.article_token === article_token && route.params.flg_favorito !== undefined) route.params.flg_favorito = String(flg);
+    }
+  }
+
   private keep(r: Resolved): KeptRoute {
     let route = this.kept.get(r.path);
     if (!route) {

@@ -278,13 +278,13 @@ describe('catalogue', () => {
     // level 3 at the default font size: between 2.2 and 3.11 times 10 px
     expect(size).toBeGreaterThanOrEqual(22);
     expect(size).toBeLessThanOrEqual(31.1);
-    // The title, the body's headings and paragraphs take the level; a list item keeps its size.
+    // The title, the body's headings, paragraphs and list items all take the level.
     const sizeOf = (selector: string) =>
       shown(page).locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(await sizeOf('.valor')).toBe(size);
     expect(await sizeOf('.corpo h4')).toBe(size);
     expect(await sizeOf('.corpo p')).toBe(size);
-    expect(await sizeOf('.corpo li')).toBeLessThan(size);
+    expect(await sizeOf('.corpo li')).toBe(size);
     await context.close();
   });
 });

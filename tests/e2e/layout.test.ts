@@ -1,0 +1,159 @@
+/**
+ * Layout in real Chromium at the phone, tablet and desktop sizes the app meets: Home keeps a
+ * readable carousel over its tiles and never overflows sideways; every page sits in one
+ * column on a wide screen. With SCREENSHOTS_DIR set, each size is also saved as a PNG there.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { startStack, type Stack } from './harness';
+
+interface SessionPair {
+  api_token: string;
+  api_token_reset: string;
+}
+
+let stack: Stack;
+const SHOTS = process.env.SCREENSHOTS_DIR;
+if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+/** The sizes checked: phones upright, a phone on its side, a tablet, a laptop. */
+const SIZES: { width: number; height: number }[] = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 375, height: 667 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+  { width: 1280, height: 800 },
+];
+
+function contextOptions(size: { width: number; height: number }): BrowserContextOptions {
+  const phone = Math.min(size.width, size.height) < 600;
+  return { viewport: size, isMobile: phone, hasTouch: phone, deviceScaleFactor: phone ? 2 : 1 };
+}
+
+async function signedInContext(opts: BrowserContextOptions): Promise<BrowserContext> {
+  const session = await stack.devApi<SessionPair>('session', { body: { email: 'medica@velmora.dev' } });
+  const page = await stack.newPage(opts);
+  const context = page.context();
+  await context.addInitScript((s: SessionPair) => {
+    if (localStorage.getItem('api_token')) return;
+    localStorage.setItem('api_token', s.api_token);
+    localStorage.setItem('api_token_reset', s.api_token_reset);
+    localStorage.setItem('flg_welcome', '1');
+  }, session);
+  await page.close();
+  return context;
+}
+
+const home = (page: Page) => page.locator('.shell-main > .tab[data-tab="Home"]');
+
+/** Elements wider than the window, or scrolling boxes whose content is wider than they are. */
+function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth) found.push(`document ${root.scrollWidth} > ${root.clientWidth}`);
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (el.closest('.trilho')) continue; // the slides waiting beside the one shown
+      if (r.right > root.clientWidth + 0.5 || r.left < -0.5) found.push(`${el.tagName}.${el.className} ${r.left}..${r.right}`);
+    }
+    return found;
+  });
+}
+
+describe('Home at every size', () => {
+  it.each(SIZES)('$width×$height: a readable slide above the tiles, nothing sideways', async (size) => {
+    const context = await signedInContext(contextOptions(size));
+    const page = await context.newPage();
+    await page.goto('/index.html');
+    const img = home(page).locator('.slide').first().locator('img').first();
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+
+    const m = await page.evaluate(() => {
+      const tab = document.querySelector('.shell-main > .tab[data-tab="Home"]') as HTMLElement;
+      const area = tab.querySelector('.content-area') as HTMLElement;
+      const carousel = tab.querySelector('.carrossel') as HTMLElement;
+      const pic = tab.querySelector('.slide img') as HTMLImageElement;
+      const box = pic.getBoundingClientRect();
+      // The picture is scaled to fit whole inside its box: the painted height.
+      const painted = Math.min(box.height, (box.width * pic.naturalHeight) / pic.naturalWidth);
+      const tiles = Array.from(tab.querySelectorAll('button.tile')).map((t) => t.getBoundingClientRect());
+      return {
+        area: area.clientHeight,
+        carousel: carousel.getBoundingClientRect().height,
+        carouselBottom: carousel.getBoundingClientRect().bottom,
+        painted,
+        pictureWidth: Math.min(box.width, (box.height * pic.naturalWidth) / pic.naturalHeight),
+        tilesTop: Math.min(...tiles.map((t) => t.top)),
+        tileHeights: tiles.map((t) => t.height),
+        scrollable: area.scrollHeight > area.clientHeight,
+      };
+    });
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `home-${size.width}x${size.height}.png`) });
+
+    // The carousel keeps its upper share, or at least a slide one can read.
+    expect(m.carousel).toBeGreaterThanOrEqual(Math.min(0.4 * m.area, 180) - 1);
+    expect(m.painted).toBeGreaterThanOrEqual(120);
+    expect(m.pictureWidth).toBeGreaterThanOrEqual(240);
+    // The tiles start below it, each at least a touch target high.
+    expect(m.tilesTop).toBeGreaterThanOrEqual(m.carouselBottom - 1);
+    for (const h of m.tileHeights) expect(h).toBeGreaterThanOrEqual(44);
+    // When they do not fit, the area scrolls: the last tile can be brought into view.
+    const last = home(page).locator('button.tile').last();
+    await last.scrollIntoViewIfNeeded();
+    await expect.poll(() => last.isVisible()).toBe(true);
+    expect(await sidewaysOverflow(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('one column on a wide screen', () => {
+  it('sign-in, welcome and main page share the column; the reader keeps its style button and panel in it', async () => {
+    const size = { width: 1280, height: 800 };
+    const page = await stack.newPage(contextOptions(size));
+    const widthOf = (selector: string) => page.locator(selector).first().evaluate((el) => el.getBoundingClientRect().width);
+    await page.goto('/welcome.html');
+    const column = await widthOf('.welcome');
+    expect(column).toBeLessThan(700);
+    expect(column).toBeGreaterThan(500);
+    await page.goto('/opt_login.html?tipo=login');
+    expect(await widthOf('.signin-page')).toBe(column);
+    await page.goto('/login-email.html');
+    expect(await widthOf('.signin-page')).toBe(column);
+    await page.context().close();
+
+    const context = await signedInContext(contextOptions(size));
+    const index = await context.newPage();
+    await index.goto('/index.html');
+    await home(index).locator('.tiles').waitFor();
+    const shell = await index.locator('.shell').boundingBox();
+    expect(shell?.width).toBe(column);
+    await home(index).locator('button.tile[data-tile="aulas"]').click();
+    await home(index).locator('.row-button').first().click();
+    const button = home(index).getByRole('button', { name: 'Tamanho da fonte' });
+    await button.waitFor();
+    const b = await button.boundingBox();
+    expect(b!.x + b!.width).toBeLessThanOrEqual(shell!.x + shell!.width);
+    expect(b!.x + b!.width).toBeGreaterThan(shell!.x + shell!.width - 80);
+    await button.click();
+    const panel = home(index).locator('.painel');
+    await expect.poll(() => panel.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    const p = await panel.boundingBox();
+    expect(Math.round(p!.x)).toBe(Math.round(shell!.x));
+    expect(Math.round(p!.width)).toBe(Math.round(shell!.width));
+    await context.close();
+  });
+});
