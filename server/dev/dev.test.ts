@@ -56,6 +56,14 @@ describe('faults', () => {
     expect(faulted.json().errors[0].code).toBe('injected_fault');
   });
 
+  it('with "exact" matches the whole path only, the query aside', async () => {
+    const { api_token: token } = await s.session();
+    await fault({ method: 'GET', path: 'campaign/', exact: true, status: 497 });
+    expect((await s.call('GET', '/api/campaign/carrossel', { token })).statusCode).toBe(200);
+    expect((await s.call('GET', '/api/campaign/?x=1', { token })).statusCode).toBe(497);
+    expect((await s.call('GET', '/api/campaign/', { token })).statusCode).toBe(200);
+  });
+
   it('leaves other methods and paths alone, and DELETE clears every fault', async () => {
     const { api_token: token } = await s.session();
     await fault({ method: 'POST', path: '/api/bookmarks/', status: 500, count: 5 });

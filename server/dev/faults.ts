@@ -1,6 +1,7 @@
 /**
- * Fault injection: the next `count` calls whose method and path prefix match answer a given
- * status with a JSON errors body, never answer (hang), or lose their connection (drop).
+ * Fault injection: the next `count` calls whose method and path prefix (or whole path, with
+ * `exact`) match answer a given status with a JSON errors body, never answer (hang), or lose
+ * their connection (drop).
  * Requests under /dev/ are never faulted, so the console itself keeps working.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -13,6 +14,7 @@ export interface Fault {
   id: number;
   method: string; // upper case, or "*" for any
   path: string; // path prefix, starting with "/"
+  exact?: boolean; // the whole path (without the query) instead of a prefix
   kind: FaultKind;
   status?: number;
   remaining: number;
@@ -47,7 +49,7 @@ export class FaultInjector {
 
   /** Takes one use of the first fault that matches, if any. */
   take(method: string, path: string): Fault | null {
-    const i = this.faults.findIndex((f) => (f.method === '*' || f.method === method) && path.startsWith(f.path));
+    const i = this.faults.findIndex((f) => (f.method === '*' || f.method === method) && (f.exact ? path === f.path : path.startsWith(f.path)));
     if (i < 0) return null;
     const fault = this.faults[i];
     fault.remaining -= 1;

@@ -126,6 +126,7 @@ const devPlugin: FastifyPluginAsync<DevPluginOptions> = async (app, opts) => {
           properties: {
             method: { type: 'string', pattern: '^(\\*|[A-Za-z]{3,7})$' },
             path: { type: 'string', minLength: 1, maxLength: 500 },
+            exact: { type: 'boolean' },
             status: { type: 'integer', minimum: 100, maximum: 599 },
             hang: { type: 'boolean' },
             drop: { type: 'boolean' },
@@ -135,7 +136,7 @@ const devPlugin: FastifyPluginAsync<DevPluginOptions> = async (app, opts) => {
       },
     },
     async (request, reply) => {
-      const b = request.body as { method?: string; path: string; status?: number; hang?: boolean; drop?: boolean; count?: number };
+      const b = request.body as { method?: string; path: string; exact?: boolean; status?: number; hang?: boolean; drop?: boolean; count?: number };
       const kinds: FaultKind[] = [];
       if (b.status !== undefined) kinds.push('status');
       if (b.hang) kinds.push('hang');
@@ -146,6 +147,7 @@ const devPlugin: FastifyPluginAsync<DevPluginOptions> = async (app, opts) => {
       const fault = state.faults.add({
         method: (b.method ?? '*').toUpperCase(),
         path,
+        ...(b.exact ? { exact: true } : {}),
         kind: kinds[0],
         ...(b.status !== undefined ? { status: b.status } : {}),
         remaining: b.count ?? 1,

@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
+import { scrollPartWay, quiet } from './waits';
 
 interface SessionPair {
   api_token: string;
@@ -68,15 +69,10 @@ async function requestsSince(since: number): Promise<Recorded[]> {
 async function lastRequest(): Promise<number> {
   return (await stack.devApi<{ last: number }>('requests')).last;
 }
-/** Waits until no request arrives for a while, then returns the last id. */
-async function settled(): Promise<number> {
-  let last = await lastRequest();
-  for (;;) {
-    await new Promise((r) => setTimeout(r, 400));
-    const now = await lastRequest();
-    if (now === last) return now;
-    last = now;
-  }
+/** Waits until the page has no call under way, then returns the id of the last one recorded. */
+async function settled(page: Page): Promise<number> {
+  await quiet(page);
+  return lastRequest();
 }
 
 /** A call to the service API outside the app. */
@@ -97,7 +93,7 @@ describe('catalogue', () => {
     const firstRows = await rows(page).locator('.estudo').allTextContents();
 
     const search = shown(page).getByRole('searchbox', { name: 'Buscar' });
-    let since = await settled();
+    let since = await settled(page);
     await search.pressSequentially('a');
     await expect.poll(async () => (await requestsSince(since)).length).toBe(1);
     const [query] = await requestsSince(since);
@@ -109,9 +105,7 @@ describe('catalogue', () => {
     await expect.poll(async () => rows(page).locator('.estudo').allTextContents()).toEqual(firstRows);
 
     // Scroll a little (short of the bottom, where paging starts), then open the fourth row.
-    await area(page).evaluate((el) => (el.scrollTop = Math.min(180, el.scrollHeight - el.clientHeight - 40)));
-    await page.waitForTimeout(100);
-    const offset = await area(page).evaluate((el) => el.scrollTop);
+    const offset = await scrollPartWay(area(page), 180);
     expect(offset).toBeGreaterThan(0);
     const row = rows(page).nth(3);
     const name = (await row.locator('.estudo').textContent()) ?? '';
@@ -123,22 +117,22 @@ describe('catalogue', () => {
     await heart.click();
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
 
-    since = await settled();
+    since = await settled(page);
     await back(page).click();
     await expect.poll(() => title(page).textContent()).toBe('Protocolos');
     await expect.poll(() => area(page).evaluate((el) => el.scrollTop)).toBe(offset);
     await expect.poll(() => rows(page).nth(3).locator('.heart').count()).toBe(1);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await requestsSince(since)).toEqual([]);
 
     // Home (which refreshes its counts and slides), then the same tile: the same rows, no request.
     await back(page).click();
     await shown(page).locator('.tiles').waitFor();
-    since = await settled();
+    since = await settled(page);
     await shown(page).locator('button.tile[data-tile="protocolos"]').click();
     await expect.poll(() => title(page).textContent()).toBe('Protocolos');
     expect(await rows(page).locator('.estudo').allTextContents()).toEqual(firstRows);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await requestsSince(since)).toEqual([]);
     await context.close();
   });
@@ -153,7 +147,7 @@ describe('catalogue', () => {
     expect(await names.first().textContent()).toBe('Todos');
     const category = (await names.nth(1).textContent()) ?? '';
 
-    let since = await settled();
+    let since = await settled(page);
     await names.nth(1).click();
     await expect.poll(() => title(page).textContent()).toBe(category);
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
@@ -161,7 +155,7 @@ describe('catalogue', () => {
     expect(first.url).toMatch(/id_category=\d+&page=1&order=estudo%20asc/);
     expect(first.headers['x-id-modulo']).toBe('1');
 
-    since = await settled();
+    since = await settled(page);
     await shown(page).getByRole('button', { name: 'Ordenar' }).click();
     const sheet = page.locator('dialog.vm-sheet');
     await sheet.waitFor();
@@ -208,7 +202,7 @@ describe('catalogue', () => {
     await target.waitFor();
 
     for (let round = 0; round < 2; round++) {
-      const since = await settled();
+      const since = await settled(page);
       await target.click();
       const overlay = page.locator('dialog.vm-browser');
       await overlay.waitFor();
@@ -233,7 +227,7 @@ describe('catalogue', () => {
     await first.getByLabel('E-mail: *').fill('medica@velmora.dev');
     await first.getByLabel('Senha: *').fill('demo1234');
     await first.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await first.waitForURL((u) => u.pathname === '/index.html', { timeout: 20_000 });
+    await first.waitForURL((u) => u.pathname === '/index.html');
     await first.locator('.shell-main > .tab[data-tab="Home"] .tiles').waitFor();
     await expect.poll(() => first.evaluate(() => localStorage.getItem('platform.push.id'))).not.toBeNull();
     const device = await first.evaluate(() => localStorage.getItem('platform.push.id'));
@@ -247,8 +241,8 @@ describe('catalogue', () => {
 
     const page = await context.newPage();
     await page.goto('/init.html');
-    await page.waitForURL((u) => u.pathname === '/index.html', { timeout: 20_000 });
-    await expect.poll(() => title(page).textContent(), { timeout: 15_000 }).toBe(article.estudo);
+    await page.waitForURL((u) => u.pathname === '/index.html');
+    await expect.poll(() => title(page).textContent()).toBe(article.estudo);
     expect(await shown(page).getAttribute('data-tab')).toBe('Home');
     await expect.poll(() => page.evaluate(() => ['title', 'article_token', 'modulo'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null]);
     await back(page).click();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './harness';
+import { nextFrames, quiet } from './waits';
 
 describe('device integration on every page', () => {
   let stack: Stack;
@@ -31,13 +32,14 @@ describe('device integration on every page', () => {
   it('going offline shows the blocking "Offline" modal and going online closes it', async () => {
     const page = await stack.newPage();
     await page.goto('/login-email.html');
-    await page.waitForLoadState('networkidle');
+    await quiet(page);
     await page.context().setOffline(true);
     const modal = page.getByRole('dialog', { name: 'Offline' });
     await expect.poll(() => modal.isVisible()).toBe(true);
     await expect.poll(() => modal.textContent()).toContain('É preciso estar conectado a internet para usar o App.');
     // A tap outside does not close it.
     await page.mouse.click(5, 5);
+    await nextFrames(page);
     expect(await modal.isVisible()).toBe(true);
     await page.context().setOffline(false);
     await expect.poll(() => modal.isVisible()).toBe(false);

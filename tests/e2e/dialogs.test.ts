@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bundleModule, keepOnLoopback, launchBrowser } from './harness';
+import { nextFrames } from './waits';
 
 const DOC_URL = 'http://127.0.0.1:9/anexos/protocolo.html';
 
@@ -37,13 +38,14 @@ describe('dialogs and in-app browser in Chromium', () => {
         .closed.then((r) => (w.result = r));
     });
     const modal = page.getByRole('dialog', { name: 'Velmora' });
-    await expect(modal.isVisible()).resolves.toBe(true);
-    expect((await modal.boundingBox())?.width).toBe(280);
+    await modal.waitFor();
+    await expect.poll(async () => (await modal.boundingBox())?.width).toBe(280);
     await expect(modal.getByRole('img', { name: 'Sucesso' }).isVisible()).resolves.toBe(true);
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(100);
+    // Whatever the keys and the tap would set off has run two frames later.
+    await nextFrames(page);
     await expect(modal.isVisible()).resolves.toBe(true);
     // Focus stays inside: on the dialog after the tap, then Tab walks its buttons and wraps.
     const focused = () => page.evaluate(() => (document.activeElement?.closest('dialog') ? document.activeElement.textContent : 'outside'));
@@ -54,8 +56,8 @@ describe('dialogs and in-app browser in Chromium', () => {
     await page.keyboard.press('Shift+Tab');
     await expect(focused()).resolves.toBe('OK');
     await modal.getByRole('button', { name: 'OK' }).click();
-    await expect(page.evaluate(() => (window as unknown as { result: unknown }).result)).resolves.toBe(1);
-    await expect(page.locator('dialog').count()).resolves.toBe(0);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { result: unknown }).result)).toBe(1);
+    await expect.poll(() => page.locator('dialog').count()).toBe(0);
     await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe('opener');
   });
 
@@ -65,9 +67,9 @@ describe('dialogs and in-app browser in Chromium', () => {
       w.result = 'open';
       w.VelmoraDialogs.webDialogs.modal({ text: 'Carregando…' }).closed.then((r) => (w.result = r));
     });
-    await expect(page.getByRole('dialog').isVisible()).resolves.toBe(true);
+    await page.getByRole('dialog').waitFor();
     await page.evaluate(() => (window as unknown as { VelmoraDialogs: typeof import('../../src/platform/dialogs/web') }).VelmoraDialogs.webDialogs.closeModal());
-    await expect(page.evaluate(() => (window as unknown as { result: unknown }).result)).resolves.toBeNull();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { result: unknown }).result)).toBeNull();
   });
 
   it('the action sheet sits at the bottom and resolves with the 1-based position; a tap beside it is cancel', async () => {
@@ -102,13 +104,12 @@ describe('dialogs and in-app browser in Chromium', () => {
       w.VelmoraBrowser.webBrowser.open(url, 'Fechar').closed.then(() => (w.browserClosed = true));
     }, DOC_URL);
     const overlay = page.locator('dialog.vm-browser');
-    const box = await overlay.boundingBox();
-    expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    await expect.poll(() => overlay.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     await expect(overlay.getByRole('button').allTextContents()).resolves.toEqual(['Fechar']);
     const frame = page.frameLocator('dialog.vm-browser iframe');
     await expect(frame.getByRole('heading').textContent()).resolves.toBe('Protocolo de dor torácica');
     await overlay.getByRole('button', { name: 'Fechar' }).click();
-    await expect(page.evaluate(() => (window as unknown as { browserClosed: boolean }).browserClosed)).resolves.toBe(true);
-    await expect(page.locator('dialog').count()).resolves.toBe(0);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { browserClosed: boolean }).browserClosed)).toBe(true);
+    await expect.poll(() => page.locator('dialog').count()).toBe(0);
   });
 });

@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Request } from 'playwright-core';
 
 export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -144,7 +144,10 @@ export interface Stack {
   baseUrl: string;
   /** Calls the dev console's API (/dev/api/<path>); resolves with the JSON reply, rejects on a non-2xx status. */
   devApi<T = unknown>(path: string, init?: DevApiInit): Promise<T>;
-  /** A page in a fresh browser context (own storage), sized as a phone unless opts say otherwise. */
+  /**
+   * A page in a fresh browser context (own storage), sized as a phone unless opts say
+   * otherwise; its requests are tracked (see quiet() in waits.ts).
+   */
   newPage(opts?: BrowserContextOptions): Promise<Page>;
   /** What the service printed so far (for diagnosing a failed test). */
   serverOutput(): string;
@@ -225,6 +228,47 @@ export async function bundleModule(entry: string, globalName: string): Promise<s
   return code;
 }
 
+const underWay = new WeakMap<BrowserContext, Set<Request>>();
+
+/** Streams (and media, which may keep loading) stay open as long as their page: never counted. */
+const STREAMS = new Set(['eventsource', 'websocket', 'media']);
+
+/**
+ * Keeps the requests the context's pages have started and not yet seen end (finished or
+ * failed), streams aside; a closed page's requests end with it.
+ */
+export function trackRequests(context: BrowserContext): void {
+  if (underWay.has(context)) return;
+  const open = new Set<Request>();
+  underWay.set(context, open);
+  context.on('request', (r) => {
+    if (!STREAMS.has(r.resourceType())) open.add(r);
+  });
+  context.on('requestfinished', (r) => open.delete(r));
+  context.on('requestfailed', (r) => open.delete(r));
+  const forget = (page: Page) =>
+    page.once('close', () => {
+      for (const r of open) {
+        let from: Page | null = null;
+        try {
+          from = r.frame().page();
+        } catch {
+          // a request of no frame (a worker's): kept until it ends
+        }
+        if (from === page) open.delete(r);
+      }
+    });
+  context.pages().forEach(forget);
+  context.on('page', forget);
+}
+
+/** The addresses of the context's requests under way (trackRequests must have run for it). */
+export function requestsUnderWay(context: BrowserContext): string[] {
+  const open = underWay.get(context);
+  if (!open) throw new Error('trackRequests() has not run for this browser context');
+  return [...open].map((r) => r.url());
+}
+
 /** Launches the machine's Chromium with the harness's flags (for tests that need no service). */
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: ensureChromium(), headless: true, args: CHROMIUM_ARGS, timeout: 60_000 });
@@ -293,6 +337,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     },
     async newPage(opts: BrowserContextOptions = {}): Promise<Page> {
       const context = await launched.newContext({ ...PHONE, baseURL: baseUrl, ...opts });
+      trackRequests(context);
       if (options.loopbackGuard !== 'proxy') await keepOnLoopback(context);
       return context.newPage();
     },

@@ -32,9 +32,10 @@ describe('page init', () => {
     await page.addInitScript(RECORD_TITLES);
     const response = await page.goto('/init.html', { waitUntil: 'domcontentloaded' });
     expect(response?.status()).toBe(200);
-    await page.waitForLoadState('load').catch(() => undefined);
-    const seen = (await page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e.titles') || '[]'))) as { path: string; title: string }[];
-    expect(seen[0]).toEqual({ path: '/init.html', title: 'Velmora' });
+    // The page may be moving on to the next one: a read between two documents is tried again.
+    const first = async () =>
+      ((await page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e.titles') || '[]'))) as { path: string; title: string }[])[0];
+    await expect.poll(first).toEqual({ path: '/init.html', title: 'Velmora' });
     await page.context().close();
   });
 });

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
+import { quiet } from './waits';
 
 interface DemoAccount {
   kind: string;
@@ -56,7 +57,7 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.getByLabel('E-mail: *').fill(email);
   await page.getByLabel('Senha: *').fill(password);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL((u) => u.pathname === '/index.html', { timeout: 20_000 });
+  await page.waitForURL((u) => u.pathname === '/index.html');
   await page.locator('.footer-menu').waitFor();
 }
 
@@ -68,7 +69,7 @@ const back = (page: Page) => page.locator('.header-menu').getByRole('button', { 
 /** The styled modal showing `text`; presses the button named `button`. */
 async function answerModal(page: Page, text: string, button: string): Promise<void> {
   const modal = page.locator('dialog[open]').filter({ hasText: text });
-  await modal.waitFor({ state: 'visible', timeout: 15_000 });
+  await modal.waitFor({ state: 'visible' });
   await modal.getByRole('button', { name: button, exact: true }).click();
   await modal.waitFor({ state: 'hidden' });
 }
@@ -93,10 +94,10 @@ describe('badge', () => {
     const page = await stack.newPage();
     await signIn(page, medica.email, medica.password ?? '');
     const badge = page.locator('.footer-menu .badge');
-    await expect.poll(() => badge.innerText(), { timeout: 10_000 }).toBe('3');
+    await expect.poll(() => badge.innerText()).toBe('3');
     await footer(page, 'Novidades').click();
     await page.locator('#novidades article.painel').first().waitFor();
-    await expect.poll(() => badge.count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => badge.count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('notificacoes'))).toBe('');
     await page.context().close();
   });
@@ -219,7 +220,7 @@ describe('personal area', () => {
     await page.evaluate(() => localStorage.setItem('zoom', '3'));
     await back(page).click();
     await page.getByRole('button', { name: 'SAIR' }).click();
-    await page.waitForURL((u) => u.pathname === '/welcome.html', { timeout: 15_000 });
+    await page.waitForURL((u) => u.pathname === '/welcome.html');
     const kept = await page.evaluate(() => ({
       api_token: localStorage.getItem('api_token'),
       api_token_reset: localStorage.getItem('api_token_reset'),
@@ -246,7 +247,7 @@ describe('personal area', () => {
     const declined = new Promise<void>((done) => page.once('dialog', (d) => void d.dismiss().then(done)));
     await page.getByRole('button', { name: 'Excluir a conta' }).click();
     await declined;
-    await page.waitForTimeout(300);
+    await quiet(page);
     const sent = (await stack.devApi<{ requests: { method: string; url: string }[] }>(`requests?since=${since}`)).requests;
     expect(sent.filter((r) => r.url.startsWith('/api/user/cancel'))).toEqual([]);
     expect((await api(token!, 'GET', 'user/contagem/')).status).toBe(200);
@@ -256,7 +257,7 @@ describe('personal area', () => {
       void d.accept();
     });
     await page.getByRole('button', { name: 'Excluir a conta' }).click();
-    await page.waitForURL((u) => u.pathname === '/welcome.html', { timeout: 15_000 });
+    await page.waitForURL((u) => u.pathname === '/welcome.html');
     expect((await api(token!, 'GET', 'user/contagem/')).status).toBe(497);
   });
 });

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
+import { quiet } from './waits';
 
 interface OutboxMail {
   kind: string;
@@ -93,7 +94,7 @@ describe('registration with e-mail and confirmation', () => {
 
     // "Recarregar" before the link was opened does nothing.
     await page.getByRole('button', { name: 'Recarregar' }).click();
-    await page.waitForTimeout(800);
+    await quiet(page);
     expect(new URL(page.url()).pathname).toBe('/login_confirmacao.html');
     expect(await page.locator('dialog[open]').count()).toBe(0);
 
@@ -298,12 +299,6 @@ describe('screen views', () => {
 
   it('every page records its tracker view; loginnew and loginreset also their screen_view event', async () => {
     const since = Math.max(0, ...(await views()).map((v) => v.id));
-    const page = await stack.newPage();
-    for (const path of ['/loginnew.html?tipo=email', '/login_confirmacao.html?email=a%40b.c', '/alterar_email.html?email=a%40b.c', '/loginreset.html']) {
-      await page.goto(path);
-      await page.locator('h1').waitFor();
-      await page.waitForTimeout(300);
-    }
     const names = async () => {
       const recent = (await views()).filter((v) => v.id > since);
       return {
@@ -311,10 +306,23 @@ describe('screen views', () => {
         events: recent.filter((v) => v.kind === 'event').map((v) => (v.kind === 'event' ? `${v.name}:${v.params.screen_name}` : '')),
       };
     };
+    const pages: [path: string, screen: string][] = [
+      ['/loginnew.html?tipo=email', 'Nova Conta (login) - Velmora'],
+      ['/login_confirmacao.html?email=a%40b.c', 'Login - Confirmação de Identidade'],
+      ['/alterar_email.html?email=a%40b.c', 'Alterar Email - Velmora'],
+      ['/loginreset.html', 'Esqueci a Senha - Velmora'],
+    ];
+    const page = await stack.newPage();
+    for (const [path, screen] of pages) {
+      await page.goto(path);
+      await page.locator('h1').waitFor();
+      // Each page's view has arrived before the next page is opened, so they arrive in order.
+      await expect.poll(async () => (await names()).screens).toContain(screen);
+    }
     await expect
       .poll(names)
       .toEqual({
-        screens: ['Nova Conta (login) - Velmora', 'Login - Confirmação de Identidade', 'Alterar Email - Velmora', 'Esqueci a Senha - Velmora'],
+        screens: pages.map(([, screen]) => screen),
         events: ['screen_view:Nova Conta (login) - Velmora', 'screen_view:Esqueci a Senha - Velmora'],
       });
     await page.context().close();

@@ -1,6 +1,6 @@
 /*
  * The sanitiser of service markup in a real browser: every vector is sanitised, put in the
- * page and given time to fire; nothing may run. happy-dom is no judge of this (its node
+ * page and left to fire; nothing may run. happy-dom is no judge of this (its node
  * iteration skips siblings of removed nodes), so the corpus runs here.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -46,7 +46,7 @@ describe('sanitizeHtml in Chromium', () => {
     await browser?.close();
   });
 
-  /** Shows markup in the page (sanitised or not), clicks what can be clicked, waits, and reports what ran. */
+  /** Shows markup in the page (sanitised or not), clicks what can be clicked, lets it settle, and reports what ran. */
   async function show(html: string, sanitise: boolean): Promise<{ ran: unknown; shown: string }> {
     return page.evaluate(
       async ([markup, clean]) => {
@@ -55,7 +55,14 @@ describe('sanitizeHtml in Chromium', () => {
         const view = document.getElementById('view')!;
         view.innerHTML = clean ? w.VelmoraSanitize.sanitizeHtml(markup) : markup;
         (view.querySelector('#go') as HTMLElement | null)?.click();
-        await new Promise((r) => setTimeout(r, 150));
+        // An image of our own that fails as the markup's do: once its error is in, the tasks
+        // the markup set off before it (errors, loads, toggles) have run; then one frame more.
+        await new Promise<void>((done) => {
+          const probe = new Image();
+          probe.onerror = probe.onload = () => done();
+          probe.src = 'x:';
+        });
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
         const result = { ran: w.__xss, shown: view.innerHTML };
         view.innerHTML = '';
         return result;

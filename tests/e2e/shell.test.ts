@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
+import { scrollPartWay, quiet } from './waits';
 
 interface SessionPair {
   api_token: string;
@@ -49,21 +50,27 @@ const back = (page: Page) => shown(page).locator('.header-menu').getByRole('butt
 const tap = (page: Page, tab: string) => page.locator(`.footer-menu button[data-tab="${tab}"]`).click();
 const scrollTop = (page: Page) => area(page).evaluate((el) => el.scrollTop);
 
-async function lastViewId(): Promise<number> {
-  const { screenviews } = await stack.devApi<{ screenviews: ScreenView[] }>('screenviews');
-  return screenviews.length ? screenviews[screenviews.length - 1].id : 0;
+/** Screen-tracker names recorded after the view `since`, oldest first. */
+async function viewsSince(since: number): Promise<string[]> {
+  const { screenviews } = await stack.devApi<{ screenviews: ScreenView[] }>(`screenviews?since=${since}`);
+  return screenviews.filter((v) => v.kind === 'screen').map((v) => v.screenName ?? '');
 }
 
-/** Screen-tracker names recorded after the view `since`, once `count` of them have arrived. */
-async function viewsSince(since: number, count: number): Promise<string[]> {
-  let names: string[] = [];
-  for (let i = 0; i < 50; i++) {
-    const { screenviews } = await stack.devApi<{ screenviews: ScreenView[] }>(`screenviews?since=${since}`);
-    names = screenviews.filter((v) => v.kind === 'screen').map((v) => v.screenName ?? '');
-    if (names.length >= count) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return names;
+/**
+ * The id of the last record once the last screen view is the one named: a page's records
+ * leave after its next paint, so a view of what is shown may still be on its way.
+ */
+async function lastViewOnce(screenName: (name: string) => boolean): Promise<number> {
+  let last = 0;
+  await expect
+    .poll(async () => {
+      const { screenviews } = await stack.devApi<{ screenviews: ScreenView[] }>('screenviews');
+      last = screenviews.length ? screenviews[screenviews.length - 1].id : 0;
+      const screens = screenviews.filter((v) => v.kind === 'screen');
+      return screenName(screens[screens.length - 1]?.screenName ?? '');
+    })
+    .toBe(true);
+  return last;
 }
 
 /** Home → Trials → "Todos", waiting for the list's rows. */
@@ -72,16 +79,7 @@ async function openTodos(page: Page): Promise<void> {
   await expect.poll(() => title(page).textContent()).toBe('Categorias');
   await shown(page).locator('button.row-button', { hasText: 'Todos' }).click();
   await expect.poll(() => title(page).textContent()).toBe('Todos');
-  await expect.poll(() => shown(page).locator('.row-button').count(), { timeout: 15_000 }).toBeGreaterThan(5);
-}
-
-/** Scrolls the shown content area part way down (short of the bottom, where paging starts). */
-async function scrollPartWay(page: Page): Promise<number> {
-  await area(page).evaluate((el) => {
-    el.scrollTop = Math.min(260, el.scrollHeight - el.clientHeight - 40);
-  });
-  await page.waitForTimeout(100);
-  return scrollTop(page);
+  await expect.poll(() => shown(page).locator('.row-button').count()).toBeGreaterThan(5);
 }
 
 describe('main page shell', () => {
@@ -93,25 +91,25 @@ describe('main page shell', () => {
     const reader = await title(page).textContent();
     expect(reader).not.toBe('Todos');
 
-    const before = await lastViewId();
+    const before = await lastViewOnce((name) => name.startsWith('Home: estudos: '));
     await tap(page, 'Home');
     await greeting(page).waitFor();
     expect(await shown(page).locator('.header-menu').count()).toBe(0);
-    expect(await viewsSince(before, 2)).toEqual(['Home', 'Home: homeContent']);
+    await expect.poll(() => viewsSince(before)).toEqual(['Home', 'Home: homeContent']);
 
-    const step = await lastViewId();
+    const step = await lastViewOnce((name) => name === 'Home: homeContent');
     await shown(page).locator('button.tile[data-tile="trials"]').click();
     await expect.poll(() => title(page).textContent()).toBe('Categorias');
     await back(page).click();
     await greeting(page).waitFor();
-    expect(await viewsSince(step, 2)).toEqual(['Home: lista-categorias', 'Home: homeContent']);
+    await expect.poll(() => viewsSince(step)).toEqual(['Home: lista-categorias', 'Home: homeContent']);
     await page.context().close();
   });
 
   it('a tab left scrolled comes back at the same offset, and Back brings a list back at its offset', async () => {
     const page = await openIndex();
     await openTodos(page);
-    const offset = await scrollPartWay(page);
+    const offset = await scrollPartWay(area(page), 260);
     expect(offset).toBeGreaterThan(0);
 
     await tap(page, 'Mais');
@@ -141,8 +139,8 @@ describe('main page shell', () => {
       await tap(page, tab);
       await expect.poll(() => title(page).textContent()).toBe(heading);
     }
-    // Let every first load (and the badge timer) finish, then count from here.
-    await page.waitForTimeout(2000);
+    // Every first load has ended: count from here.
+    await quiet(page);
     const { last } = await stack.devApi<{ last: number }>('requests');
 
     const order = ['Favoritos', 'Patrocinados', 'Novidades', 'Mais', 'Novidades', 'Favoritos', 'Mais', 'Patrocinados', 'Favoritos', 'Mais'];
@@ -151,7 +149,7 @@ describe('main page shell', () => {
       await expect.poll(() => title(page).textContent()).toBe(tab);
       await expect.poll(() => page.locator(`.footer-menu button[data-tab="${tab}"]`).getAttribute('aria-current')).toBe('page');
     }
-    await page.waitForTimeout(1700);
+    await quiet(page);
     const { requests } = await stack.devApi<{ requests: { method: string; url: string }[] }>(`requests?since=${last}`);
     expect(requests).toEqual([]);
     await page.context().close();

@@ -54,8 +54,8 @@ function where(page: Page): string {
   const u = new URL(page.url());
   return u.pathname + u.search;
 }
-async function waitForPage(page: Page, pathAndQuery: string, timeout = 15_000): Promise<void> {
-  await page.waitForURL((u) => u.pathname + u.search === pathAndQuery, { timeout });
+async function waitForPage(page: Page, pathAndQuery: string): Promise<void> {
+  await page.waitForURL((u) => u.pathname + u.search === pathAndQuery);
 }
 
 /** A horizontal swipe over an element, as a finger would make it (touch events through CDP). */
@@ -75,7 +75,7 @@ async function swipe(page: Page, selector: string, dx: number): Promise<void> {
 /** Confirms the styled "Velmora" modal showing this text. */
 async function confirmModal(page: Page, text: string): Promise<void> {
   const modal = page.locator('dialog[open]').filter({ hasText: text });
-  await modal.waitFor({ state: 'visible', timeout: 10_000 });
+  await modal.waitFor({ state: 'visible' });
   await expect(modal.locator('h2, .vm-modal__title').first().textContent()).resolves.toBe('Velmora');
   await modal.getByRole('button').first().click();
   await modal.waitFor({ state: 'hidden' });
@@ -141,13 +141,11 @@ describe('first start, e-mail sign-in, and the starts after it', () => {
     expect(signIn.map((r) => `${r.method} ${r.url}`).slice(0, 2)).toEqual(['POST /api/user/', 'GET /api/user/detail/']);
     expect(signIn[0].body).toMatchObject({ device_other: 'Nenhum', device_language: '3', utc_time: '-3', player_id: expect.anything() });
 
-    const names = (await screenViews())
-      .slice(viewsBefore)
-      .map((v) => (v.kind === 'screen' ? `screen:${v.screenName}` : `event:${v.params?.screen_name}`));
-    for (const n of ['Welcome - Velmora', 'Opcao de Login', 'Login-Email - Velmora']) {
-      expect(names).toContain(`screen:${n}`);
-      expect(names).toContain(`event:${n}`);
-    }
+    // A page's records leave after its next paint or as it is left: they may still be on their way.
+    const names = async () =>
+      (await screenViews()).slice(viewsBefore).map((v) => (v.kind === 'screen' ? `screen:${v.screenName}` : `event:${v.params?.screen_name}`));
+    const expected = ['Welcome - Velmora', 'Opcao de Login', 'Login-Email - Velmora'].flatMap((n) => [`screen:${n}`, `event:${n}`]);
+    await expect.poll(names).toEqual(expect.arrayContaining(expected));
   });
 
   it('a second start goes from init straight to index, without the welcome screens', async () => {
@@ -173,9 +171,13 @@ describe('first start, e-mail sign-in, and the starts after it', () => {
       await first.locator('.banner-page__content .html-view').waitFor();
       expect((await first.locator('.banner-page__content').innerText()).trim().length).toBeGreaterThan(0);
       await expect(first.evaluate(() => localStorage.getItem('banner'))).resolves.toBeNull();
-      const views = (await screenViews()).slice(viewsBefore);
-      expect(views.filter((v) => v.kind === 'screen' && v.screenName === 'Banner - Velmora')).toHaveLength(1);
-      expect(views.filter((v) => v.kind === 'event' && v.params?.screen_name === 'Banner - Velmora')).toHaveLength(1);
+      const bannerViews = async () =>
+        (await screenViews())
+          .slice(viewsBefore)
+          .filter((v) => (v.kind === 'screen' ? v.screenName : v.params?.screen_name) === 'Banner - Velmora')
+          .map((v) => v.kind)
+          .sort();
+      await expect.poll(bannerViews).toEqual(['event', 'screen']);
 
       // The way on: the markup's own link to index, or "Continuar".
       const own = first.locator('.banner-page__content a[href*="index.html"]');
@@ -200,7 +202,8 @@ describe('first start, e-mail sign-in, and the starts after it', () => {
   });
 
   it('a 497 on campaign/ shows the disconnected alert and leads to opt_login', async () => {
-    await stack.devApi('faults', { body: { method: 'GET', path: 'campaign/', status: 497, count: 1 } });
+    // campaign/ itself only: an index page loading its carousel would take it on campaign/carrossel.
+    await stack.devApi('faults', { body: { method: 'GET', path: 'campaign/', exact: true, status: 497, count: 1 } });
     const p = await context.newPage();
     const alerts: string[] = [];
     p.on('dialog', (d: Dialog) => {
@@ -229,7 +232,7 @@ describe('accounts that do not go straight in', () => {
     const page = await pageAfterWelcome();
     await page.goto('/login-email.html');
     await submitLogin(page, accounts.noprofile.email, accounts.noprofile.password ?? '');
-    await page.waitForURL(/\/loginnew\.html\?/, { timeout: 15_000 });
+    await page.waitForURL(/\/loginnew\.html\?/);
     const u = new URL(page.url());
     expect([...u.searchParams.keys()]).toEqual(['tipo', 'email', 'nome']);
     expect(u.searchParams.get('tipo')).toBe('emailOld');
@@ -266,7 +269,7 @@ describe('accounts that do not go straight in', () => {
     await google.click();
     const idp = page.frameLocator('iframe[title="Entrar com Google"]');
     await idp.getByRole('button', { name: new RegExp(accounts.google.email.replace(/[.]/g, '\\.')) }).click();
-    await page.waitForURL(/\/loginnew\.html\?tipo=oauth&/, { timeout: 15_000 });
+    await page.waitForURL(/\/loginnew\.html\?tipo=oauth&/);
     expect(new URL(page.url()).searchParams.get('email')).toBe(accounts.google.email);
     expect(alerts).toEqual([]);
     await page.context().close();
@@ -288,7 +291,7 @@ describe('accounts that do not go straight in', () => {
     });
     // The page starts afresh after every alert, so it never settles: wait for the first commit only.
     await page.goto('/init.html', { waitUntil: 'commit' });
-    await expect.poll(() => alerts.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => alerts.length).toBeGreaterThanOrEqual(2);
     expect(new Set(alerts)).toEqual(new Set(['Verifique sua conexão, você parece estar offline!']));
     expect(loads).toBeGreaterThanOrEqual(2);
     expect(where(page)).toBe('/init.html');
