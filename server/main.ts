@@ -25,7 +25,11 @@ async function main(): Promise<void> {
   if (seeded.content) console.log(`Demo content written to ${config.databasePath} (${seeded.content.articles} articles).`);
   const app = await buildApp({ config, db, logger: process.env.LOG_REQUESTS === '1' });
   await app.listen({ port: config.port, host: config.host });
-  for (const line of startLines(config, db)) console.log(line);
+  // PORT=0 takes a port the system picks: the one printed is the one listened on.
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound ? bound.port : config.port;
+  for (const line of startLines({ ...config, port }, db)) console.log(line);
+
   const stop = async (): Promise<void> => {
     await app.close();
     db.close();

@@ -5,7 +5,6 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -105,20 +104,6 @@ export function buildApp(): void {
   if (run.status !== 0) throw new Error(`vite build failed (exit ${run.status ?? run.signal}).`);
 }
 
-/** A port on 127.0.0.1 that nothing listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const addr = probe.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
 export interface DevApiInit {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Sent as JSON. */
@@ -154,23 +139,37 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-async function waitForHealth(baseUrl: string, child: ChildProcess, output: () => string, timeoutMs: number): Promise<void> {
+/** The line the service prints once it listens, with the port it was given (PORT=0: any free one). */
+const LISTENING = /Velmora local service on http:\/\/localhost:(\d+)/;
+
+/**
+ * Resolves with the service's address once it listens and answers /health. The service picks
+ * its own free port, so no other process (another test run on the machine) can take it first.
+ */
+async function waitForService(child: ChildProcess, output: () => string, timeoutMs: number): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   let exited: string | null = null;
   child.once('exit', (code, signal) => {
     exited = `exit ${code ?? signal}`;
   });
+  let baseUrl: string | null = null;
   while (Date.now() < deadline) {
     if (exited) throw new Error(`The local service stopped before answering /health (${exited}). Its output:\n${output()}`);
+    const port = LISTENING.exec(output())?.[1];
+    if (!port) {
+      await new Promise((r) => setTimeout(r, 50));
+      continue;
+    }
+    baseUrl = `http://127.0.0.1:${port}`;
     try {
-      const res = await fetch(`${baseUrl}/health`, { signal: AbortSignal.timeout(1000) });
-      if (res.ok) return;
+      const res = await fetch(`${baseUrl}/health`, { signal: AbortSignal.timeout(5000) });
+      if (res.ok) return baseUrl;
     } catch {
-      // not listening yet
+      // not answering yet
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`The local service did not answer /health within ${timeoutMs} ms. Its output:\n${output()}`);
+  throw new Error(`The local service did not ${baseUrl ? 'answer /health' : 'start listening'} within ${timeoutMs} ms. Its output:\n${output()}`);
 }
 
 function stopChild(child: ChildProcess): Promise<void> {
@@ -280,14 +279,12 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const executablePath = ensureChromium();
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const baseUrl = `http://127.0.0.1:${port}`;
   const entry = resolve(ROOT, options.entry ?? 'server/main.ts');
 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    PORT: String(port),
+    PORT: '0',
     DATABASE_PATH: join(dataDir, 'velmora.db'),
     DEV_TOOLS: '1',
     NODE_ENV: 'development',
@@ -311,8 +308,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     rmSync(dataDir, { recursive: true, force: true });
   };
 
+  let baseUrl: string;
   try {
-    await waitForHealth(baseUrl, child, () => output, 30_000);
+    baseUrl = await waitForService(child, () => output, 30_000);
     const args = options.loopbackGuard === 'proxy' ? [...CHROMIUM_ARGS, ...LOOPBACK_ONLY_ARGS] : CHROMIUM_ARGS;
     browser = await chromium.launch({ executablePath, headless: true, args, timeout: 60_000 });
   } catch (e) {

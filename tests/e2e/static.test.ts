@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
+import { quiet } from './waits';
 
 let stack: Stack;
 
@@ -101,7 +102,7 @@ describe('the pages before sign-in', () => {
     await page.addInitScript(VIOLATIONS);
     await page.goto(path);
     await page.locator('#app > *').first().waitFor();
-    await page.waitForLoadState('networkidle');
+    await quiet(page);
     expect(await violations(page)).toEqual([]);
     await page.context().close();
   });
