@@ -11,6 +11,7 @@ import type { Crypto } from '../../src/platform/crypto/definitions';
 import { webCrypto } from '../../src/platform/crypto/web';
 import type { HttpClient } from '../../src/platform/http/definitions';
 import { memoryStore } from '../../src/platform/store/web';
+import { adoptState } from '../../src/session/state';
 import { bus } from '../../src/shell/bus';
 import { TAB_CONTEXT, type TabContext } from '../../src/shell/context';
 import ArticleList from '../../src/catalogue/ArticleList.vue';
@@ -94,7 +95,9 @@ const http: HttpClient = {
   },
   getText: async () => '',
 };
-installPlatform({ http, store: memoryStore({ api_token: 'bench' }) });
+const store = memoryStore({ api_token: 'bench' });
+installPlatform({ http, store });
+adoptState(store, { api_token: 'bench' });
 
 const area = ref<HTMLElement | null>(null);
 const tab: TabContext = { tab: 'Home', push: () => undefined, pushPath: () => undefined, back: () => undefined, contentArea: area };

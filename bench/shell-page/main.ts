@@ -12,6 +12,7 @@ import { memoryStore } from '../../src/platform/store/web';
 import { fakeAuth, authUser } from '../../src/testing/auth';
 import { SCREEN_NAMES as SCREENS, useTab, type ScreenName, type TabContext, type TabName } from '../../src/shell/context';
 import ShellRoot from '../../src/shell/ShellRoot.vue';
+import { adoptState } from '../../src/session/state';
 
 
 const tabs: Partial<Record<TabName, TabContext>> = {};
@@ -56,12 +57,15 @@ const http: HttpClient = {
   },
 };
 
+const store = memoryStore({ notificacoes: '3' });
 installPlatform({
-  store: memoryStore({ notificacoes: '3' }),
+  store,
   http,
   auth: fakeAuth({}, authUser({ displayName: 'Ana Souza' })).auth,
-  analytics: { trackScreen: () => undefined, logEvent: () => undefined },
+  analytics: { trackScreen: async () => undefined, logEvent: async () => undefined },
 });
+
+adoptState(store, { notificacoes: '3' });
 
 createApp(ShellRoot, {
   screens: Object.fromEntries(SCREENS.map((n) => [n, benchScreen(n)])),

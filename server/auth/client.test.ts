@@ -8,8 +8,7 @@ import authPlugin from './plugin';
 import { ensureDemoAccounts, verifyIdToken } from './index';
 import { createWebAuth } from '../../src/platform/auth/web';
 import type { HttpClient, HttpFailure } from '../../src/platform/http/definitions';
-import { memoryStore } from '../../src/platform/store/web';
-import type { KeyValueStore } from '../../src/platform/store/definitions';
+import { memoryStorage, type SyncStorage } from '../../src/platform/store/web';
 
 const apps: FastifyInstance[] = [];
 afterEach(async () => {
@@ -45,7 +44,7 @@ async function service() {
   apps.push(app);
   const http = injectHttp(app);
   /** The client of one page load, on the device's store. */
-  const page = (store: KeyValueStore) =>
+  const page = (store: SyncStorage) =>
     createWebAuth({ http: () => http, store: () => store, baseUrl: () => 'http://localhost:8100/auth/', now: () => clock.t, deviceLanguage: () => 'pt-BR' });
   return { app, db, clock, page };
 }
@@ -61,7 +60,7 @@ const firstReport = (auth: ReturnType<typeof createWebAuth>) =>
 describe('web client against the authentication service', () => {
   it('keeps the session across page loads and loses it after sign-out', async () => {
     const s = await service();
-    const store = memoryStore();
+    const store = memoryStorage();
     const first = s.page(store);
     expect(await firstReport(first)).toBeNull();
     const user = await first.signInWithPassword('medica@velmora.dev', 'demo1234');
@@ -79,7 +78,7 @@ describe('web client against the authentication service', () => {
 
   it('renews the ID token after it expired, across a page load', async () => {
     const s = await service();
-    const store = memoryStore();
+    const store = memoryStorage();
     await s.page(store).signInWithPassword('medica@velmora.dev', 'demo1234');
     s.clock.t += 2 * 3600 * 1000;
     const later = s.page(store);
@@ -94,12 +93,12 @@ describe('web client against the authentication service', () => {
     ['a Google-only account', 'google.demo@velmora.dev', 'wrong-password'],
   ])('password sign-in with %s fails with kind %s', async (_n, email, kind) => {
     const s = await service();
-    await expect(s.page(memoryStore()).signInWithPassword(email, 'errada12')).rejects.toMatchObject({ kind });
+    await expect(s.page(memoryStorage()).signInWithPassword(email, 'errada12')).rejects.toMatchObject({ kind });
   });
 
   it('reports address in use, too many attempts, and the sign-in methods', async () => {
     const s = await service();
-    const auth = s.page(memoryStore());
+    const auth = s.page(memoryStorage());
     await expect(auth.createAccount('Medica@velmora.dev', 'qualquer1')).rejects.toMatchObject({ kind: 'address-in-use' });
     for (let i = 0; i < 10; i++) await auth.signInWithPassword('antiga@velmora.dev', `errada${i}`).catch(() => undefined);
     await expect(auth.signInWithPassword('antiga@velmora.dev', 'demo1234')).rejects.toMatchObject({ kind: 'too-many-attempts' });
@@ -108,7 +107,7 @@ describe('web client against the authentication service', () => {
 
   it('walks account creation, display name and verification through the mailed link', async () => {
     const s = await service();
-    const auth = s.page(memoryStore());
+    const auth = s.page(memoryStorage());
     auth.useDeviceLanguage();
     const created = await auth.createAccount('nova@velmora.dev', 'segura99');
     expect(created.emailVerified).toBe(false);
@@ -124,16 +123,16 @@ describe('web client against the authentication service', () => {
 
   it('re-authenticates, changes the address and the password', async () => {
     const s = await service();
-    const auth = s.page(memoryStore());
+    const auth = s.page(memoryStorage());
     await auth.signInWithPassword('antiga@velmora.dev', 'demo1234');
     s.clock.t += 10 * 60 * 1000;
     await expect(auth.changeEmail('beatriz@velmora.dev')).rejects.toMatchObject({ kind: 'other' });
     await expect(auth.reauthenticate('errada12')).rejects.toMatchObject({ kind: 'wrong-password' });
     await auth.reauthenticate('demo1234');
     await auth.changeEmail('beatriz@velmora.dev');
-    expect(auth.currentUser()).toMatchObject({ email: 'beatriz@velmora.dev', emailVerified: false });
+    expect(await auth.currentUser()).toMatchObject({ email: 'beatriz@velmora.dev', emailVerified: false });
     await auth.updatePassword('trocada77');
-    await expect(s.page(memoryStore()).signInWithPassword('beatriz@velmora.dev', 'trocada77')).resolves.toMatchObject({ email: 'beatriz@velmora.dev' });
+    await expect(s.page(memoryStorage()).signInWithPassword('beatriz@velmora.dev', 'trocada77')).resolves.toMatchObject({ email: 'beatriz@velmora.dev' });
   });
 
   it('signs in with a Google token from the dev identity page', async () => {
@@ -143,8 +142,8 @@ describe('web client against the authentication service', () => {
       url: '/auth/dev-idp/token',
       payload: { provider: 'google', client_id: 'local-dev-google-client', email: 'google.demo@velmora.dev' },
     });
-    const user = await s.page(memoryStore()).signInWithGoogle((JSON.parse(r.body) as { token: string }).token);
+    const user = await s.page(memoryStorage()).signInWithGoogle((JSON.parse(r.body) as { token: string }).token);
     expect(user).toMatchObject({ email: 'google.demo@velmora.dev', providerData: [{ providerId: 'google.com' }] });
-    await expect(s.page(memoryStore()).signInWithGoogle('a.b.c')).rejects.toMatchObject({ kind: 'other' });
+    await expect(s.page(memoryStorage()).signInWithGoogle('a.b.c')).rejects.toMatchObject({ kind: 'other' });
   });
 });

@@ -118,15 +118,15 @@ describe('text size and style panel', () => {
     expect(size()).toContain('calc(2.2 *');
     const [minus, plus] = wrapper.findAll('.passo');
     await plus.trigger('click');
-    expect(fakes.store.get('zoom')).toBe('4');
+    expect(fakes.store.peek('zoom')).toBe('4');
     await plus.trigger('click');
     expect(slider().value).toBe('4');
     await wrapper.find('input[type="range"]').setValue('1');
-    expect(fakes.store.get('zoom')).toBe('1');
+    expect(fakes.store.peek('zoom')).toBe('1');
     await minus.trigger('click');
     expect(slider().value).toBe('1');
     await wrapper.find('input[type="range"]').setValue('2');
-    expect(fakes.store.get('zoom')).toBe('2');
+    expect(fakes.store.peek('zoom')).toBe('2');
     expect(size()).toContain('calc(1.76 *');
   });
 

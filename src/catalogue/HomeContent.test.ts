@@ -53,7 +53,7 @@ describe('carregarHome', () => {
     fakes = installCatalogueFakes(service(undefined, qty));
     mountKept(HomeContent, {});
     await flush();
-    expect(fakes.store.get('notificacoes')).toBe(stored);
+    expect(fakes.store.peek('notificacoes')).toBe(stored);
   });
 
   it('sends both calls at once on every showing and replaces the slides', async () => {
@@ -90,7 +90,7 @@ describe('carregarHome', () => {
     await flush(20);
     expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!', 'Ops, erro tente novamente!']);
     expect(m.wrapper.findAll('.slide')).toHaveLength(3);
-    expect(fakes.store.get('notificacoes')).toBe('3');
+    expect(fakes.store.peek('notificacoes')).toBe('3');
     const reports = fakes.http.requests.filter((r) => apiPath(r) === 'access/error/').map((r) => r.body);
     expect(reports).toEqual(
       expect.arrayContaining([

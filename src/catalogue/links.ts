@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { logFailure, platform } from '../platform';
 import { artigoOpenNew } from '../session/global';
 import { articleTokenOf } from '../session/utils';
 
@@ -35,11 +35,11 @@ export function followServiceLink(href: string, base: string): void {
     return;
   }
   const url = outsideAddress(href, base);
-  if (url) platform.browser.openExternal(url);
-  else platform.device.log('link not opened: not an outside address');
+  if (url) platform.browser.openExternal(url).catch(logFailure('service link'));
+  else platform.logger.log('link not opened: not an outside address');
 }
 
 /** The page's own address, the base of relative links in article markup. */
 export function pageBase(): string {
-  return platform.device.currentUrl();
+  return platform.navigation.currentUrl();
 }

@@ -28,7 +28,7 @@ describe('fnAbrirArtigo', () => {
     expect(search.url.slice(search.url.indexOf('article/'))).toBe('article/?search=ECLIPSE&id_category=&page=1&order=estudo%20asc&bool=true&per_page=10');
     expect(search.headers?.['X-id-modulo']).toBe('1');
     expect(tab.pushed).toEqual([{ name: 'estudos', params: { titulo: 'ECLIPSE', article_token: 'tok-11', flg_favorito: '0' } }]);
-    expect(['title', 'article_token', 'modulo'].map((k) => fakes.store.get(k))).toEqual([null, null, null]);
+    expect(['title', 'article_token', 'modulo'].map((k) => fakes.store.peek(k))).toEqual([null, null, null]);
   });
 
   it('twelve matches with the wanted one eleventh by name: nothing opens, no message, the keys stay', async () => {
@@ -37,8 +37,8 @@ describe('fnAbrirArtigo', () => {
     await fnAbrirArtigo(tab.context);
     expect(tab.pushed).toEqual([]);
     expect(fakes.dialogs.shown).toEqual([]);
-    expect(fakes.store.get('article_token')).toBe('tok-11');
-    expect(fakes.store.get('title')).toBe('ECLIPSE');
+    expect(fakes.store.peek('article_token')).toBe('tok-11');
+    expect(fakes.store.peek('title')).toBe('ECLIPSE');
   });
 
   it.each([
@@ -56,7 +56,7 @@ describe('fnAbrirArtigo', () => {
     await flush();
     expect(searches()[0].headers?.['X-id-modulo']).toBe('');
     expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
-    expect(fakes.store.get('article_token')).toBe('t');
+    expect(fakes.store.peek('article_token')).toBe('t');
   });
 });
 

@@ -3,9 +3,8 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive, nextTick, ref, type Component } from 'vue';
 import { installPlatform } from '../platform';
-import type { InAppBrowser } from '../platform/browser/definitions';
 import { TAB_CONTEXT, type TabContext, type TabName } from '../shell/context';
-import { installFakes, type Reply } from '../testing/fakes';
+import { fakeBrowser, installFakes, type Reply } from '../testing/fakes';
 import type { HttpRequest } from '../platform/http/definitions';
 
 /** A tab that records what the screen asks of it, with a content area whose sizes a test sets. */
@@ -81,17 +80,7 @@ export function deferred<T = Reply>() {
 /** Fakes of every kind a catalogue screen uses, plus an in-app browser that records. */
 export function installCatalogueFakes(responder: (req: HttpRequest) => Reply | Promise<Reply>, store: Record<string, string> = {}) {
   const fakes = installFakes(responder, store);
-  const opened: { url: string; caption: string; close: () => void }[] = [];
-  const external: string[] = [];
-  const browser: InAppBrowser = {
-    open(url, caption) {
-      let close!: () => void;
-      const closed = new Promise<void>((r) => (close = r));
-      opened.push({ url, caption, close });
-      return { closed, close };
-    },
-    openExternal: (url) => void external.push(url),
-  };
+  const { browser, opened, external } = fakeBrowser();
   const restoreBrowser = installPlatform({ browser });
   return {
     ...fakes,

@@ -1,7 +1,9 @@
 import { createApp, type Component } from 'vue';
 import '../ui/tokens.css';
+import { loadState } from '../session/state';
 
-/** Mounts a page's root component on #app. */
-export function mountPage(root: Component, props?: Record<string, unknown>): void {
+/** Mounts a page's root component on #app, once the kept state is loaded. */
+export async function mountPage(root: Component, props?: Record<string, unknown>): Promise<void> {
+  await loadState();
   createApp(root, props).mount('#app');
 }

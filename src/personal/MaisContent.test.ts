@@ -179,7 +179,7 @@ describe('FaleConosco', () => {
   it('opens the mail to the support address with an empty subject and the account id in the body', async () => {
     const f = setup(() => ok(null), authUser({ uid: 'Xy12uid' }));
     const drafts: MailDraft[] = [];
-    restore.push(installPlatform({ mail: { compose: (d) => void drafts.push(d) } }));
+    restore.push(installPlatform({ mail: { compose: async (d) => void drafts.push(d) } }));
     const { wrapper } = mountScreen(FaleConosco, { tab: 'Mais' });
     expect(wrapper.findAll('h2').map((h) => h.text())).toEqual(['Entre em contato conosco pelo e-mail:', 'Ficaremos felizes em ajudar!']);
     await wrapper.find('button.mail').trigger('click');

@@ -122,7 +122,7 @@ describe('NovidadesContent', () => {
     expect(put.body).toEqual({ dummy: '' });
     expect(put.headers?.['Content-Type']).toBe('application/json');
     await flush();
-    expect(fakes.store.get('notificacoes')).toBe('');
+    expect(fakes.store.peek('notificacoes')).toBe('');
     d.answer('notification/?', ok([note(1)]));
     await flush();
   });
@@ -131,7 +131,7 @@ describe('NovidadesContent', () => {
     fakes = installFakes(notificationService(1, (req) => (req.method === 'PUT' ? { status: 500 } : null)), { notificacoes: '3' });
     mountScreen(NovidadesContent, { tab: 'Novidades' });
     await flush();
-    expect(fakes.store.get('notificacoes')).toBe('3');
+    expect(fakes.store.peek('notificacoes')).toBe('3');
     expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
     const report = fakes.http.requests.find((r) => apiPath(r) === 'access/error/');
     expect(report?.body).toMatchObject({ nome_da_funcao: 'notificationRead', pagina: 'novidades' });
@@ -201,7 +201,7 @@ describe('NovidadesContent and MyEvent', () => {
     await flush(30);
     expect(s.navigations).toEqual([]);
     expect(pageRequests().map((p) => new URLSearchParams(p.split('?')[1]).get('page'))).toEqual(['1', '2']);
-    expect(fakes.store.get('api_token')).toBe('new');
+    expect(fakes.store.peek('api_token')).toBe('new');
   });
 
   it('sends article links of a message to artigoOpenNew and other links outside the app', async () => {
@@ -214,7 +214,7 @@ describe('NovidadesContent and MyEvent', () => {
         return search('DAPA', 'abc', 0)(req);
       }),
     );
-    const restore = installPlatform({ browser: { open: () => ({ closed: Promise.resolve(), close: () => undefined }), openExternal: (u) => void opened.push(u) } });
+    const restore = installPlatform({ browser: { open: async () => ({ closed: Promise.resolve(), close: async () => undefined }), openExternal: async (u) => void opened.push(u) } });
     const s = mountScreen(NovidadesContent, { tab: 'Novidades' });
     await flush();
     const links = s.wrapper.findAll('article.painel a');

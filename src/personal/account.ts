@@ -8,7 +8,7 @@ import { goToPage } from '../session/navigation';
 import { clearSignedIn } from '../session/state';
 
 function logFailure(what: string, e: unknown): void {
-  platform.device.log(`${what} failed: ${isApiFailure(e) ? failureLogLine(e) : String(e)}`);
+  platform.logger.log(`${what} failed: ${isApiFailure(e) ? failureLogLine(e) : String(e)}`);
 }
 
 /**

@@ -33,7 +33,7 @@ it('clears a badge of "3" after the mark-read reply and the next badge refresh',
     },
     { notificacoes: '3', api_token: 't' },
   );
-  restore.push(fakes.restore, installPlatform({ auth: fakeAuth({}, authUser()).auth, analytics: { trackScreen: () => undefined, logEvent: () => undefined } }));
+  restore.push(fakes.restore, installPlatform({ auth: fakeAuth({}, authUser()).auth, analytics: { trackScreen: async () => undefined, logEvent: async () => undefined } }));
   const all: Record<string, Component> = { ...Object.fromEntries(OTHERS.map((n) => [n, blank(n)])), ...personalScreens };
   const screens = all as Record<ScreenName, Component>;
   const wrapper = mount(ShellRoot, { props: { screens }, attachTo: document.body });
@@ -53,7 +53,7 @@ it('clears a badge of "3" after the mark-read reply and the next badge refresh',
 
   releasePut!();
   await flush();
-  expect(fakes.store.get('notificacoes')).toBe('');
+  expect(fakes.store.peek('notificacoes')).toBe('');
   bus.emit('alterarComponente', 'Mais');
   await flush();
   vi.advanceTimersByTime(1499);

@@ -1,6 +1,8 @@
 import type { KeyValueStore } from './store/definitions';
 import type { HttpClient } from './http/definitions';
 import type { Device } from './device/definitions';
+import type { Navigation } from './navigation/definitions';
+import type { Logger } from './logger/definitions';
 import type { Dialogs } from './dialogs/definitions';
 import type { InAppBrowser } from './browser/definitions';
 import type { MailComposer } from './mail/definitions';
@@ -11,6 +13,8 @@ import type { Analytics } from './analytics/definitions';
 import { webStore } from './store/web';
 import { webHttp } from './http/web';
 import { webDevice } from './device/web';
+import { webNavigation } from './navigation/web';
+import { webLogger } from './logger/web';
 import { webDialogs } from './dialogs/web';
 import { webBrowser } from './browser/web';
 import { webMail } from './mail/web';
@@ -19,11 +23,19 @@ import { webAuth, webNativeSignIn } from './auth/web';
 import { webPush } from './push/web';
 import { webAnalytics } from './analytics/web';
 
-/** Everything the app takes from the device and from outside services. */
+export { PlatformError, isPlatformError, unavailable, unimplemented, type PlatformErrorCode } from './errors';
+
+/**
+ * Everything the app takes from the device and from outside services. Every call a native
+ * side answers returns a Promise, every `on…` listener returns its remover, and a call an
+ * implementation cannot serve fails with a PlatformError ("unimplemented"/"unavailable").
+ */
 export interface Platform {
   store: KeyValueStore;
   http: HttpClient;
   device: Device;
+  navigation: Navigation;
+  logger: Logger;
   dialogs: Dialogs;
   browser: InAppBrowser;
   mail: MailComposer;
@@ -42,6 +54,8 @@ export const platform: Platform = {
   store: webStore,
   http: webHttp,
   device: webDevice,
+  navigation: webNavigation,
+  logger: webLogger,
   dialogs: webDialogs,
   browser: webBrowser,
   mail: webMail,
@@ -64,4 +78,9 @@ export function installPlatform(parts: Partial<Platform>): () => void {
 /** Puts every web implementation back. */
 export function resetPlatform(): void {
   Object.assign(platform, webDefaults);
+}
+
+/** A rejection handler that writes `what` and the reason to the debug log (for calls nobody waits on). */
+export function logFailure(what: string): (e: unknown) => void {
+  return (e) => platform.logger.log(`${what} failed`, e instanceof Error ? e.message : String(e));
 }

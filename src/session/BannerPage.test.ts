@@ -17,13 +17,13 @@ function setup(store: Record<string, string>) {
   const f = installFakes(() => ({ status: 200, json: { list: [] } }), store);
   const events: { name: string; params: Record<string, string> }[] = [];
   const opened: string[] = [];
-  const analytics: Analytics = { trackScreen: () => undefined, logEvent: (name, params) => void events.push({ name, params }) };
+  const analytics: Analytics = { trackScreen: async () => undefined, logEvent: async (name, params) => void events.push({ name, params }) };
   restore.push(
     f.restore,
     installPlatform({
       analytics,
-      device: { ...f.device.device, currentUrl: () => 'http://app.test/banner.html?tela=splash' },
-      browser: { open: (url) => (opened.push(url), { closed: Promise.resolve(), close: () => undefined }), openExternal: (u) => void opened.push(`ext:${u}`) },
+      navigation: { ...f.device.navigation, currentUrl: () => 'http://app.test/banner.html?tela=splash' },
+      browser: { open: async (url) => (opened.push(url), { closed: Promise.resolve(), close: async () => undefined }), openExternal: async (u) => void opened.push(`ext:${u}`) },
     }),
   );
   return { ...f, events, opened };
@@ -36,7 +36,7 @@ describe('page banner', () => {
     await flushPromises();
     expect(w.text()).toContain('Congresso');
     expect(w.html()).not.toContain('onerror');
-    expect(store.get('banner')).toBeNull();
+    expect(store.peek('banner')).toBeNull();
     expect(events).toEqual([{ name: 'screen_view', params: { app_name: 'Velmora', screen_name: 'Banner - Velmora', app_version: '' } }]);
     expect(w.classes()).toContain('banner-page--slide-in');
     await w.get('button').trigger('click');

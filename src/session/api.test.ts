@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { installFakes } from '../testing/fakes';
 import { apiCall } from './api';
+import { writeState } from './state';
 
 let restore: (() => void) | undefined;
 afterEach(() => restore?.());
@@ -14,7 +15,7 @@ it('builds the query in order with every value percent-encoded, and the standard
     query: [['search', 'a&b #%'], ['id_category', ''], ['page', 1], ['order', 'estudo asc'], ['bool', 'true'], ['per_page', 10]],
     headers: { 'X-id-modulo': '4' },
   });
-  f.store.set('api_token', 'T2');
+  writeState('api_token', 'T2');
   await apiCall({ method: 'PUT', path: 'notification/0', body: { dummy: '' } });
   const [list, put] = f.http.requests;
   expect(list.url).toBe('http://localhost:8100/api/article/?search=a%26b%20%23%25&id_category=&page=1&order=estudo%20asc&bool=true&per_page=10');

@@ -58,10 +58,10 @@ describe('sign-in request (POST user/)', () => {
     [{ displayName: null }, {}, -330, { name: '', utc_time: '5.5', player_id: null }],
     [{ displayName: "<b>O'Neil|x</b>" }, { pushuserid: '' }, 0, { name: 'bONeilx/b', utc_time: '0', player_id: '' }],
     [{ displayName: 'Zé' }, { pushuserid: 'push-9' }, 0, { name: 'Zé', utc_time: '0', player_id: 'push-9' }],
-  ])('user %j, store %j, offset %d → %j', (over, store, offset, expected) => {
+  ])('user %j, store %j, offset %d → %j', async (over, store, offset, expected) => {
     setup(() => ({ status: 200, json: { list: {} } }), store);
     vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(offset);
-    const body = signInRequest(authUser(over));
+    const body = await signInRequest(authUser(over));
     expect({ name: body.name, utc_time: body.utc_time, player_id: body.player_id }).toEqual(expected);
     expect(body.display_name).toBe(body.name);
   });

@@ -28,8 +28,8 @@ export interface SignInRequest {
 }
 
 /** The sign-in request for this account on this device, built at the moment of the call. */
-export function signInRequest(user: AuthUser): SignInRequest {
-  const info = platform.device.info();
+export async function signInRequest(user: AuthUser): Promise<SignInRequest> {
+  const info = await platform.device.info();
   const name = cleanText(user.displayName);
   return {
     id_app: settings.id_app,
@@ -58,12 +58,13 @@ export function signInRequest(user: AuthUser): SignInRequest {
  */
 export async function fcLogin(user: AuthUser): Promise<Envelope<SessionPair>> {
   const idToken = await platform.auth.idToken();
+  const body = await signInRequest(user);
   return apiCall<SessionPair>({
     method: 'POST',
     path: 'user/',
     headerSet: 'none',
     headers: { Authorization: `Bearer ${idToken}` },
-    body: signInRequest(user),
+    body,
   });
 }
 
@@ -120,7 +121,7 @@ export async function fcUserComplete(tipo: ProfileTipo, user: AuthUser | null): 
     const failure: HttpFailure = isHttpFailure(e) ? e : { status: 0, statusText: 'error', readyState: 0, responseText: '' };
     if (failure.status === 496) {
       if (!user) {
-        platform.device.log('fcUserComplete: profile incomplete and no account at hand; staying on the page');
+        platform.logger.log('fcUserComplete: profile incomplete and no account at hand; staying on the page');
         return { kind: 'profile-incomplete' };
       }
       goToPage('loginnew', {
@@ -130,7 +131,7 @@ export async function fcUserComplete(tipo: ProfileTipo, user: AuthUser | null): 
       });
       return { kind: 'navigated', page: 'loginnew' };
     }
-    platform.device.log(`fcUserComplete failed: ${failureLogLine(failure)}`);
+    platform.logger.log(`fcUserComplete failed: ${failureLogLine(failure)}`);
     return { kind: 'failed', status: failure.status };
   }
   if (status === 200) {
@@ -154,7 +155,7 @@ export async function accountBootstrap(user: AuthUser, tipo: ProfileTipo): Promi
   try {
     pair = sessionPairOf(await fcLogin(user));
   } catch (e) {
-    platform.device.log(signInFailureLine(e));
+    platform.logger.log(signInFailureLine(e));
     return { kind: 'signin-failed' };
   }
   storeSession(pair);

@@ -1,7 +1,7 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import type { OpenedNotification, Push } from '../platform/push/definitions';
-import { installFakes, flush } from '../testing/fakes';
+import { installFakes } from '../testing/fakes';
 import { handleOpenedNotification, OFFLINE_TEXT, setupPage } from './device';
 import { runtime } from './protocol';
 
@@ -24,19 +24,18 @@ it('setupPage wires version, push and the blocking offline modal', async () => {
   let opened: ((n: OpenedNotification) => void) | undefined;
   const calls: string[] = [];
   const push: Push = {
-    setAppId: (id) => void calls.push(`app ${id}`),
-    onOpened: (h) => void (opened = h),
+    setAppId: async (id) => void calls.push(`app ${id}`),
+    onOpened: (h) => ((opened = h), () => undefined),
     promptPermission: () => (calls.push('prompt'), Promise.resolve(false)),
     deviceId: () => Promise.resolve(''),
   };
   restore.push(installPlatform({ push, device: { ...f.device.device, onNetwork: (h) => ((network = h), () => undefined) } }));
   runtime.version_app = '';
   await setupPage();
-  await flush();
+  await vi.waitFor(() => expect(calls).toEqual(['app local-dev-push-app', 'prompt']));
   expect(runtime.version_app).toBe('1.2.3');
-  expect(calls).toEqual(['app local-dev-push-app', 'prompt']);
   opened?.({ extra: { article_token: 'x', title: 'T', modulo: '2' } });
-  expect(f.store.get('article_token')).toBe('x');
+  expect(f.store.peek('article_token')).toBe('x');
   network?.('offline');
   expect(f.dialogs.shown[0].options).toEqual({ title: 'Offline', text: OFFLINE_TEXT, width: 280, buttons: [] });
   network?.('online');
@@ -48,8 +47,8 @@ it('setupPage holds the device-ready steps until `after` settles, but takes the 
   restore.push(f.restore);
   const calls: string[] = [];
   const push: Push = {
-    setAppId: () => void calls.push('push'),
-    onOpened: () => undefined,
+    setAppId: async () => void calls.push('push'),
+    onOpened: () => () => undefined,
     promptPermission: () => Promise.resolve(true),
     deviceId: () => Promise.resolve(''),
   };
@@ -57,13 +56,12 @@ it('setupPage holds the device-ready steps until `after` settles, but takes the 
     installPlatform({
       push,
       device: { ...f.device.device, onBackButton: () => (calls.push('back'), () => undefined), onNetwork: () => (calls.push('network'), () => undefined) },
-      analytics: { trackScreen: (_p, _c, r) => void calls.push(`track ${r.screenName}`), logEvent: () => undefined },
+      analytics: { trackScreen: async (_p, _c, r) => void calls.push(`track ${r.screenName}`), logEvent: async () => undefined },
     }),
   );
   let painted!: () => void;
   const done = setupPage({ trackerName: 'Welcome - Velmora', after: new Promise<void>((r) => (painted = r)) });
-  await flush();
-  expect(calls).toEqual(['back', 'track Welcome - Velmora']);
+  await vi.waitFor(() => expect(calls).toEqual(['back', 'track Welcome - Velmora']));
   painted();
   await done;
   expect(calls).toEqual(['back', 'track Welcome - Velmora', 'push', 'network']);

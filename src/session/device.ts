@@ -1,16 +1,16 @@
-import { platform } from '../platform';
+import { isPlatformError, platform } from '../platform';
 import type { OpenedNotification } from '../platform/push/definitions';
 import { settings } from '../settings';
 import { runtime } from './protocol';
 import { trackScreen } from './global';
-import { writeState } from './state';
+import { loadState, writeState } from './state';
 
 export const OFFLINE_TITLE = 'Offline';
 export const OFFLINE_TEXT = 'É preciso estar conectado a internet para usar o App.';
 
 /** Stores the article a tapped notification announces; one without a token stores nothing. */
 export function handleOpenedNotification(n: OpenedNotification): void {
-  platform.device.log('notification opened', JSON.stringify({ title: n.title, extra: n.extra }));
+  platform.logger.log('notification opened', JSON.stringify({ title: n.title, extra: n.extra }));
   const token = n.extra.article_token;
   if (!token) return;
   writeState('title', n.extra.title ?? '');
@@ -35,31 +35,48 @@ export interface PageSetup {
  * handler, the permission prompt, and the blocking offline modal.
  */
 export function setupPage(setup: PageSetup = {}): Promise<void> {
-  platform.device.onBackButton(() => undefined);
-  if (setup.trackerName) trackScreen(setup.trackerName);
-  return Promise.all([platform.device.ready(), setup.after]).then(() => {
-    void platform.device
-      .appVersion()
-      .then((v) => {
-        runtime.version_app = v.number;
-      })
-      .catch(() => undefined);
-    try {
-      platform.push.setAppId(settings.pushAppId);
-      platform.push.onOpened(handleOpenedNotification);
-      void platform.push
-        .promptPermission()
-        .then((granted) => platform.device.log('push permission', granted))
-        .catch((e: unknown) => platform.device.log('push permission failed', String(e)));
-    } catch (e) {
-      platform.device.log('push unavailable', String(e));
-    }
-    platform.device.onNetwork((event) => {
-      if (event === 'offline') {
-        platform.dialogs.modal({ title: OFFLINE_TITLE, text: OFFLINE_TEXT, width: 280, buttons: [] });
-      } else {
-        platform.dialogs.closeModal();
-      }
+  return loadState().then(() => {
+    takeOverBackButton();
+    if (setup.trackerName) trackScreen(setup.trackerName);
+    return Promise.all([platform.device.ready(), setup.after]).then(() => {
+      void platform.device
+        .appVersion()
+        .then((v) => {
+          runtime.version_app = v.number;
+        })
+        .catch(() => undefined);
+      void setupPush();
+      platform.device.onNetwork((event) => {
+        if (event === 'offline') {
+          platform.dialogs.modal({ title: OFFLINE_TITLE, text: OFFLINE_TEXT, width: 280, buttons: [] });
+        } else {
+          platform.dialogs.closeModal();
+        }
+      });
     });
   });
+}
+
+/** The hardware back button does nothing; where there is none (the web) there is nothing to take over. */
+function takeOverBackButton(): void {
+  try {
+    platform.device.onBackButton(() => undefined);
+  } catch (e) {
+    if (!isPlatformError(e, 'unavailable')) platform.logger.log('back button not taken over', String(e));
+  }
+}
+
+async function setupPush(): Promise<void> {
+  try {
+    await platform.push.setAppId(settings.pushAppId);
+    platform.push.onOpened(handleOpenedNotification);
+  } catch (e) {
+    platform.logger.log('push unavailable', String(e));
+    return;
+  }
+  try {
+    platform.logger.log('push permission', await platform.push.promptPermission());
+  } catch (e) {
+    platform.logger.log('push permission failed', String(e));
+  }
 }

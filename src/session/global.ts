@@ -24,27 +24,28 @@ export async function Alert(message: string): Promise<void> {
 
 /** Records one event-logger screen view once the device is ready. */
 export function GTAG(screenName: string): void {
-  void platform.device.ready().then(() => {
-    try {
+  void platform.device
+    .ready()
+    .then(() =>
       platform.analytics.logEvent('screen_view', {
         app_name: APP_NAME,
         screen_name: screenName,
         app_version: readState('version_app') ?? '',
-      });
-    } catch {
-      // analytics failures are silent
-    }
-  });
+      }),
+    )
+    .catch(() => undefined); // analytics failures are silent
 }
 
 /** Records one screen-tracker screen view (property id from `ua`, client id from `uuid`). */
 export function trackScreen(screenName: string): void {
   try {
-    platform.analytics.trackScreen(readState('ua') ?? settings.analyticsPropertyId, readState('uuid') ?? '', {
-      appName: APP_NAME,
-      screenName,
-      appVersion: readState('version_app') ?? '',
-    });
+    platform.analytics
+      .trackScreen(readState('ua') ?? settings.analyticsPropertyId, readState('uuid') ?? '', {
+        appName: APP_NAME,
+        screenName,
+        appVersion: readState('version_app') ?? '',
+      })
+      .catch(() => undefined);
   } catch {
     // analytics failures are silent
   }
@@ -94,7 +95,7 @@ export const global = {
   reLogin,
   RegisterErrosApi,
   Alert,
-  ulrParam: (name: string) => readUrlParam(platform.device.currentUrl(), name),
+  ulrParam: (name: string) => readUrlParam(platform.navigation.currentUrl(), name),
   UtcTime: () => utcOffsetText(),
   ShowPassword,
   abrirArtigo,

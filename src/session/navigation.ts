@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { stateSaved } from './state';
 import type { PageName } from '../pages/pages';
 
 /** Address of a page of the app with a query: keys in the given order, values percent-encoded. */
@@ -7,7 +8,11 @@ export function pageUrl(page: PageName, query?: Record<string, string | number |
   return `${page}.html${parts.length ? `?${parts.join('&')}` : ''}`;
 }
 
-/** Replaces the current page with another page of the app. */
+/**
+ * Replaces the current page with another page of the app, once what the page wrote to the
+ * kept state has been saved (the next page reads it).
+ */
 export function goToPage(page: PageName, query?: Record<string, string | number | null | undefined>): void {
-  platform.device.navigate(pageUrl(page, query));
+  const url = pageUrl(page, query);
+  void stateSaved().then(() => platform.navigation.open(url));
 }

@@ -56,7 +56,7 @@ describe('failure protocol', () => {
     expect(await run(op)).toBe(attempts);
     expect(f.device.visited).toEqual(page ? [page] : []);
     expect(f.dialogs.shown.map((d) => d.text)).toEqual(alert ? [alert] : []);
-    expect(f.store.get('api_token')).toBe(token);
+    expect(f.store.peek('api_token')).toBe(token);
   });
 
   it('reports the failure with its members in order, responseJSON only when the reply was JSON', async () => {
@@ -132,7 +132,7 @@ describe('failure protocol', () => {
     await runOperation('exibeEstudo', async () => {
       attempts++;
       const call = apiCall({ method: 'GET', path: 'x' });
-      fakes.store.set('api_token', 'newer'); // another call's renewal lands meanwhile
+      fakes.store.changeElsewhere('api_token', 'newer'); // a renewal in another tab lands meanwhile
       await call;
     });
     expect(attempts).toBe(2);

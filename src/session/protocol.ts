@@ -175,7 +175,7 @@ export async function runOperation(op: OperationId, attempt: () => Promise<void>
       if (!isApiFailure(e)) throw e;
       const failure = e;
       const pagina = row.pagina ?? opts.pagina ?? 'index';
-      platform.device.log(`${row.funcao} (${pagina}) failed: ${failureLogLine(failure)}`);
+      platform.logger.log(`${row.funcao} (${pagina}) failed: ${failureLogLine(failure)}`);
       RegisterErrosApi(row.funcao, pagina, failure);
 
       if (failure.status === 497) return endSession(failure.sentToken);

@@ -5,6 +5,7 @@ import { authUser, fakeAuth } from '../testing/auth';
 import { flush, installFakes, type Reply } from '../testing/fakes';
 import { MSG_DISCONNECTED } from './protocol';
 import { MSG_OFFLINE, isEmptyBanner, runInit, startWatchdog } from './startup';
+import { removeState } from './state';
 
 let restore: (() => void)[] = [];
 afterEach(() => {
@@ -34,7 +35,7 @@ function setup(opts: {
     { flg_welcome: '1', api_token: 't', api_token_reset: 'r', ...opts.store },
   );
   const auth = fakeAuth({}, opts.user === undefined ? authUser() : opts.user);
-  const device = { ...f.device.device, connectionType: () => opts.connection ?? 'wifi' };
+  const device = { ...f.device.device, connectionType: async () => opts.connection ?? 'wifi' };
   restore.push(f.restore, installPlatform({ auth: auth.auth, device }));
   return { ...f, auth };
 }
@@ -50,30 +51,30 @@ describe('page init', () => {
   });
 
   it('offline: the alert, then a fresh init, before the welcome flag is looked at', async () => {
-    const { dialogs, device, http, auth, store } = setup({ connection: 'none' });
-    store.remove('flg_welcome');
+    const { dialogs, device, http, auth } = setup({ connection: 'none' });
+    removeState('flg_welcome');
     await runInit();
     expect(dialogs.shown).toEqual([{ kind: 'alert', text: MSG_OFFLINE }]);
-    expect(device.visited).toEqual(['init.html']);
+    await vi.waitFor(() => expect(device.visited).toEqual(['init.html']));
     expect(http.requests).toEqual([]);
     expect(auth.calls).toEqual([]);
   });
 
   it('first start: welcome, whatever the authentication service remembers', async () => {
-    const { device, auth, store } = setup({});
-    store.remove('flg_welcome');
+    const { device, auth } = setup({});
+    removeState('flg_welcome');
     await runInit();
-    expect(device.visited).toEqual(['welcome.html']);
+    await vi.waitFor(() => expect(device.visited).toEqual(['welcome.html']));
     expect(auth.calls).toEqual([]);
   });
 
   it('no user: both tokens removed, sign-in options', async () => {
     const { device, store } = setup({ user: null });
     await runInit();
-    expect(device.visited).toEqual(['opt_login.html?tipo=login']);
-    expect(store.get('api_token')).toBeNull();
-    expect(store.get('api_token_reset')).toBeNull();
-    expect(store.get('flg_welcome')).toBe('1');
+    await vi.waitFor(() => expect(device.visited).toEqual(['opt_login.html?tipo=login']));
+    expect(store.peek('api_token')).toBeNull();
+    expect(store.peek('api_token_reset')).toBeNull();
+    expect(store.peek('flg_welcome')).toBe('1');
   });
 
   const password = [{ providerId: 'password' }];
@@ -98,8 +99,8 @@ describe('page init', () => {
     expect(device.visited).toEqual(visited);
     expect(calledPaths(http.requests)).toEqual(paths);
     expect(dialogs.shown).toEqual([]);
-    if (visited[0]?.startsWith('banner')) expect(store.get('banner')).toBe(banner);
-    else expect(store.get('banner')).toBeNull();
+    if (visited[0]?.startsWith('banner')) expect(store.peek('banner')).toBe(banner);
+    else expect(store.peek('banner')).toBeNull();
   });
 
   it.each<[string, Reply]>([
@@ -121,20 +122,20 @@ describe('page init', () => {
     await runInit();
     await flush(30);
     expect(calledPaths(http.requests)).toEqual(['campaign/']);
-    expect(store.get('version_app')).toBeNull();
+    expect(store.peek('version_app')).toBeNull();
   });
 });
 
 describe('watchdog', () => {
-  it('the eleventh firing goes to sign-in, and every later one again', () => {
+  it('the eleventh firing goes to sign-in, and every later one again', async () => {
     vi.useFakeTimers();
     const { device } = setup({});
     startWatchdog();
-    vi.advanceTimersByTime(10_000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(device.visited).toEqual([]);
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(device.visited).toEqual(['opt_login.html?tipo=login']);
-    vi.advanceTimersByTime(2000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(device.visited).toHaveLength(3);
   });
 });

@@ -54,7 +54,7 @@ export function isRedirectAuth(user: AuthUser): Promise<void> {
       }
       if (typeof env.list !== 'string') {
         // Only markup can be shown; anything else is treated as no banner rather than shown as data.
-        platform.device.log('campaign/: list is not markup; no banner shown');
+        platform.logger.log('campaign/: list is not markup; no banner shown');
         goToPage('index');
         return;
       }
@@ -78,12 +78,16 @@ export async function runInit(): Promise<void> {
       runtime.version_app = v.number;
       writeState('version_app', v.number);
     })
-    .catch((e: unknown) => platform.device.log('app version unavailable', String(e)));
+    .catch((e: unknown) => platform.logger.log('app version unavailable', String(e)));
 
-  const connection = platform.device.connectionType();
+  const [connection, info] = await Promise.all([
+    // A connection type the device cannot tell is not "none": the start goes on.
+    platform.device.connectionType().catch((e: unknown) => (platform.logger.log('connection type unavailable', String(e)), 'unknown')),
+    platform.device.info(),
+  ]);
   writeState('pushuserid', '');
   writeState('ua', settings.analyticsPropertyId);
-  writeState('uuid', platform.device.info().uniqueId);
+  writeState('uuid', info.uniqueId);
 
   if (connection === 'none') {
     await platform.dialogs.alert(MSG_OFFLINE);
@@ -107,5 +111,5 @@ export async function runInit(): Promise<void> {
 /** Page init: the watchdog from the moment the page loads, the rest once the device is ready. */
 export function startInitPage(): void {
   startWatchdog();
-  runInit().catch((e: unknown) => platform.device.log('init failed', e instanceof Error ? e.message : String(e)));
+  runInit().catch((e: unknown) => platform.logger.log('init failed', e instanceof Error ? e.message : String(e)));
 }

@@ -11,6 +11,7 @@ import { flush, installFakes, type Reply } from '../testing/fakes';
 import { bus, type AtuFavoritosPayload } from './bus';
 import { onScrolledToBottom, SCREEN_NAMES, useTab, type ScreenName, type TabContext, type TabName } from './context';
 import ShellRoot from './ShellRoot.vue';
+import { writeState } from '../session/state';
 
 
 /** Screens that record their instances and the tab they live in. */
@@ -57,8 +58,8 @@ beforeEach(() => {
   fakes = installFakes((req) => responder(req));
   restore.push(fakes.restore);
   const analytics: Analytics = {
-    trackScreen: (_p, _c, r) => void views.push(r.screenName),
-    logEvent: (_n, p) => void events.push(p.screen_name),
+    trackScreen: async (_p, _c, r) => void views.push(r.screenName),
+    logEvent: async (_n, p) => void events.push(p.screen_name),
   };
   const auth = fakeAuth({}, authUser({ displayName: 'Ana Souza Lima' }));
   restore.push(
@@ -146,7 +147,7 @@ describe('main page root', () => {
   });
 
   it('refreshes the badge from notificacoes no earlier than 1500 ms after a switch, and not on a re-tap', async () => {
-    fakes.store.set('notificacoes', '3');
+    writeState('notificacoes', '3');
     await start();
     const badge = () => w().find('.footer-menu .badge');
     vi.advanceTimersByTime(1499);
@@ -157,7 +158,7 @@ describe('main page root', () => {
     expect(badge().text()).toBe('3');
     expect(w().find('button[data-tab="Novidades"]').text()).toContain('3 não lidas');
 
-    fakes.store.set('notificacoes', '5');
+    writeState('notificacoes', '5');
     await tap('Home');
     vi.advanceTimersByTime(5000);
     await nextTick();
@@ -171,7 +172,7 @@ describe('main page root', () => {
     await nextTick();
     expect(badge().text()).toBe('5');
 
-    fakes.store.set('notificacoes', '');
+    writeState('notificacoes', '');
     await tap('Home');
     vi.advanceTimersByTime(1500);
     await nextTick();

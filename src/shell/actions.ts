@@ -23,7 +23,7 @@ export async function ordenarEstudos(titulo: string): Promise<void> {
   try {
     position = await platform.dialogs.actionSheet({ title: SORT_SHEET_TITLE, labels: [...labels], cancel: SORT_CANCEL });
   } catch (e) {
-    platform.device.log('sort sheet failed', String(e));
+    platform.logger.log('sort sheet failed', String(e));
     return;
   }
   setTimeout(() => bus.emit('setOrder', position), 0);

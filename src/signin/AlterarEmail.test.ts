@@ -148,7 +148,7 @@ describe('page alterar_email', () => {
     });
     await fill();
     expect(reads).toBe(2);
-    expect(store.get('api_token')).toBe('tok2');
+    expect(store.peek('api_token')).toBe('tok2');
     expect(sent('GET', 'user/detail/')[1].headers).toMatchObject({ 'X-Auth-Token': 'tok2' });
     expect(device.visited).toEqual(['login_confirmacao.html?email=novo%40x.com']);
   });
@@ -176,7 +176,7 @@ describe('page alterar_email', () => {
     const { fill, sent, store, device } = await open({ store: {} });
     await fill();
     expect(sent('POST', 'user/')).toHaveLength(1);
-    expect(store.get('api_token')).toBe('tok');
+    expect(store.peek('api_token')).toBe('tok');
     expect(sent('GET', 'user/detail/')[0].headers).toMatchObject({ 'X-Auth-Token': 'tok' });
     expect(device.visited).toEqual(['login_confirmacao.html?email=novo%40x.com']);
   });

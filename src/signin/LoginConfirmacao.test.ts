@@ -84,7 +84,7 @@ describe('page login_confirmacao', () => {
     const { press, device, sent, store: kept } = await open({ auth: fakeAuth({}, authUser({ emailVerified: true })), store });
     await press('Recarregar');
     expect(sent('POST', 'user/')).toHaveLength(signIns);
-    if (signIns) expect(kept.get('api_token')).toBe('tok');
+    if (signIns) expect(kept.peek('api_token')).toBe('tok');
     expect(sent('GET', 'user/detail/')).toHaveLength(0);
     expect(device.visited).toEqual(['index.html']);
   });

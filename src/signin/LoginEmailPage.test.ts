@@ -27,7 +27,7 @@ function setup(opts: { auth?: { [K in keyof Auth]?: Auth[K] }; user?: AuthUser; 
   });
   const auth = fakeAuth({ signInWithPassword: async () => opts.user ?? authUser(), ...opts.auth }, opts.user ?? authUser());
   const events: string[] = [];
-  const analytics: Analytics = { trackScreen: () => undefined, logEvent: (_n, p) => void events.push(p.screen_name) };
+  const analytics: Analytics = { trackScreen: async () => undefined, logEvent: async (_n, p) => void events.push(p.screen_name) };
   restore.push(f.restore, installPlatform({ analytics, auth: auth.auth }));
   const w = mount(LoginEmailPage, { attachTo: document.body });
   return { ...f, auth, w, events };
@@ -121,7 +121,7 @@ describe('page login-email', () => {
     await flushPromises();
     expect(http.requests.map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual(['user/', 'user/detail/']);
     expect((http.requests[0].body as { token_authentication: string }).token_authentication).toBe('u-9');
-    expect(store.get('api_token')).toBe('T');
+    expect(store.peek('api_token')).toBe('T');
     expect(device.visited).toEqual(['loginnew.html?tipo=emailOld&email=antiga%40velmora.dev&nome=Dra.%20Antiga']);
   });
 
@@ -140,7 +140,7 @@ describe('page login-email', () => {
     expect(w.find('.spinner').exists()).toBe(false);
     expect(dialogs.shown).toEqual([]);
     expect(device.visited).toEqual([]);
-    expect(store.get('api_token')).toBeNull();
+    expect(store.peek('api_token')).toBeNull();
   });
 
   it('while the sign-in runs the indicator shows and "Entrar" stays enabled', async () => {

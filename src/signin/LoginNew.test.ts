@@ -120,7 +120,7 @@ describe('page loginnew: the form per mode', () => {
   it('records the screen view when created and stores the push id once the device is ready', async () => {
     const { events, store, auth } = await open('tipo=email', { pushId: 'push-77' });
     expect(events).toEqual([{ name: 'screen_view', params: { app_name: 'Velmora', screen_name: 'Nova Conta (login) - Velmora', app_version: '' } }]);
-    expect(store.get('pushuserid')).toBe('push-77');
+    expect(store.peek('pushuserid')).toBe('push-77');
     expect(auth.called('useDeviceLanguage')).toHaveLength(1);
   });
 });
@@ -260,8 +260,8 @@ describe('page loginnew: a new e-mail account', () => {
       { url: `${settings.verifyContinueUrl}?email=nova%2B1%40x.com`, handleCodeInApp: true, dynamicLinkDomain: settings.dynamicLinkDomain },
     ]);
     expect((sent('POST', 'user/')[0].body as { name: string }).name).toBe('Nova Dra');
-    expect(store.get('api_token')).toBe('tok');
-    expect(store.get('api_token_reset')).toBe('reset');
+    expect(store.peek('api_token')).toBe('tok');
+    expect(store.peek('api_token_reset')).toBe('reset');
     expect(sent('POST', 'user/detail/')[0].headers).toMatchObject({ 'X-Auth-Token': 'tok' });
     expect(sent('POST', 'user/detail/')[0].body).toMatchObject({ email: 'nova+1@x.com', name: 'Nova Dra', profissional: 0 });
     // first-access makes no request.
@@ -305,7 +305,7 @@ describe('page loginnew: a new e-mail account', () => {
     await fillEmailForm(w);
     await submit(w);
     expect(sent('POST', 'user/')).toHaveLength(1);
-    expect(store.get('api_token')).toBeNull();
+    expect(store.peek('api_token')).toBeNull();
     expect(sent('POST', 'user/detail/')).toHaveLength(0);
     expect(device.visited).toEqual([]);
   });

@@ -33,15 +33,15 @@ function setup(opts: {
   });
   const auth = fakeAuth(opts.auth, opts.user ?? null);
   const native = fakeNativeSignIn(opts.native);
-  const push: Push = { setAppId: () => undefined, onOpened: () => undefined, promptPermission: async () => true, deviceId: async () => opts.pushId ?? 'push-1' };
+  const push: Push = { setAppId: async () => undefined, onOpened: () => () => undefined, promptPermission: async () => true, deviceId: async () => opts.pushId ?? 'push-1' };
   const device = {
     ...f.device.device,
-    currentUrl: () => `http://app.test/opt_login.html${opts.query ?? ''}`,
-    info: () => ({ uniqueId: 'device-1', model: 'Phone', platform: opts.os ?? 'Android', osVersion: '14' }),
+    info: async () => ({ uniqueId: 'device-1', model: 'Phone', platform: opts.os ?? 'Android', osVersion: '14' }),
   };
+  const navigation = { ...f.device.navigation, currentUrl: () => `http://app.test/opt_login.html${opts.query ?? ''}` };
   const events: string[] = [];
-  const analytics: Analytics = { trackScreen: () => undefined, logEvent: (_n, p) => void events.push(p.screen_name) };
-  restore.push(f.restore, installPlatform({ analytics, auth: auth.auth, nativeSignIn: native.nativeSignIn, push, device }));
+  const analytics: Analytics = { trackScreen: async () => undefined, logEvent: async (_n, p) => void events.push(p.screen_name) };
+  restore.push(f.restore, installPlatform({ analytics, auth: auth.auth, nativeSignIn: native.nativeSignIn, push, device, navigation }));
   const w = mount(OptLoginPage);
   return { ...f, auth, native, w, events };
 }
@@ -60,7 +60,7 @@ describe('page opt_login', () => {
     expect(events).toEqual(['Opcao de Login']);
     expect(w.get('h1').text()).toBe(title);
     expect(labels(w)).toEqual(buttons);
-    expect(store.get('pushuserid')).toBe('push-1');
+    expect(store.peek('pushuserid')).toBe('push-1');
     await w.findAll('main button').at(-1)!.trigger('click');
     expect(device.visited).toEqual([route]);
   });
@@ -80,7 +80,7 @@ describe('page opt_login', () => {
     expect(auth.called('signInWithGoogle')[0].args).toEqual(['google-id-token']);
     expect(http.requests.map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual(['user/', 'user/detail/']);
     expect((http.requests[0].body as { player_id: string }).player_id).toBe('push-7');
-    expect(store.get('api_token')).toBe('T');
+    expect(store.peek('api_token')).toBe('T');
     expect(device.visited).toEqual(['index.html']);
   });
 
@@ -128,7 +128,7 @@ describe('page opt_login', () => {
     await flushPromises();
     expect(device.visited).toEqual([]);
     expect(dialogs.shown).toEqual([]);
-    expect(store.get('api_token')).toBeNull();
+    expect(store.peek('api_token')).toBeNull();
     expect(w.html()).toBe(before);
     expect(device.logs.some((l) => /failed/.test(l))).toBe(true);
   });

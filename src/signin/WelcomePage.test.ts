@@ -15,7 +15,7 @@ afterEach(() => {
 function setup(reply: Reply = { status: 200, json: { list: [] } }) {
   const f = installFakes(() => reply);
   const events: string[] = [];
-  const analytics: Analytics = { trackScreen: () => undefined, logEvent: (_n, p) => void events.push(p.screen_name) };
+  const analytics: Analytics = { trackScreen: async () => undefined, logEvent: async (_n, p) => void events.push(p.screen_name) };
   restore.push(f.restore, installPlatform({ analytics }));
   const w = mount(WelcomePage);
   return { ...f, events, w };
@@ -68,7 +68,7 @@ describe('page welcome', () => {
     expect(req.url).toMatch(/\/api\/access\/$/);
     expect(req.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(req.body).toEqual({ id_language: 1, id_app: 1, step, device_id: 'device-1' });
-    expect(store.get('flg_welcome')).toBe('1');
+    expect(store.peek('flg_welcome')).toBe('1');
     expect(device.visited).toEqual([`opt_login.html?tipo=${tipo}`]);
   });
 
@@ -86,7 +86,7 @@ describe('page welcome', () => {
     const { w, store, device, dialogs } = setup(reply);
     await w.get('.welcome__primary').trigger('click');
     await flushPromises();
-    expect(store.get('flg_welcome')).toBeNull();
+    expect(store.peek('flg_welcome')).toBeNull();
     expect(device.visited).toEqual([]);
     expect(dialogs.shown).toEqual([]);
     expect(device.logs.some((l) => l.startsWith('fcAccessLog failed: status'))).toBe(true);

@@ -46,16 +46,16 @@ export type AddressChangeOutcome =
  */
 async function ensureSession(): Promise<boolean> {
   if (readState('api_token')) return true;
-  const user = platform.auth.currentUser();
+  const user = await platform.auth.currentUser();
   if (!user) {
-    platform.device.log('fcAlterarEmail: no current account');
+    platform.logger.log('fcAlterarEmail: no current account');
     return false;
   }
   try {
     storeSession(sessionPairOf(await fcLogin(user)));
     return true;
   } catch (e) {
-    platform.device.log(signInFailureLine(e));
+    platform.logger.log(signInFailureLine(e));
     return false;
   }
 }
@@ -83,14 +83,14 @@ export async function fcAlterarEmail(form: AddressChangeForm, validate: () => bo
       await platform.dialogs.modal({ text: MSG_WRONG_PASSWORD, icon: 'error', buttons: ['Ok'] }).closed;
       return 'wrong-password';
     }
-    platform.device.log(authLine('ReautenticarUsuario', e));
+    platform.logger.log(authLine('ReautenticarUsuario', e));
     return 'stopped';
   }
 
   try {
     await platform.auth.changeEmail(newEmail);
   } catch (e) {
-    platform.device.log(authLine('changeEmail', e));
+    platform.logger.log(authLine('changeEmail', e));
     return 'stopped';
   }
 
@@ -115,20 +115,20 @@ export async function fcAlterarEmail(form: AddressChangeForm, validate: () => bo
 
   if (outcome.kind === 'no-profile') {
     await platform.dialogs.modal({ title: TITLE_CHANGED, icon: 'success', buttons: ['Ok'] }).closed;
-    goToPage('loginnew', { tipo: 'oauth', email: newEmail, nome: platform.auth.currentUser()?.displayName ?? '' });
+    goToPage('loginnew', { tipo: 'oauth', email: newEmail, nome: (await platform.auth.currentUser())?.displayName ?? '' });
     return 'loginnew';
   }
 
   // AlterarUsuarioApi
   const body = changedAddressRecord(outcome.list, newEmail);
   if (!body) {
-    platform.device.log('CarregarUsuarioApi: reply without a user record');
+    platform.logger.log('CarregarUsuarioApi: reply without a user record');
     return 'stopped';
   }
   try {
     await apiCall<unknown>({ method: 'POST', path: 'user/detail/', body });
   } catch (e) {
-    platform.device.log(`AlterarUsuarioApi failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
+    platform.logger.log(`AlterarUsuarioApi failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
     return 'stopped';
   }
 
@@ -136,7 +136,7 @@ export async function fcAlterarEmail(form: AddressChangeForm, validate: () => bo
   try {
     await sendVerificationMail(newEmail);
   } catch (e) {
-    platform.device.log(authLine('EnviarEmail', e));
+    platform.logger.log(authLine('EnviarEmail', e));
     return 'stopped';
   }
   await platform.dialogs.modal({ title: TITLE_CHANGED, text: MSG_CHANGED, icon: 'success', buttons: ['Ok'] }).closed;

@@ -10,15 +10,15 @@ export const MSG_MAIL_SENT = 'E-mail enviado com sucesso.';
 
 /** enviarEmail: the verification mail again, for the current account; a success says so. */
 export async function enviarEmail(): Promise<boolean> {
-  const user = platform.auth.currentUser();
+  const user = await platform.auth.currentUser();
   if (!user || !user.email) {
-    platform.device.log('enviarEmail failed: no current account');
+    platform.logger.log('enviarEmail failed: no current account');
     return false;
   }
   try {
     await sendVerificationMail(user.email);
   } catch (e) {
-    platform.device.log(authLine('enviarEmail', e));
+    platform.logger.log(authLine('enviarEmail', e));
     return false;
   }
   await Alert(MSG_MAIL_SENT);
@@ -37,7 +37,7 @@ export async function emailValid(): Promise<EmailValidOutcome> {
   try {
     user = await platform.auth.reload();
   } catch (e) {
-    platform.device.log(authLine('emailValid reload', e));
+    platform.logger.log(authLine('emailValid reload', e));
     return 'failed';
   }
   if (!user.emailVerified) return 'unverified';
@@ -45,7 +45,7 @@ export async function emailValid(): Promise<EmailValidOutcome> {
     try {
       storeSession(sessionPairOf(await fcLogin(user)));
     } catch (e) {
-      platform.device.log(signInFailureLine(e));
+      platform.logger.log(signInFailureLine(e));
       return 'failed';
     }
   }

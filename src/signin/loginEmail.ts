@@ -50,7 +50,7 @@ export async function signInWithEmail(email: string, senha: string, loading: Loa
     methods = await platform.auth.signInMethodsForEmail(email);
   } catch (e) {
     // No message, and the indicator stays: the user may press "Entrar" again.
-    platform.device.log(`signInMethodsForEmail failed: ${isAuthFailure(e) ? e.kind : 'unknown'}`);
+    platform.logger.log(`signInMethodsForEmail failed: ${isAuthFailure(e) ? e.kind : 'unknown'}`);
     return;
   }
   let user;

@@ -13,7 +13,7 @@ export function optLoginLabels(tipo: string | null): { title: string; textBtn: s
 
 function logFailure(step: string, e: unknown): void {
   const kind = typeof e === 'object' && e !== null && 'kind' in e ? String((e as { kind: unknown }).kind) : e instanceof Error ? e.message : 'unknown';
-  platform.device.log(`${step} failed: ${kind}`);
+  platform.logger.log(`${step} failed: ${kind}`);
 }
 
 /** Google sign-in, handed over to the account bootstrap; every failure is only logged. */
@@ -73,6 +73,6 @@ export async function storePushUserId(): Promise<void> {
   try {
     writeState('pushuserid', await platform.push.deviceId());
   } catch (e) {
-    platform.device.log('push id unavailable', String(e));
+    platform.logger.log('push id unavailable', String(e));
   }
 }

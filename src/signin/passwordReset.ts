@@ -27,10 +27,10 @@ export async function fcAlterarPWD(form: { email: string }, validate: () => bool
       await Alert(MSG_NO_ACCOUNT);
       return 'no-account';
     }
-    platform.device.log(authLine('fcAlterarPWD', e));
+    platform.logger.log(authLine('fcAlterarPWD', e));
     return 'failed';
   }
   await Alert(MSG_RESET_SENT);
-  platform.device.historyBack();
+  platform.navigation.back();
   return 'sent';
 }

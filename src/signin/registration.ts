@@ -105,7 +105,7 @@ export async function loadSpecialties(): Promise<Specialty[]> {
   try {
     const env = await apiCall<unknown>({ method: 'GET', path: 'user_specialty/', headerSet: 'lang-app' });
     if (!Array.isArray(env.list)) {
-      platform.device.log('carregarEspecialidade: reply without a list');
+      platform.logger.log('carregarEspecialidade: reply without a list');
       return [];
     }
     const out: Specialty[] = [];
@@ -118,7 +118,7 @@ export async function loadSpecialties(): Promise<Specialty[]> {
     }
     return out;
   } catch (e) {
-    platform.device.log(`carregarEspecialidade failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
+    platform.logger.log(`carregarEspecialidade failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
     return [];
   }
 }
@@ -155,13 +155,13 @@ export async function SaveUserOther(page: RegistrationPage, user: AuthUser | nul
   if (!page.varName) {
     void Promise.resolve()
       .then(() => platform.auth.updateDisplayName(reg.nome))
-      .catch((e: unknown) => platform.device.log(authLine('SaveUserOther updateDisplayName', e)));
+      .catch((e: unknown) => platform.logger.log(authLine('SaveUserOther updateDisplayName', e)));
   }
   const body = registrationRecord({ ...reg, email: typedEmail(reg) });
   try {
     await apiCall<unknown>({ method: 'POST', path: 'user/detail/', body });
   } catch (e) {
-    platform.device.log(`SaveUserOther failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
+    platform.logger.log(`SaveUserOther failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
     return { kind: 'stopped', step: 'SaveUserOther' };
   }
   if (user) {
@@ -194,27 +194,27 @@ export async function newAccountSequence(page: RegistrationPage): Promise<Regist
       await Alert(MSG_ADDRESS_IN_USE);
       return { kind: 'address-in-use' };
     }
-    platform.device.log(authLine('createAccount', e));
+    platform.logger.log(authLine('createAccount', e));
     return { kind: 'stopped', step: 'createAccount' };
   }
   try {
     await platform.auth.updateDisplayName(reg.nome);
   } catch (e) {
-    platform.device.log(authLine('SaveUserDevice', e));
+    platform.logger.log(authLine('SaveUserDevice', e));
     return { kind: 'stopped', step: 'SaveUserDevice' };
   }
   // The account as it stands now, with its display name.
-  const current = platform.auth.currentUser() ?? { ...user, displayName: reg.nome };
+  const current = (await platform.auth.currentUser()) ?? { ...user, displayName: reg.nome };
   try {
     await sendVerificationMail(current.email ?? email);
   } catch (e) {
-    platform.device.log(authLine('fcSendEmail', e));
+    platform.logger.log(authLine('fcSendEmail', e));
     return { kind: 'stopped', step: 'fcSendEmail' };
   }
   try {
     storeSession(sessionPairOf(await fcLogin(current)));
   } catch (e) {
-    platform.device.log(signInFailureLine(e));
+    platform.logger.log(signInFailureLine(e));
     return { kind: 'stopped', step: 'fcLogin' };
   }
   return SaveUserOther(page, current);

@@ -11,7 +11,7 @@ export async function fetchTerms(): Promise<string> {
     const env = await apiCall<unknown>({ method: 'GET', path: 'campaign/text', headers: { 'X-Tipo': 'termos' } });
     return typeof env.list === 'string' ? env.list : '';
   } catch (e) {
-    platform.device.log(`fcTermos failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
+    platform.logger.log(`fcTermos failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
     return '';
   }
 }

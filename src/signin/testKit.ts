@@ -6,6 +6,7 @@ import type { Push } from '../platform/push/definitions';
 import { fakeAuth } from '../testing/auth';
 import { fakeDevice, fakeDialogs, fakeHttp, type Reply } from '../testing/fakes';
 import { memoryStore } from '../platform/store/web';
+import { adoptState } from '../session/state';
 
 export interface PageFakesOptions {
   /** Query of the page address, e.g. "tipo=oauth&nome=Ana". */
@@ -29,23 +30,26 @@ export function installPageFakes(responder: (path: string, req: HttpRequest) => 
   const http = fakeHttp((req) => responder(apiPath(req), req));
   const dialogs = fakeDialogs({ modalButton: o.modalButton });
   const resumeHandlers = new Set<() => void>();
-  const device = fakeDevice({
-    currentUrl: () => `http://localhost/${o.page ?? 'page'}.html${o.query ? `?${o.query}` : ''}`,
-    onResume: (h) => {
-      resumeHandlers.add(h);
-      return () => resumeHandlers.delete(h);
+  const device = fakeDevice(
+    {
+      onResume: (h) => {
+        resumeHandlers.add(h);
+        return () => resumeHandlers.delete(h);
+      },
     },
-  });
+    `http://localhost/${o.page ?? 'page'}.html${o.query ? `?${o.query}` : ''}`,
+  );
   const auth = o.auth ?? fakeAuth();
   const events: { name: string; params: Record<string, string> }[] = [];
-  const analytics: Analytics = { trackScreen: () => undefined, logEvent: (name, params) => void events.push({ name, params }) };
+  const analytics: Analytics = { trackScreen: async () => undefined, logEvent: async (name, params) => void events.push({ name, params }) };
   const push: Push = {
-    setAppId: () => undefined,
-    onOpened: () => undefined,
+    setAppId: async () => undefined,
+    onOpened: () => () => undefined,
     promptPermission: () => Promise.resolve(true),
     deviceId: () => Promise.resolve(o.pushId ?? 'push-1'),
   };
-  const restore = installPlatform({ store, http: http.client, dialogs: dialogs.dialogs, device: device.device, auth: auth.auth, analytics, push });
+  const restore = installPlatform({ store, http: http.client, dialogs: dialogs.dialogs, device: device.device, navigation: device.navigation, logger: device.logger, auth: auth.auth, analytics, push });
+  adoptState(store, o.store ?? {});
   return {
     store,
     http,

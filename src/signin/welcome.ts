@@ -30,6 +30,7 @@ export type WelcomeTipo = 'inscricao' | 'login';
  */
 export async function fcAccessLog(tipo: WelcomeTipo, step: number): Promise<boolean> {
   try {
+    const { uniqueId } = await platform.device.info();
     await apiCall<unknown>({
       method: 'POST',
       path: 'access/',
@@ -38,11 +39,11 @@ export async function fcAccessLog(tipo: WelcomeTipo, step: number): Promise<bool
         id_language: settings.language_padrao,
         id_app: settings.id_app,
         step: String(step),
-        device_id: platform.device.info().uniqueId,
+        device_id: uniqueId,
       },
     });
   } catch (e) {
-    platform.device.log(`fcAccessLog failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
+    platform.logger.log(`fcAccessLog failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
     return false;
   }
   writeState('flg_welcome', '1');

@@ -31,7 +31,7 @@ export function fakeAuth(script: Script = {}, initialUser: AuthUser | null = nul
       handler(current);
       return () => listeners.delete(handler);
     },
-    currentUser: () => current,
+    currentUser: async () => current,
     idToken: async () => (current ? `id-token-of-${current.uid}` : Promise.reject(authFailure('other', 'no user'))),
     signInMethodsForEmail: async () => ['password'],
     signInWithPassword: async () => (current = current ?? authUser()),
@@ -55,7 +55,7 @@ export function fakeAuth(script: Script = {}, initialUser: AuthUser | null = nul
     signOut: async () => {
       current = null;
     },
-    useDeviceLanguage: () => undefined,
+    useDeviceLanguage: async () => undefined,
   };
   const auth = {} as Auth;
   for (const key of Object.keys(base) as (keyof Auth)[]) {

@@ -1,6 +1,12 @@
 import type { HttpClient, HttpFailure, HttpRequest, HttpResponse } from '../platform/http/definitions';
 import type { Dialogs, ModalOptions } from '../platform/dialogs/definitions';
 import type { Device } from '../platform/device/definitions';
+import type { Navigation } from '../platform/navigation/definitions';
+import type { Logger } from '../platform/logger/definitions';
+import type { InAppBrowser } from '../platform/browser/definitions';
+import type { Analytics } from '../platform/analytics/definitions';
+import type { OpenedNotification, Push } from '../platform/push/definitions';
+import { adoptState } from '../session/state';
 import { memoryStore } from '../platform/store/web';
 import { installPlatform } from '../platform';
 
@@ -60,25 +66,72 @@ export function fakeDialogs(answers: { confirm?: boolean; modalButton?: number |
   return { dialogs, shown, closedModals: () => closedModals };
 }
 
-/** A device that records page changes instead of leaving the page. */
-export function fakeDevice(overrides: Partial<Device> = {}) {
+/**
+ * A device, page navigation and debug log that record instead of acting: page changes go
+ * to `visited` (going back is "<back>"), log lines to `logs`.
+ */
+export function fakeDevice(overrides: Partial<Device> = {}, at = 'http://localhost/index.html') {
   const visited: string[] = [];
   const logs: string[] = [];
   const device: Device = {
     ready: () => Promise.resolve(),
-    info: () => ({ uniqueId: 'device-1', model: 'Test', platform: 'web', osVersion: '1' }),
+    info: () => Promise.resolve({ uniqueId: 'device-1', model: 'Test', platform: 'web', osVersion: '1' }),
     appVersion: () => Promise.resolve({ number: '1.2.3', code: '123' }),
-    connectionType: () => 'wifi',
+    connectionType: () => Promise.resolve('wifi'),
     onNetwork: () => () => undefined,
     onBackButton: () => () => undefined,
     onResume: () => () => undefined,
-    navigate: (url) => void visited.push(url),
-    historyBack: () => void visited.push('<back>'),
-    currentUrl: () => 'http://localhost/index.html',
-    log: (...args) => void logs.push(args.map(String).join(' ')),
     ...overrides,
   };
-  return { device, visited, logs };
+  const navigation: Navigation = {
+    open: (url) => void visited.push(url),
+    back: () => void visited.push('<back>'),
+    currentUrl: () => at,
+  };
+  const logger: Logger = { log: (...args) => void logs.push(args.map(String).join(' ')) };
+  return { device, navigation, logger, visited, logs };
+}
+
+/** Analytics that keep every screen view and event in order. */
+export function fakeAnalytics() {
+  const screens: string[] = [];
+  const events: { name: string; params: Record<string, string> }[] = [];
+  const analytics: Analytics = {
+    trackScreen: async (_property, _client, record) => void screens.push(record.screenName),
+    logEvent: async (name, params) => void events.push({ name, params }),
+  };
+  return { analytics, screens, events };
+}
+
+/** A push client whose device id is `id`; opened-notification handlers are kept in `handlers`. */
+export function fakePush(id = 'push-1') {
+  const handlers = new Set<(n: OpenedNotification) => void>();
+  const push: Push = {
+    setAppId: async () => Promise.resolve(),
+    onOpened: (h) => (handlers.add(h), () => void handlers.delete(h)),
+    promptPermission: () => Promise.resolve(true),
+    deviceId: () => Promise.resolve(id),
+  };
+  return { push, handlers };
+}
+
+/**
+ * An in-app browser that records: `opened` lists what was shown inside the app (with a
+ * `close` that plays the user closing it), `external` what went to the system browser.
+ */
+export function fakeBrowser() {
+  const opened: { url: string; caption: string; close: () => void }[] = [];
+  const external: string[] = [];
+  const browser: InAppBrowser = {
+    async open(url, caption) {
+      let close!: () => void;
+      const closed = new Promise<void>((r) => (close = r));
+      opened.push({ url, caption, close });
+      return { closed, close: async () => close() };
+    },
+    openExternal: async (url) => void external.push(url),
+  };
+  return { browser, opened, external };
 }
 
 /** Installs a memory store, recording dialogs and device, and the given HTTP responder. */
@@ -87,7 +140,8 @@ export function installFakes(responder: Responder, initialStore: Record<string, 
   const http = fakeHttp(responder);
   const dialogs = fakeDialogs();
   const device = fakeDevice();
-  const restore = installPlatform({ store, http: http.client, dialogs: dialogs.dialogs, device: device.device });
+  const restore = installPlatform({ store, http: http.client, dialogs: dialogs.dialogs, device: device.device, navigation: device.navigation, logger: device.logger });
+  adoptState(store, initialStore);
   return { store, http, dialogs, device, restore };
 }
 

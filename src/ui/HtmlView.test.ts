@@ -11,7 +11,7 @@ const ARTICLE =
   '<script>window.__xss = 1</script><a href="#ref1">[1]</a><p id="ref1">Ref.</p>';
 
 function fakeBrowser(): InAppBrowser & { openExternal: ReturnType<typeof vi.fn> } {
-  return { open: vi.fn(), openExternal: vi.fn() } as never;
+  return { open: vi.fn(async () => ({ closed: Promise.resolve(), close: async () => undefined })), openExternal: vi.fn(async () => undefined) } as never;
 }
 
 let restore: (() => void) | null = null;

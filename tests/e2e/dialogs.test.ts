@@ -101,7 +101,7 @@ describe('dialogs and in-app browser in Chromium', () => {
     await page.evaluate((url) => {
       const w = window as unknown as { VelmoraBrowser: typeof import('../../src/platform/browser/web'); browserClosed?: boolean };
       w.browserClosed = false;
-      w.VelmoraBrowser.webBrowser.open(url, 'Fechar').closed.then(() => (w.browserClosed = true));
+      void w.VelmoraBrowser.webBrowser.open(url, 'Fechar').then((b) => b.closed).then(() => (w.browserClosed = true));
     }, DOC_URL);
     const overlay = page.locator('dialog.vm-browser');
     await expect.poll(() => overlay.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });

@@ -69,10 +69,10 @@ export function createWebAnalytics(deps: WebAnalyticsDeps): Analytics {
   }
 
   return {
-    trackScreen(propertyId: string, clientId: string, record: ScreenTrackerRecord) {
+    async trackScreen(propertyId: string, clientId: string, record: ScreenTrackerRecord) {
       send('screen', { propertyId, clientId, appName: record.appName, screenName: record.screenName, appVersion: record.appVersion });
     },
-    logEvent(name: string, params: Record<string, string>) {
+    async logEvent(name: string, params: Record<string, string>) {
       send('event', { name, params: { ...params } });
     },
   };

@@ -34,7 +34,8 @@ export interface MailLinkSettings {
 export interface Auth {
   /** Calls the handler with the current user (or null) now and on every change; returns unsubscribe. */
   onUserChanged(handler: (user: AuthUser | null) => void): () => void;
-  currentUser(): AuthUser | null;
+  /** The signed-in account as last known, or null. */
+  currentUser(): Promise<AuthUser | null>;
   /** The current account's ID token, for the service to verify who signs in. */
   idToken(): Promise<string>;
   signInMethodsForEmail(email: string): Promise<string[]>;
@@ -53,7 +54,7 @@ export interface Auth {
   sendPasswordResetMail(email: string): Promise<void>;
   signOut(): Promise<void>;
   /** Mails are written in the device's language. */
-  useDeviceLanguage(): void;
+  useDeviceLanguage(): Promise<void>;
 }
 
 /** Native Google and Apple sign-in; on the web, the local service's identity page stands in. */

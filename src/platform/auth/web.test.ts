@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createWebAuth, SESSION_KEY } from './web';
 import type { AuthUser } from './definitions';
 import type { HttpClient, HttpFailure, HttpRequest } from '../http/definitions';
-import { memoryStore } from '../store/web';
+import { memoryStorage } from '../store/web';
 
 type Reply = { status: number; json?: unknown } | 'offline';
 
@@ -31,7 +31,7 @@ const error = (status: number, code: string, message = `falha ${code}`): Reply =
 const session = (idToken: string, user: AuthUser = USER, refreshToken = 'rt-1') => ({ status: 200, json: { idToken, refreshToken, expiresIn: 3600, user } });
 
 function client(answer: (req: HttpRequest, path: string) => Reply | Promise<Reply>, initial: Record<string, string> = {}, clock = { t: 1_000_000 }) {
-  const store = memoryStore(initial);
+  const store = memoryStorage(initial);
   const { http, calls } = scriptedHttp(answer);
   const auth = createWebAuth({
     http: () => http,
@@ -70,7 +70,7 @@ describe('current-user reports', () => {
     await settle();
     expect(c.calls.map((x) => [x.path, x.req.body])).toEqual([['token', { refreshToken: 'rt-1' }]]);
     expect(seen).toEqual([fresh]);
-    expect(JSON.parse(c.store.get(SESSION_KEY) as string)).toMatchObject({ refreshToken: 'rt-1', idToken: 'id-new', expiresAt: 1_000_000 + 3_600_000 });
+    expect(JSON.parse(c.store.getItem(SESSION_KEY) as string)).toMatchObject({ refreshToken: 'rt-1', idToken: 'id-new', expiresAt: 1_000_000 + 3_600_000 });
     // A later subscriber hears the same, without a second check.
     const later = reports(c.auth);
     await settle();
@@ -82,8 +82,8 @@ describe('current-user reports', () => {
     const seen = reports(c.auth);
     await settle();
     expect(seen).toEqual([null]);
-    expect(c.store.get(SESSION_KEY)).toBeNull();
-    expect(c.auth.currentUser()).toBeNull();
+    expect(c.store.getItem(SESSION_KEY)).toBeNull();
+    expect(await c.auth.currentUser()).toBeNull();
   });
 
   it('keeps reporting the kept account when the service does not answer', async () => {
@@ -91,7 +91,7 @@ describe('current-user reports', () => {
     const seen = reports(c.auth);
     await settle();
     expect(seen).toEqual([USER]);
-    expect(c.store.get(SESSION_KEY)).not.toBeNull();
+    expect(c.store.getItem(SESSION_KEY)).not.toBeNull();
   });
 
   it('treats a corrupt kept session as none', async () => {
@@ -99,7 +99,7 @@ describe('current-user reports', () => {
     const seen = reports(c.auth);
     await settle();
     expect(seen).toEqual([null]);
-    expect(c.store.get(SESSION_KEY)).toBeNull();
+    expect(c.store.getItem(SESSION_KEY)).toBeNull();
   });
 
   it('reports each sign-in and the sign-out; an unsubscribed handler hears nothing', async () => {
@@ -114,7 +114,7 @@ describe('current-user reports', () => {
     expect(seen).toEqual([null, USER, null]);
     expect(other).toEqual([null]);
     // The local session is gone even though the service could not be told.
-    expect(c.store.get(SESSION_KEY)).toBeNull();
+    expect(c.store.getItem(SESSION_KEY)).toBeNull();
     expect(c.calls.at(-1)).toMatchObject({ path: 'sign-out', req: { body: { refreshToken: 'rt-1' } } });
   });
 });
@@ -132,7 +132,7 @@ describe('failures carry a kind', () => {
   ] as const)('%s answered %j rejects with kind %s', async (method, reply, kind, message) => {
     const c = client(() => reply);
     await expect(c.auth[method]('ana@velmora.dev', 'demo1234')).rejects.toMatchObject({ kind, message });
-    expect(c.auth.currentUser()).toBeNull();
+    expect(await c.auth.currentUser()).toBeNull();
   });
 
   it('rejects calls that need an account when none is signed in', async () => {
@@ -169,7 +169,7 @@ describe('ID token renewal', () => {
     }, kept(9_000_000));
     expect((await c.auth.reload()).displayName).toBe('Ana B');
     expect(c.calls.map((x) => x.path)).toEqual(['user', 'token', 'user']);
-    expect(c.auth.currentUser()?.displayName).toBe('Ana B');
+    expect((await c.auth.currentUser())?.displayName).toBe('Ana B');
   });
 
   it('ends the session when the service says it is over', async () => {
@@ -184,7 +184,7 @@ describe('ID token renewal', () => {
 describe('what the client sends', () => {
   it('sends the link settings and the device language with the verification mail; the reset mail too', async () => {
     const c = client(() => ({ status: 200, json: { sent: true } }), kept(9_000_000));
-    c.auth.useDeviceLanguage();
+    await c.auth.useDeviceLanguage();
     await c.auth.sendVerificationMail({ url: 'http://app.test/mail/valid?email=ana%40velmora.dev', handleCodeInApp: true, dynamicLinkDomain: 'velmora.page.link' });
     await c.auth.sendPasswordResetMail('ana@velmora.dev');
     expect(c.calls.map((x) => [x.path, x.req.headers?.Authorization, x.req.body])).toEqual([
@@ -205,7 +205,7 @@ describe('what the client sends', () => {
       ['sign-in/google', { idToken: 'google-token' }],
       ['sign-out', { refreshToken: 'rt-1' }],
     ]);
-    expect(JSON.parse(c.store.get(SESSION_KEY) as string).refreshToken).toBe('rt-2');
+    expect(JSON.parse(c.store.getItem(SESSION_KEY) as string).refreshToken).toBe('rt-2');
   });
 
   it('keeps the fresh token after re-authentication and a change of address', async () => {
@@ -218,7 +218,7 @@ describe('what the client sends', () => {
     await c.auth.reauthenticate('demo1234');
     await c.auth.changeEmail('nova@velmora.dev');
     expect(c.calls.map((x) => x.req.headers?.Authorization)).toEqual(['Bearer id-old', 'Bearer id-re']);
-    expect(c.auth.currentUser()).toEqual(changed);
-    expect(JSON.parse(c.store.get(SESSION_KEY) as string)).toMatchObject({ idToken: 'id-mail', refreshToken: 'rt-1' });
+    expect(await c.auth.currentUser()).toEqual(changed);
+    expect(JSON.parse(c.store.getItem(SESSION_KEY) as string)).toMatchObject({ idToken: 'id-mail', refreshToken: 'rt-1' });
   });
 });

@@ -11,9 +11,8 @@
  */
 import type { Auth, AuthFailure, AuthFailureKind, AuthUser, MailLinkSettings, NativeSignIn } from './definitions';
 import { isHttpFailure, type HttpClient, type HttpMethod } from '../http/definitions';
-import type { KeyValueStore } from '../store/definitions';
 import { webHttp } from '../http/web';
-import { webStore } from '../store/web';
+import type { SyncStorage } from '../store/web';
 import { settings } from '../../settings';
 
 export const SESSION_KEY = 'platform.auth.session';
@@ -43,7 +42,8 @@ interface ClientFailure extends AuthFailure {
 
 export interface WebAuthDeps {
   http: () => HttpClient;
-  store: () => KeyValueStore;
+  /** Where this client keeps its own records (localStorage on the web). */
+  store: () => SyncStorage;
   /** Base address of the authentication service, ending in "/". */
   baseUrl: () => string;
   now?: () => number;
@@ -111,7 +111,7 @@ export function createWebAuth(deps: WebAuthDeps): Auth {
     if (session !== undefined) return session;
     session = null;
     try {
-      const raw = deps.store().get(SESSION_KEY);
+      const raw = deps.store().getItem(SESSION_KEY);
       if (raw !== null) {
         const s = JSON.parse(raw) as Partial<StoredSession>;
         if (typeof s.refreshToken === 'string' && typeof s.idToken === 'string' && typeof s.expiresAt === 'number') {
@@ -127,7 +127,7 @@ export function createWebAuth(deps: WebAuthDeps): Auth {
 
   function removeStored(): void {
     try {
-      deps.store().remove(SESSION_KEY);
+      deps.store().removeItem(SESSION_KEY);
     } catch {
       // storage refused: the session simply does not outlive the page
     }
@@ -137,7 +137,7 @@ export function createWebAuth(deps: WebAuthDeps): Auth {
     session = s;
     if (s === null) return removeStored();
     try {
-      deps.store().set(SESSION_KEY, JSON.stringify(s));
+      deps.store().setItem(SESSION_KEY, JSON.stringify(s));
     } catch {
       // storage refused: the session simply does not outlive the page
     }
@@ -295,7 +295,7 @@ export function createWebAuth(deps: WebAuthDeps): Auth {
       };
     },
 
-    currentUser: () => copy(load()?.user ?? null),
+    currentUser: async () => copy(load()?.user ?? null),
 
     idToken: () => freshToken(),
 
@@ -372,7 +372,7 @@ export function createWebAuth(deps: WebAuthDeps): Auth {
       await call('POST', 'sign-out', { refreshToken: s.refreshToken }).catch(() => undefined);
     },
 
-    useDeviceLanguage() {
+    async useDeviceLanguage() {
       language = deps.deviceLanguage?.() ?? null;
     },
   };
@@ -380,7 +380,7 @@ export function createWebAuth(deps: WebAuthDeps): Auth {
 
 export const webAuth: Auth = createWebAuth({
   http: () => webHttp,
-  store: () => webStore,
+  store: () => window.localStorage,
   baseUrl: () => settings.auth.url,
   deviceLanguage: () => (typeof navigator !== 'undefined' ? navigator.language || null : null),
 });

@@ -6,15 +6,15 @@ import type { InAppBrowserHandle } from './definitions';
 const base = createWebBrowser();
 const handles: InAppBrowserHandle[] = [];
 const browser = {
-  open(url: string, caption: string) {
-    const h = base.open(url, caption);
+  async open(url: string, caption: string) {
+    const h = await base.open(url, caption);
     handles.push(h);
     return h;
   },
 };
 
-afterEach(() => {
-  handles.splice(0).forEach((h) => h.close());
+afterEach(async () => {
+  await Promise.all(handles.splice(0).map((h) => h.close()));
   expect(document.querySelector('dialog')).toBeNull();
   expect(document.documentElement.style.overflow).toBe('');
 });
@@ -31,17 +31,17 @@ describe('in-app browser', () => {
     expect(document.documentElement.style.overflow).toBe('hidden');
   });
 
-  it('lets the page scroll again only when the last of two overlays closes', () => {
-    const a = browser.open('https://example.org/a', 'Fechar');
-    const b = browser.open('https://example.org/b', 'Fechar');
-    a.close();
+  it('lets the page scroll again only when the last of two overlays closes', async () => {
+    const a = await browser.open('https://example.org/a', 'Fechar');
+    const b = await browser.open('https://example.org/b', 'Fechar');
+    await a.close();
     expect(document.documentElement.style.overflow).toBe('hidden');
-    b.close();
+    await b.close();
     expect(document.documentElement.style.overflow).toBe('');
   });
 
   it('resolves `closed` when the close button is pressed, and is gone', async () => {
-    const handle = browser.open('/anexos/1.pdf', 'Fechar');
+    const handle = await browser.open('/anexos/1.pdf', 'Fechar');
     const iframe = document.querySelector('iframe')!;
     expect(iframe.src).toBe(new URL('/anexos/1.pdf', location.href).href);
     (document.querySelector('dialog button') as HTMLButtonElement).click();
@@ -51,28 +51,28 @@ describe('in-app browser', () => {
   });
 
   it('closes from code and on a close request', async () => {
-    const a = browser.open('https://example.org/a', 'Fechar');
-    a.close();
+    const a = await browser.open('https://example.org/a', 'Fechar');
+    await a.close();
     await a.closed;
-    const b = browser.open('https://example.org/b', 'Fechar');
+    const b = await browser.open('https://example.org/b', 'Fechar');
     document.querySelector('dialog')!.dispatchEvent(new Event('cancel', { cancelable: true }));
     await b.closed;
     expect(document.querySelector('dialog')).toBeNull();
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'http://[bad'])('refuses to show %s', (url) => {
-    expect(() => browser.open(url, 'Fechar')).toThrow(/in-app browser/);
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'http://[bad'])('refuses to show %s', async (url) => {
+    await expect(browser.open(url, 'Fechar')).rejects.toThrow(/in-app browser/);
     expect(document.querySelector('dialog')).toBeNull();
   });
 });
 
 describe('openExternal', () => {
-  it('opens a new browsing context without a handle back to the app', () => {
+  it('opens a new browsing context without a handle back to the app', async () => {
     const open = vi.fn(() => null);
     const external = createWebBrowser({ window: () => ({ open, location: window.location }) });
-    external.openExternal('https://example.org/x?a=1');
+    await external.openExternal('https://example.org/x?a=1');
     expect(open).toHaveBeenCalledWith('https://example.org/x?a=1', '_blank', 'noopener,noreferrer');
-    expect(() => external.openExternal('javascript:alert(1)')).toThrow();
+    await expect(external.openExternal('javascript:alert(1)')).rejects.toThrow();
     expect(open).toHaveBeenCalledTimes(1);
   });
 });

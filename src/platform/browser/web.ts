@@ -53,7 +53,7 @@ export function createWebBrowser(options: WebBrowserOptions = {}): InAppBrowser 
   let overflowBefore = '';
 
   return {
-    open(url: string, closeCaption: string): InAppBrowserHandle {
+    async open(url: string, closeCaption: string): Promise<InAppBrowserHandle> {
       const doc = getDoc();
       const src = checkedUrl(url, getWin().location.href, FRAME_SCHEMES);
       if (!doc.getElementById(STYLE_ID)) {
@@ -108,10 +108,10 @@ export function createWebBrowser(options: WebBrowserOptions = {}): InAppBrowser 
       doc.body.appendChild(dialog);
       dialog.showModal();
       close.focus();
-      return { closed, close: finish };
+      return { closed, close: async () => finish() };
     },
 
-    openExternal(url: string): void {
+    async openExternal(url: string): Promise<void> {
       const win = getWin();
       const href = checkedUrl(url, win.location.href, EXTERNAL_SCHEMES);
       win.open(href, '_blank', 'noopener,noreferrer');

@@ -17,25 +17,21 @@ export interface AppVersion {
   code: string;
 }
 
+/** Facts and events of the device the app runs on. */
 export interface Device {
   /** Resolves when the device is ready (at once on the web). */
   ready(): Promise<void>;
-  info(): DeviceInfo;
+  info(): Promise<DeviceInfo>;
   appVersion(): Promise<AppVersion>;
   /** "none" when offline, otherwise a connection type such as "wifi" or "unknown". */
-  connectionType(): string;
-  /** Subscribes to network changes; returns the unsubscribe function. */
+  connectionType(): Promise<string>;
+  /** Subscribes to network changes; returns the remover. */
   onNetwork(handler: (event: NetworkEvent) => void): () => void;
-  /** Takes over the hardware back button; the web has none, so this never fires there. */
+  /**
+   * Takes over the hardware back button; returns the remover. Throws a PlatformError
+   * "unavailable" where there is no such button (the web).
+   */
   onBackButton(handler: () => void): () => void;
-  /** Return of the app to the foreground. */
+  /** Return of the app to the foreground; returns the remover. */
   onResume(handler: () => void): () => void;
-  /** Replaces the whole page with another page of the app (a full load). */
-  navigate(url: string): void;
-  /** Goes back one page in the page history. */
-  historyBack(): void;
-  /** The current page address (location.href on the web). */
-  currentUrl(): string;
-  /** Writes to the device's debug log. */
-  log(...args: unknown[]): void;
 }

@@ -9,10 +9,10 @@ afterEach(() => {
 });
 
 describe('device id', () => {
-  it('is generated once and kept', () => {
-    const first = webDevice.info().uniqueId;
+  it('is generated once and kept', async () => {
+    const first = (await webDevice.info()).uniqueId;
     expect(first).toMatch(UUID);
-    expect(webDevice.info().uniqueId).toBe(first);
+    expect((await webDevice.info()).uniqueId).toBe(first);
   });
 
   it('is made without crypto.randomUUID, which insecure (plain http) pages lack', () => {
@@ -25,6 +25,10 @@ describe('device id', () => {
       delete (globalThis.crypto as { randomUUID?: unknown }).randomUUID;
     }
   });
+});
+
+it('says the web has no hardware back button instead of never calling back', () => {
+  expect(() => webDevice.onBackButton(() => undefined)).toThrow(expect.objectContaining({ code: 'unavailable', capability: 'device.onBackButton' }));
 });
 
 describe('user agent facts', () => {

@@ -1,4 +1,5 @@
 import type { AppVersion, Device, DeviceInfo, NetworkEvent } from './definitions';
+import { unavailable } from '../errors';
 
 // The browser has no device id of its own: the platform makes one once and keeps it.
 const DEVICE_ID_KEY = 'platform.device_id';
@@ -60,13 +61,13 @@ export function osOf(ua: string): { platform: string; version: string } {
 
 export const webDevice: Device = {
   ready: () => Promise.resolve(),
-  info(): DeviceInfo {
+  async info(): Promise<DeviceInfo> {
     const ua = navigator.userAgent;
     const os = osOf(ua);
     return { uniqueId: uniqueId(), model: browserName(ua), platform: os.platform, osVersion: os.version };
   },
   appVersion: (): Promise<AppVersion> => Promise.resolve({ number: __APP_VERSION__, code: __APP_BUILD__ }),
-  connectionType: () => (navigator.onLine ? 'unknown' : 'none'),
+  connectionType: () => Promise.resolve(navigator.onLine ? 'unknown' : 'none'),
   onNetwork(handler: (e: NetworkEvent) => void) {
     const off = () => handler('offline');
     const on = () => handler('online');
@@ -77,8 +78,9 @@ export const webDevice: Device = {
       window.removeEventListener('online', on);
     };
   },
-  // The web has no hardware back button.
-  onBackButton: () => () => undefined,
+  onBackButton() {
+    throw unavailable('device.onBackButton', 'a browser has no hardware back button');
+  },
   onResume(handler) {
     const listener = () => {
       if (document.visibilityState === 'visible') handler();
@@ -86,8 +88,4 @@ export const webDevice: Device = {
     document.addEventListener('visibilitychange', listener);
     return () => document.removeEventListener('visibilitychange', listener);
   },
-  navigate: (url) => window.location.assign(url),
-  historyBack: () => window.history.back(),
-  currentUrl: () => window.location.href,
-  log: (...args) => console.log(...args),
 };

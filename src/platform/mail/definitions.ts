@@ -5,5 +5,6 @@ export interface MailDraft {
 }
 
 export interface MailComposer {
-  compose(draft: MailDraft): void;
+  /** Opens the device's mail composer with the draft. */
+  compose(draft: MailDraft): Promise<void>;
 }

@@ -11,7 +11,7 @@ export function mailtoUrl(draft: MailDraft): string {
 }
 
 export const webMail: MailComposer = {
-  compose(draft) {
+  async compose(draft) {
     window.location.href = mailtoUrl(draft);
   },
 };

@@ -8,9 +8,9 @@ export interface OpenedNotification {
 }
 
 export interface Push {
-  setAppId(appId: string): void;
-  /** Called when the user opens (taps) a notification. */
-  onOpened(handler: (notification: OpenedNotification) => void): void;
+  setAppId(appId: string): Promise<void>;
+  /** Called when the user opens (taps) a notification; returns the remover. */
+  onOpened(handler: (notification: OpenedNotification) => void): () => void;
   /** Shows the permission prompt; resolves with whether permission was granted. */
   promptPermission(): Promise<boolean>;
   /** The push service's id for this device, or "" when it has none. */

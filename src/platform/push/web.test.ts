@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BANNER_MS, createWebPush, domBanner, PUSH_ID_KEY, type EventStream } from './web';
 import type { OpenedNotification } from './definitions';
 import type { HttpClient, HttpRequest } from '../http/definitions';
-import { memoryStore } from '../store/web';
+import { memoryStorage } from '../store/web';
 
 type Answer = (req: HttpRequest, path: string) => unknown;
 
@@ -19,7 +19,7 @@ function setup(answer: Answer, initial: Record<string, string> = {}) {
     },
     getText: () => Promise.reject(new Error('not used')),
   };
-  const store = memoryStore(initial);
+  const store = memoryStorage(initial);
   const listeners: ((ev: { data: string }) => void)[] = [];
   const streams: string[] = [];
   const banners: { n: OpenedNotification; open: () => void }[] = [];
@@ -44,10 +44,10 @@ const ID = '6f1c2b8e-1111-4222-8333-944455556666';
 describe('web push client', () => {
   it('registers once, keeps the push id and sends it back on the next page load', async () => {
     const first = setup(() => ({ id: ID }));
-    first.push.setAppId('app-1');
+    await first.push.setAppId('app-1');
     expect(await Promise.all([first.push.deviceId(), first.push.deviceId()])).toEqual([ID, ID]);
     expect(first.calls).toEqual([{ method: 'POST', path: 'devices', body: { appId: 'app-1' } }]);
-    expect(first.store.get(PUSH_ID_KEY)).toBe(ID);
+    expect(first.store.getItem(PUSH_ID_KEY)).toBe(ID);
 
     const next = setup(() => ({ id: ID }), first.store.dump());
     await next.push.deviceId();
@@ -108,6 +108,17 @@ describe('web push client', () => {
     expect(c.calls.at(-1)).toMatchObject({ path: `devices/${ID}/ack`, body: { ids: [9] } });
     c.banners[0].open();
     expect(opened).toEqual([{ title: 'Protocolo novo', body: 'Toque para ler', extra: n.extra }]);
+  });
+
+  it('hands nothing more to a handler once it is removed', async () => {
+    const c = setup((_req, path) => (path === 'devices' ? { id: ID } : path.endsWith('/pending') ? { notifications: [] } : {}));
+    const opened: number[] = [];
+    const remove = c.push.onOpened(() => opened.push(1));
+    await settle();
+    c.emit({ id: 1, title: 'Um', body: null, extra: {} });
+    remove();
+    c.banners[0].open();
+    expect(opened).toEqual([]);
   });
 
   it('grants the permission prompt: in-app banners need none from the browser', async () => {

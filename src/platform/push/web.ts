@@ -10,9 +10,8 @@
  */
 import type { OpenedNotification, Push, PushExtra } from './definitions';
 import type { HttpClient } from '../http/definitions';
-import type { KeyValueStore } from '../store/definitions';
 import { webHttp } from '../http/web';
-import { webStore } from '../store/web';
+import type { SyncStorage } from '../store/web';
 import { settings } from '../../settings';
 
 export const PUSH_ID_KEY = 'platform.push.id';
@@ -33,7 +32,8 @@ export interface EventStream {
 
 export interface WebPushDeps {
   http: () => HttpClient;
-  store: () => KeyValueStore;
+  /** Where this client keeps its own records (localStorage on the web). */
+  store: () => SyncStorage;
   /** Base address of the push service, ending in "/". */
   baseUrl: () => string;
   openStream: (url: string) => EventStream;
@@ -66,7 +66,7 @@ export function createWebPush(deps: WebPushDeps): Push {
 
   function readId(): string | null {
     try {
-      return deps.store().get(PUSH_ID_KEY);
+      return deps.store().getItem(PUSH_ID_KEY);
     } catch {
       return null;
     }
@@ -90,7 +90,7 @@ export function createWebPush(deps: WebPushDeps): Push {
         if (typeof id !== 'string' || id === '') throw new Error('no push id');
         if (id !== known) {
           try {
-            deps.store().set(PUSH_ID_KEY, id);
+            deps.store().setItem(PUSH_ID_KEY, id);
           } catch {
             // storage refused: the id lasts for this page
           }
@@ -162,7 +162,7 @@ export function createWebPush(deps: WebPushDeps): Push {
   }
 
   return {
-    setAppId(id) {
+    async setAppId(id) {
       appId = id;
     },
     onOpened(h) {
@@ -171,6 +171,9 @@ export function createWebPush(deps: WebPushDeps): Push {
         started = true;
         void start();
       }
+      return () => {
+        if (handler === h) handler = null;
+      };
     },
     // The in-app banners of the web need no permission of the browser: they are granted.
     promptPermission: () => Promise.resolve(true),
@@ -274,7 +277,7 @@ export function domBanner(doc: Document, n: OpenedNotification, open: () => void
 
 export const webPush: Push = createWebPush({
   http: () => webHttp,
-  store: () => webStore,
+  store: () => window.localStorage,
   baseUrl: () => settings.pushUrl,
   openStream: (url) => new EventSource(url),
   showBanner: (n, open) => void domBanner(document, n, open),

@@ -1,0 +1,5 @@
+import type { Logger } from './definitions';
+
+export const webLogger: Logger = {
+  log: (...args) => console.log(...args),
+};
