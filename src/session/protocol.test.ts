@@ -167,10 +167,10 @@ describe('failure protocol', () => {
     const f = setup({ status: 497 });
     await runOperation('exibeEstudo', async () => {
       const call = apiCall({ method: 'GET', path: 'x' });
-      f.store.set('api_token', 'from-another-tab');
+      f.store.changeElsewhere('api_token', 'from-another-tab');
       await call;
     });
-    expect(f.store.get('api_token')).toBe('from-another-tab');
+    expect(f.store.peek('api_token')).toBe('from-another-tab');
     expect(f.device.visited).toEqual(['opt_login.html?tipo=login']);
   });
 
@@ -203,6 +203,6 @@ describe('failure protocol', () => {
     expect(f.http.requests.filter(isRenewal)).toHaveLength(1);
     expect(failed.sort()).toEqual(['carregaFavoritos:0', 'exibeEstudo:0', 'listaCategorias:0']);
     expect(f.device.visited).toEqual([]);
-    expect([f.store.get('api_token'), f.store.get('api_token_reset')]).toEqual(['old-t', 'old-r']);
+    expect([f.store.peek('api_token'), f.store.peek('api_token_reset')]).toEqual(['old-t', 'old-r']);
   });
 });
