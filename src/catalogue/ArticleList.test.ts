@@ -297,6 +297,24 @@ describe('rows and favourites', () => {
     expect(wrapper.findAll('.grupo-key').map((k) => k.text())).toEqual(['4', 'Z', 'A']);
     expect(wrapper.findAll('.second').map((k) => k.text())).toEqual(['1994: Q', '2020: Z', '2019: A']);
   });
+
+  it('draws heading bars over groups of several rows, light headings for search results and groups of about one row', async () => {
+    const names = ['Alfa', 'Amora', 'Arco', 'Beta', 'Bravo', 'Bico', 'Cedro', 'Cela', 'Ciano', 'Cobre'];
+    fakes = installCatalogueFakes((req) => {
+      const search = queryOf(req).get('search') ?? '';
+      const rows = search === '' ? names : ['Abacaxi', 'Bala', 'Caju', 'Dado'];
+      return ok(rows.map((estudo, i) => ({ article_token: `${search}${i}`, estudo, titulo: 'T', ano: 2020, mes: 'x', flg_bookmark: 0 })));
+    });
+    const { wrapper } = await mountList();
+    expect(wrapper.findAll('.grupo-key').map((k) => k.text())).toEqual(['A', 'B', 'C']);
+    expect(wrapper.find('.grupos').classes()).not.toContain('grupos--leves');
+    const input = wrapper.find('input');
+    await input.setValue('a');
+    await input.trigger('keyup');
+    await flush();
+    expect(wrapper.findAll('.grupo-key').map((k) => k.text())).toEqual(['A', 'B', 'C', 'D']);
+    expect(wrapper.find('.grupos').classes()).toContain('grupos--leves');
+  });
 });
 
 describe('failures', () => {

@@ -188,14 +188,14 @@ describe('carousel', () => {
     // replaced slides show the first one again
     expect(dots()[0].attributes('aria-current')).toBe('true');
     const el = m.wrapper.find('.carrossel').element;
-    const touch = (type: string, pageX?: number) => {
+    const pointer = (type: string, clientX = 0) => {
       const e = new Event(type);
-      Object.defineProperty(e, 'touches', { value: pageX === undefined ? [] : [{ pageX }] });
+      Object.defineProperties(e, { clientX: { value: clientX }, isPrimary: { value: true } });
       el.dispatchEvent(e);
     };
-    touch('touchstart', 200);
-    touch('touchmove', 190);
-    touch('touchend');
+    pointer('pointerdown', 200);
+    pointer('pointermove', 190);
+    pointer('pointerup');
     await flush();
     expect(dots()[1].attributes('aria-current')).toBe('true');
   });

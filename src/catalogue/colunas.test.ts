@@ -11,6 +11,12 @@ describe('colunas', () => {
     ['order 2: Zeta, Alfa, 4S → 4, Z, A', 2, [item('Zeta'), item('Alfa'), item('4S')], [['4', ['4S']], ['Z', ['Zeta']], ['A', ['Alfa']]]],
     ['order 1: lower case joins its capital, items keep their order', 1, [item('beta'), item('Alfa'), item('Bravo'), item('alfa-2')], [['B', ['beta', 'Bravo']], ['A', ['Alfa', 'alfa-2']]]],
     ['order 1: digit groups first, rising', 1, [item('Xa'), item('9B'), item('1A'), item('3C')], [['1', ['1A']], ['3', ['3C']], ['9', ['9B']], ['X', ['Xa']]]],
+    [
+      'order 1: accented initials join their letter (Portuguese order as received)',
+      1,
+      [item('Ácido'), item('Âmbar'), item('amiodarona'), item('Édem'), item('Eco'), item('Êxito'), item('Íleo'), item('Isquemia'), item('Çx'), item('Óbito')],
+      [['A', ['Ácido', 'Âmbar', 'amiodarona']], ['E', ['Édem', 'Eco', 'Êxito']], ['I', ['Íleo', 'Isquemia']], ['C', ['Çx']], ['O', ['Óbito']]],
+    ],
     ['order 4: three years in any order → latest first', 4, [item('a', 2019), item('b', 2023), item('c', '2021'), item('d', 2023)], [['2023', ['b', 'd']], ['2021', ['c']], ['2019', ['a']]]],
     ['order 3: rising by year', 3, [item('a', 2023), item('b', 2019), item('c', 2021)], [['2019', ['b']], ['2021', ['c']], ['2023', ['a']]]],
     ['order 6: a missing year comes after the years', 6, [item('a', ''), item('b', 2001), item('c', 2010)], [['2010', ['c']], ['2001', ['b']], ['', ['a']]]],

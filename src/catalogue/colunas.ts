@@ -12,15 +12,21 @@ export interface Group<T> {
 
 const WHOLE = /^\d+$/;
 
+/**
+ * The group letter of a name: its first character in upper case without its accents, so
+ * that "Ácido" and "Amiodarona" share "A", "Écran" and "Eco" share "E", "Çx" goes to "C".
+ */
 function firstLetter(estudo: unknown): string {
   const text = String(estudo ?? '');
   const cp = text.codePointAt(0);
-  return cp === undefined ? '' : String.fromCodePoint(cp).toUpperCase();
+  if (cp === undefined) return '';
+  const folded = String.fromCodePoint(cp).normalize('NFD').replace(/\p{M}+/gu, '');
+  return (folded || String.fromCodePoint(cp)).toUpperCase();
 }
 
 /**
- * Groups items for display. Key: the first character of `estudo` in upper case in a name
- * order, `ano` in a date order. Groups appear in order of creation, items keep their order,
+ * Groups items for display. Key: the first character of `estudo` in upper case, accents
+ * folded, in a name order, `ano` in a date order. Groups appear in order of creation, items keep their order,
  * and groups with whole-number keys come first in rising numeric order. In a date order the
  * groups are sorted by year: rising for asc, falling for desc (keys that are no number last).
  */

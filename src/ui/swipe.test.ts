@@ -17,10 +17,12 @@ describe('swipe rule', () => {
 });
 
 describe('bindSwipe', () => {
-  function touch(el: HTMLElement, type: string, pageX?: number) {
-    const touches = pageX === undefined ? [] : [{ pageX } as Touch];
-    const e = new Event(type) as TouchEvent;
-    Object.defineProperty(e, 'touches', { value: touches });
+  /** A pointer event of the primary pointer; the type names are those of touch for readability. */
+  function touch(el: HTMLElement, type: string, x?: number) {
+    const name = { touchstart: 'pointerdown', touchmove: 'pointermove', touchend: 'pointerup', touchcancel: 'pointercancel' }[type] ?? type;
+    const e = new Event(name) as PointerEvent;
+    Object.defineProperty(e, 'clientX', { value: x ?? 0 });
+    Object.defineProperty(e, 'isPrimary', { value: true });
     el.dispatchEvent(e);
   }
 

@@ -41,29 +41,33 @@ export function createSwipeTracker(onSwipe: (direction: SwipeDirection) => void)
 export type SwipeTracker = ReturnType<typeof createSwipeTracker>;
 
 /**
- * Feeds an element's touch events (horizontal page position of the first touch point) to one
- * tracker. Returns the function that removes the listeners; binding once per element keeps
- * one swipe to one slide however often the element is shown.
+ * Feeds an element's pointer events (horizontal position of the primary pointer) to one
+ * tracker. Pointer events, with `touch-action: pan-y` on the element, reach the page from
+ * the first movement even inside a scrolling area, where the browser holds back the small
+ * first touch movements while it decides whether the finger scrolls. Returns the function
+ * that removes the listeners; binding once per element keeps one swipe to one slide however
+ * often the element is shown.
  */
 export function bindSwipe(el: HTMLElement, onSwipe: (direction: SwipeDirection) => void): () => void {
   const tracker = createSwipeTracker(onSwipe);
-  const start = (e: TouchEvent) => {
-    const t = e.touches[0];
-    if (t) tracker.start(t.pageX);
+  const start = (e: PointerEvent) => {
+    if (e.isPrimary) tracker.start(e.clientX);
   };
-  const move = (e: TouchEvent) => {
-    const t = e.touches[0];
-    if (t) tracker.move(t.pageX);
+  const move = (e: PointerEvent) => {
+    if (e.isPrimary) tracker.move(e.clientX);
   };
-  const end = () => tracker.end();
-  el.addEventListener('touchstart', start, { passive: true });
-  el.addEventListener('touchmove', move, { passive: true });
-  el.addEventListener('touchend', end, { passive: true });
-  el.addEventListener('touchcancel', end, { passive: true });
+  const end = (e: PointerEvent) => {
+    if (e.isPrimary) tracker.end();
+  };
+  el.style.touchAction = 'pan-y';
+  el.addEventListener('pointerdown', start, { passive: true });
+  el.addEventListener('pointermove', move, { passive: true });
+  el.addEventListener('pointerup', end, { passive: true });
+  el.addEventListener('pointercancel', end, { passive: true });
   return () => {
-    el.removeEventListener('touchstart', start);
-    el.removeEventListener('touchmove', move);
-    el.removeEventListener('touchend', end);
-    el.removeEventListener('touchcancel', end);
+    el.removeEventListener('pointerdown', start);
+    el.removeEventListener('pointermove', move);
+    el.removeEventListener('pointerup', end);
+    el.removeEventListener('pointercancel', end);
   };
 }

@@ -157,3 +157,52 @@ describe('one column on a wide screen', () => {
     await context.close();
   });
 });
+
+describe('Home carousel swipes inside the scrolling area', () => {
+  /** One touch on the carousel (beside the dots, or on the picture): down, the given moves, up. */
+  async function swipe(page: Page, moves: number[], where: 'dots' | 'picture' = 'dots'): Promise<void> {
+    const box = await home(page).locator(where === 'dots' ? '.carrossel .pontos' : '.carrossel .janela').boundingBox();
+    const x0 = where === 'dots' ? box!.x + 24 : box!.x + box!.width / 2;
+    const y = box!.y + box!.height / 2;
+    const point = (x: number) => [{ x, y, id: 1 }];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
+    for (const dx of moves) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + dx) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+  const currentDot = (page: Page) =>
+    home(page)
+      .locator('.ponto:not(.pausa)')
+      .evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('aria-current') === 'true'));
+
+  it('more than 5 px at the first move changes the slide; 5 px, or 2 px and then 50, does not', async () => {
+    const context = await signedInContext(contextOptions({ width: 390, height: 844 }));
+    const page = await context.newPage();
+    await page.goto('/index.html');
+    await expect.poll(() => home(page).locator('.ponto:not(.pausa)').count()).toBeGreaterThanOrEqual(3);
+    await home(page).getByRole('button', { name: 'Pausar destaques' }).click();
+    await home(page).getByRole('button', { name: 'Mostrar destaque 2' }).click();
+    expect(await currentDot(page)).toBe(1);
+
+    const steps: [number[], number][] = [
+      [[-6], 2],
+      [[6], 1],
+      [[-5], 1],
+      [[5], 1],
+      [[-2, -50], 1],
+      [[-10, -60], 2],
+      [[8], 1],
+    ];
+    for (const [moves, expected] of steps) {
+      await swipe(page, moves);
+      await expect.poll(() => currentDot(page), { message: `moves ${moves.join(', ')}` }).toBe(expected);
+    }
+    // A short swipe on the picture itself changes the slide and opens nothing.
+    await swipe(page, [-8], 'picture');
+    await expect.poll(() => currentDot(page)).toBe(2);
+    await page.waitForTimeout(300);
+    expect(await home(page).locator('.header-menu').count()).toBe(0);
+    await context.close();
+  });
+});
