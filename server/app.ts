@@ -16,6 +16,7 @@ import type { ServerConfig } from './config';
 import { storedSecret, type Database } from './db';
 import { errorBody, installErrorHandling } from './http-errors';
 import { staticPlugin } from './static';
+import { installCors } from './cors';
 import { createRuntime, type ServiceRuntime } from './runtime';
 import apiPlugin from './api/index';
 import contentPlugin from './content/index';
@@ -70,6 +71,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
   installErrorHandling(app);
+  installCors(app, config.corsOrigins);
   // An empty body sent as JSON (a DELETE from a client that always sets Content-Type) is
   // no body; everything else goes through Fastify's own parser, poisoning checks included.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -3,6 +3,7 @@
  * Defaults make `npm start` work with no configuration; every value can be overridden.
  */
 import { fileURLToPath } from 'node:url';
+import { corsOriginsFrom } from './cors';
 
 export interface DemoCredentials {
   email: string;
@@ -44,6 +45,8 @@ export interface ServerConfig {
   };
   /** Folder of the built app served at the root. */
   distDir: string;
+  /** Origins answered with CORS headers: the phone app's pages (server/cors.ts). */
+  corsOrigins: string[];
 }
 
 export class ConfigError extends Error {
@@ -111,6 +114,16 @@ function listenAddress(env: Env, devTools: boolean): { host: string; devToolsNet
   return { host, devToolsNetwork };
 }
 
+function corsOrigins(env: Env): string[] {
+  const origins = corsOriginsFrom(env.CORS_ORIGINS);
+  for (const o of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#*]+$/i.test(o)) {
+      throw new ConfigError(`CORS_ORIGINS takes origins such as capacitor://localhost, separated by commas (got "${o}").`);
+    }
+  }
+  return origins;
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const databasePath = text(env, 'DATABASE_PATH', 'server/data/velmora.db');
   const devTools = devToolsFlag(env);
@@ -140,6 +153,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       google: { email: text(env, 'DEMO_GOOGLE_EMAIL', 'google.demo@velmora.dev') },
     },
     distDir: text(env, 'DIST_DIR', `${REPO_ROOT}dist`),
+    corsOrigins: corsOrigins(env),
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError } from './settings';
+import { addressOrigin, loadSettings, SettingsError } from './settings';
 
 const ORIGIN = 'http://127.0.0.1:8123';
 
@@ -48,5 +48,30 @@ describe('loadSettings', () => {
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as Error).message).toContain(name);
     expect((error as Error).message).toMatch(/16/);
+  });
+});
+
+describe('addressOrigin: what relative addresses resolve against', () => {
+  it.each([
+    ['a browser tab, whatever is set', { VITE_SERVICE_ORIGIN: 'http://10.0.0.5:8100' }, 'web', ORIGIN],
+    ['the phone app with a service origin', { VITE_SERVICE_ORIGIN: 'http://192.168.0.10:8100' }, 'android', 'http://192.168.0.10:8100'],
+    ['the phone app, origin with a trailing slash', { VITE_SERVICE_ORIGIN: 'https://servico.example.org/' }, 'ios', 'https://servico.example.org'],
+    ['the Android emulator by default', {}, 'android', 'http://10.0.2.2:8100'],
+    ['the iOS simulator by default', {}, 'ios', 'http://localhost:8100'],
+  ] as const)('%s', (_name, env, shell, expected) => {
+    expect(addressOrigin(env, ORIGIN, shell)).toBe(expected);
+  });
+
+  it('points the phone app’s addresses at the service, not at the shell’s own origin', () => {
+    const s = loadSettings({}, addressOrigin({ VITE_SERVICE_ORIGIN: 'http://192.168.0.10:8100' }, 'capacitor://localhost', 'ios'));
+    expect([s.API, s.auth.url, s.verifyContinueUrl]).toEqual([
+      'http://192.168.0.10:8100/api/',
+      'http://192.168.0.10:8100/auth/',
+      'http://192.168.0.10:8100/mail/valid',
+    ]);
+  });
+
+  it.each(['192.168.0.10:8100', 'http://192.168.0.10:8100/api/', 'ftp://servico.example.org'])('stops the phone app with a clear message for %j', (origin) => {
+    expect(() => addressOrigin({ VITE_SERVICE_ORIGIN: origin }, 'https://localhost', 'android')).toThrow(/VITE_SERVICE_ORIGIN must be an origin/);
   });
 });

@@ -1,3 +1,5 @@
+import { shellPlatform } from './platform/shell';
+
 /**
  * The app's settings, read once from the build environment (import.meta.env, VITE_*).
  * Local addresses default to the page's own origin, so one build works with the local
@@ -107,7 +109,35 @@ export function loadSettings(env: SettingsEnv, origin: string): Settings {
   };
 }
 
+/**
+ * Where the phone app finds the service when VITE_SERVICE_ORIGIN is not set: the development
+ * machine, as its emulator (Android: 10.0.2.2 is the host's loopback) and simulator (iOS)
+ * see it. A phone on the network, or an installation, sets VITE_SERVICE_ORIGIN.
+ */
+export const SHELL_DEFAULT_ORIGIN = { android: 'http://10.0.2.2:8100', ios: 'http://localhost:8100' } as const;
+
+/**
+ * The origin relative addresses resolve against. In a browser tab it is the page's own; the
+ * phone app's pages come from the shell itself (capacitor://localhost, https://localhost),
+ * so there it is the service's origin: VITE_SERVICE_ORIGIN, set at build time.
+ */
+export function addressOrigin(env: SettingsEnv, pageOrigin: string, shell: 'ios' | 'android' | 'web'): string {
+  if (shell === 'web') return pageOrigin;
+  const raw = text(env, 'VITE_SERVICE_ORIGIN', SHELL_DEFAULT_ORIGIN[shell]);
+  let url: URL | null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== raw.replace(/\/$/, '')) {
+    throw new SettingsError(`VITE_SERVICE_ORIGIN must be an origin such as https://servico.example.org or http://192.168.0.10:8100 (got "${raw}").`);
+  }
+  return url.origin;
+}
+
 const pageOrigin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8100';
+const env = import.meta.env as SettingsEnv;
 
 /** The settings of this build; a bad key or IV stops the app at start with a clear message. */
-export const settings: Settings = loadSettings(import.meta.env as SettingsEnv, pageOrigin);
+export const settings: Settings = loadSettings(env, addressOrigin(env, pageOrigin, shellPlatform()));
