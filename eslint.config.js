@@ -7,7 +7,7 @@ import globals from 'globals';
 import { defineConfig, globalIgnores } from 'eslint/config';
 
 export default defineConfig(
-  globalIgnores(['dist/**', 'node_modules/**', 'server/data/**', 'coverage/**', 'test-results/**']),
+  globalIgnores(['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'server/data/**', 'coverage/**', 'test-results/**']),
   js.configs.recommended,
   tseslint.configs.recommended,
   pluginVue.configs['flat/recommended'],

@@ -1,0 +1,128 @@
+/**
+ * The phone app from the same build as the web: builds the app into a temporary copy of the
+ * project, runs `cap sync android` there (nothing is downloaded: the Android project and
+ * the plugins come from the repository and node_modules), and checks what reached the
+ * Android project. The repository's own android/ is never written.
+ */
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve, sep } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+/** What `cap sync` writes into the Android project (and git must ignore). */
+const GENERATED = [
+  'android/app/src/main/assets/public',
+  'android/app/src/main/assets/capacitor.config.json',
+  'android/app/src/main/assets/capacitor.plugins.json',
+  'android/app/src/main/res/xml/config.xml',
+  'android/capacitor-cordova-android-plugins',
+];
+
+let work: string;
+let syncOutput = '';
+
+function run(cmd: string, args: string[], cwd: string): string {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  // The test runner sets NODE_ENV=test; the app is built as for an installation.
+  delete env.NODE_ENV;
+  const r = spawnSync(cmd, args, { cwd, env, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`${[cmd, ...args].join(' ')} failed (${r.status ?? r.signal}):\n${r.stdout}\n${r.stderr}`);
+  return `${r.stdout}\n${r.stderr}`;
+}
+
+function files(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...files(p));
+    else out.push(p);
+  }
+  return out;
+}
+
+const digest = (p: string) => createHash('sha256').update(readFileSync(p)).digest('hex');
+
+/** Every Capacitor plugin package.json depends on (a package with a "capacitor" section). */
+function pluginDependencies(): string[] {
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  return Object.keys(pkg.dependencies)
+    .filter((name) => {
+      const meta = JSON.parse(readFileSync(join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { capacitor?: { android?: unknown } };
+      return meta.capacitor?.android !== undefined;
+    })
+    .sort();
+}
+
+/** The plugins the app's native implementations import. */
+function pluginsInUse(): string[] {
+  const used = new Set<string>();
+  const platformDir = join(ROOT, 'src/platform');
+  for (const file of files(platformDir)) {
+    if (!/native\.ts$/.test(file) || file.endsWith('.test.ts')) continue;
+    for (const m of readFileSync(file, 'utf8').matchAll(/from '(@capacitor\/[a-z-]+|@capgo\/[a-z-]+)'/g)) {
+      if (m[1] !== '@capacitor/core') used.add(m[1]);
+    }
+  }
+  return [...used].sort();
+}
+
+beforeAll(() => {
+  work = mkdtempSync(join(tmpdir(), 'velmora-native-'));
+  run(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', join(work, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], ROOT);
+  const generated = GENERATED.map((g) => join(ROOT, g));
+  cpSync(join(ROOT, 'android'), join(work, 'android'), {
+    recursive: true,
+    filter: (src) => !generated.some((g) => src === g || src.startsWith(g + sep)) && !/[/\\](build|\.gradle)$/.test(src),
+  });
+  cpSync(join(ROOT, 'capacitor.config.ts'), join(work, 'capacitor.config.ts'));
+  cpSync(join(ROOT, 'package.json'), join(work, 'package.json'));
+  symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
+  syncOutput = run(process.execPath, [join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], work);
+}, 180_000);
+
+afterAll(() => {
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+describe('cap sync android on the built app', () => {
+  it('copies every file of the web build into the Android project, byte for byte', () => {
+    const dist = join(work, 'dist');
+    const pub = join(work, 'android/app/src/main/assets/public');
+    const built = files(dist).map((f) => relative(dist, f)).sort();
+    expect(built).toContain('init.html');
+    expect(files(pub).map((f) => relative(pub, f)).sort()).toEqual(built);
+    for (const f of built) expect(digest(join(pub, f)), f).toBe(digest(join(dist, f)));
+  });
+
+  it('writes capacitor.config.json: the app, its web folder and the start at page init', () => {
+    const config = JSON.parse(readFileSync(join(work, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'));
+    expect(config).toMatchObject({ appId: 'app.velmora.mobile', appName: 'Velmora', webDir: 'dist', server: { appStartPath: 'init.html', androidScheme: 'https' } });
+    expect(existsSync(join(work, 'android/app/src/main/assets/public', config.server.appStartPath))).toBe(true);
+  });
+
+  it('brings every plugin the native implementations use into the Android project, and no other', () => {
+    const used = pluginsInUse();
+    expect(used.length).toBeGreaterThan(0);
+    // A plugin dependency nothing imports would be built into the app for nothing.
+    expect(pluginDependencies()).toEqual(used);
+    const registered = (JSON.parse(readFileSync(join(work, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as { pkg: string }[]).map((p) => p.pkg);
+    const settingsGradle = readFileSync(join(work, 'android/capacitor.settings.gradle'), 'utf8');
+    const buildGradle = readFileSync(join(work, 'android/app/capacitor.build.gradle'), 'utf8');
+    for (const name of used) {
+      const project = name.replace(/^@/, '').replace('/', '-');
+      expect(registered, name).toContain(name);
+      expect(settingsGradle, name).toContain(`include ':${project}'`);
+      expect(buildGradle, name).toContain(`implementation project(':${project}')`);
+      expect(syncOutput, name).toMatch(new RegExp(`${name.replace('/', '\\/')}@7?\\d`));
+    }
+  });
+
+  it('leaves the synced project as committed: what sync generates is ignored by git', () => {
+    const check = spawnSync('git', ['check-ignore', '--no-index', ...GENERATED.slice(0, 4), 'ios/App/App/public', 'ios/App/App/capacitor.config.json'], { cwd: ROOT, encoding: 'utf8' });
+    if (check.error) return; // no git on this machine: nothing to compare with
+    expect(check.stdout.trim().split('\n')).toHaveLength(6);
+  });
+});
