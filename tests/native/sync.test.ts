@@ -79,6 +79,7 @@ beforeAll(() => {
   });
   cpSync(join(ROOT, 'capacitor.config.ts'), join(work, 'capacitor.config.ts'));
   cpSync(join(ROOT, 'package.json'), join(work, 'package.json'));
+  cpSync(join(ROOT, 'scripts'), join(work, 'scripts'), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
   syncOutput = run(process.execPath, [join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], work);
 }, 180_000);
@@ -88,12 +89,16 @@ afterAll(() => {
 });
 
 describe('cap sync android on the built app', () => {
-  it('copies every file of the web build into the Android project, byte for byte', () => {
+  it('copies every file of the web build into the Android project, byte for byte, without the local service’s compressed copies', () => {
     const dist = join(work, 'dist');
     const pub = join(work, 'android/app/src/main/assets/public');
-    const built = files(dist).map((f) => relative(dist, f)).sort();
+    const built = files(dist)
+      .map((f) => relative(dist, f))
+      .filter((f) => !/\.(br|gz)$/.test(f) && !f.startsWith(`.vite${sep}`))
+      .sort();
     expect(built).toContain('init.html');
-    expect(files(pub).map((f) => relative(pub, f)).sort()).toEqual(built);
+    // The shell adds its own two scripts.
+    expect(files(pub).map((f) => relative(pub, f)).sort()).toEqual([...built, 'cordova.js', 'cordova_plugins.js'].sort());
     for (const f of built) expect(digest(join(pub, f)), f).toBe(digest(join(dist, f)));
   });
 
