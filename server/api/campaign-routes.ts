@@ -6,7 +6,7 @@ import { checkClientHeaders, header, isoNow, originOf } from './common';
 import { campaignStore } from './campaign';
 import { reportStore } from './reports';
 import { AccessBody, AccessReply, BannerReply, CarouselReply, ErrorReportBody, ErrorReportReply, TextReply } from './schemas/campaign';
-import { requireSessionHook } from './session-hook';
+import { signedInRoutes } from './session-hook';
 import { lookupSession, profileIncomplete } from './sessions';
 import { userById } from './users';
 
@@ -16,8 +16,7 @@ const campaignRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) 
   const reports = reportStore(db);
 
   // The banner and the carousel are for signed-in users.
-  await app.register(async (signedIn) => {
-    requireSessionHook(signedIn, opts);
+  await signedInRoutes(app, opts, async (signedIn) => {
 
     // The start page asks for the banner of every signed-in user; one without a completed
     // profile gets 496, and the start page's profile look-up then sends them on to complete it.

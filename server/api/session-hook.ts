@@ -4,6 +4,7 @@
  * 400 before the session is looked at, as it always has), checks the standard headers and
  * the api_token (497 or 498 when it fails) and puts the session on the request.
  */
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiOptions } from './index';
 import { requireSession, type SessionContext } from './common';
@@ -24,5 +25,16 @@ export function decorateSession(app: FastifyInstance): void {
 export function requireSessionHook(app: FastifyInstance, { db, runtime }: ApiOptions): void {
   app.addHook('preHandler', async (request: FastifyRequest) => {
     request.apiSession = requireSession(request, db, runtime);
+  });
+}
+
+/**
+ * For a family in which only some routes need the session: registers `routes` in a scope of
+ * their own behind the session hook.
+ */
+export async function signedInRoutes(app: FastifyInstance, opts: ApiOptions, routes: FastifyPluginAsyncTypebox<ApiOptions>): Promise<void> {
+  await app.register(async (scope) => {
+    requireSessionHook(scope, opts);
+    await routes(scope.withTypeProvider<TypeBoxTypeProvider>(), opts);
   });
 }

@@ -1,48 +1,38 @@
-/** PUT auth/ (session renewal) and DELETE auth/ (sign-out). */
-import type { FastifyPluginAsync } from 'fastify';
+/**
+ * PUT auth/ (session renewal) and DELETE auth/ (sign-out). These check the session pair
+ * themselves rather than through the session hook: both accept an api_token past its expiry.
+ */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ApiOptions } from './index';
 import { checkClientHeaders, header, isoNow } from './common';
+import { deviceStore } from './devices';
+import { RenewBody, SessionPairReply, SignOutReply } from './schemas/sessions';
 import { lookupSession, renewSession, revokeSession, sessionEnded } from './sessions';
 
-const sessionRoutes: FastifyPluginAsync<ApiOptions> = async (app, { db, runtime }) => {
-  app.put(
-    '/auth/',
-    {
-      schema: {
-        body: {
-          type: ['object', 'null'],
-          properties: {
-            app_version: { type: ['string', 'null'], maxLength: 100 },
-            player_id: { type: ['string', 'null'], maxLength: 500 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      checkClientHeaders(request);
-      const body = (request.body ?? {}) as { app_version?: string | null; player_id?: string | null };
-      const now = runtime.now();
-      const { pair, session } = renewSession(
-        db,
-        header(request, 'X-Auth-Token'),
-        header(request, 'X-Auth-Token-Reset'),
-        runtime.tokenLifetimeSeconds,
-        now,
-      );
-      // The renewal carries the app version and push id of the device the pair was issued to.
-      if (session.device_row !== null && (body.player_id !== undefined || body.app_version !== undefined)) {
-        db.prepare(
-          `UPDATE devices SET app_version = COALESCE(?, app_version), player_id = COALESCE(?, player_id), last_seen = ?
-            WHERE id = ?`,
-        ).run(body.app_version || null, body.player_id || null, isoNow(now), session.device_row);
-      }
-      return { list: pair };
-    },
-  );
+const sessionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { db, runtime }) => {
+  const devices = deviceStore(db);
+
+  app.put('/auth/', { schema: { body: RenewBody, response: { 200: SessionPairReply } } }, async (request) => {
+    checkClientHeaders(request);
+    const body = request.body ?? {};
+    const now = runtime.now();
+    const { pair, session } = renewSession(
+      db,
+      header(request, 'X-Auth-Token'),
+      header(request, 'X-Auth-Token-Reset'),
+      runtime.tokenLifetimeSeconds,
+      now,
+    );
+    // The renewal carries the app version and push id of the device the pair was issued to.
+    if (session.device_row !== null && (body.player_id !== undefined || body.app_version !== undefined)) {
+      devices.touch(session.device_row, body.app_version || null, body.player_id || null, isoNow(now));
+    }
+    return { list: pair };
+  });
 
   // Sign-out also accepts an api_token past its expiry: ending a session needs no fresh
   // token, and refusing it would leave a user who waited an hour unable to sign out.
-  app.delete('/auth/', async (request) => {
+  app.delete('/auth/', { schema: { response: { 200: SignOutReply } } }, async (request) => {
     checkClientHeaders(request);
     const session = lookupSession(db, header(request, 'X-Auth-Token'));
     if (!session) throw sessionEnded();

@@ -78,3 +78,56 @@ export function ensureUser(db: Database, uid: string, facts: { name?: string; em
     .run(uid, facts.name ?? '', facts.name ?? '', facts.email ?? '', nowIso, nowIso);
   return userById(db, Number(info.lastInsertRowid)) as UserRow;
 }
+
+export interface Profile {
+  name: string;
+  display_name: string;
+  email: string;
+  fone: string;
+  profissional: number;
+  profissao: number;
+  especialidade: number;
+}
+
+export interface UserCounts {
+  qty_category: number;
+  qty_article: number;
+  qty_bookmark: number;
+  qty_notification: number;
+}
+
+/** The statements of the user routes, prepared once. */
+export interface UserStore {
+  /** Saves the professional profile; the profile is then complete. */
+  saveProfile(id: number, profile: Profile, nowIso: string): void;
+  /** Deletes the user; the foreign keys remove the rest (error reports keep no user). */
+  remove(id: number): void;
+  /** Categories and articles of the service, favourites and unread notifications of the user. */
+  counts(id: number): UserCounts;
+  specialtyExists(id: number): boolean;
+  specialties(): { id_user_specialty: number; user_specialty: string }[];
+}
+
+export function userStore(db: Database): UserStore {
+  const save = db.prepare(
+    `UPDATE users SET name = @name, display_name = @display_name, email = @email, fone = @fone, profissional = @profissional,
+                      profissao = @profissao, especialidade = @especialidade, profile_completed = 1, updated_at = @now
+      WHERE id = @id`,
+  );
+  const remove = db.prepare('DELETE FROM users WHERE id = ?');
+  const counts = db.prepare(
+    `SELECT (SELECT COUNT(*) FROM categories) AS qty_category,
+            (SELECT COUNT(*) FROM articles) AS qty_article,
+            (SELECT COUNT(*) FROM bookmarks WHERE user_id = @user) AS qty_bookmark,
+            (SELECT COUNT(*) FROM notifications WHERE user_id = @user AND read_at IS NULL) AS qty_notification`,
+  );
+  const specialtyExists = db.prepare('SELECT 1 FROM specialties WHERE id_user_specialty = ?');
+  const specialties = db.prepare('SELECT id_user_specialty, user_specialty FROM specialties ORDER BY position, id_user_specialty');
+  return {
+    saveProfile: (id, p, now) => void save.run({ ...p, now, id }),
+    remove: (id) => void remove.run(id),
+    counts: (id) => counts.get({ user: id }) as UserCounts,
+    specialtyExists: (id) => specialtyExists.get(id) !== undefined,
+    specialties: () => specialties.all() as { id_user_specialty: number; user_specialty: string }[],
+  };
+}

@@ -15,7 +15,14 @@ export const PageQuery = Type.Object({ page: QueryText, bool: QueryText, per_pag
 /** Every reply of the service API wraps its payload in `list`. */
 export const Listed = <T extends TSchema>(payload: T) => Type.Object({ list: payload });
 
+/** A value that may be null (for replies: the serializer keeps null as null). */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/**
+ * A value of one of several JSON types, as one `type` list: a request that fits none gets the
+ * one message "must be string,null" rather than one per alternative.
+ */
+export const OneOfTypes = <T>(type: string[], options: Record<string, unknown> = {}) => Type.Unsafe<T>({ type, ...options });
 
 /** A JSON body that may also be JSON null or absent (one `type` list, so one message when it is neither). */
 export const ObjectOrNull = <T extends TObject>(object: T) =>
