@@ -1,17 +1,15 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
 import type { TabContext } from '../shell/context';
+import { lazyScreen } from '../ui/lazyScreen';
 import HomeContent from './HomeContent.vue';
 import { fnAbrirArtigo } from './opening';
 
 type Deferred = typeof import('./deferredScreens');
 type DeferredName = 'Listacategorias' | 'ListaEstudos' | 'ListaOutros' | 'ListaAulas' | 'ListaProtocolos' | 'Estudos' | 'Patrocinados';
 
-/**
- * A screen from the deferred chunk. The async wrapper is what the tab keeps alive, so the
- * screen's own activated/deactivated hooks run from its first showing on.
- */
+/** A screen from the deferred chunk, loaded when first shown (again after a failed load). */
 function later(name: DeferredName): Component {
-  return defineAsyncComponent(() => import('./deferredScreens').then((m: Deferred) => m[name] as Component));
+  return lazyScreen(name, () => import('./deferredScreens').then((m: Deferred) => m[name] as Component));
 }
 
 /** The catalogue's screens: the home screen at once, the others when first shown. */

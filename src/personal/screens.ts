@@ -1,9 +1,10 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
+import { lazyScreen } from '../ui/lazyScreen';
 
 type Deferred = typeof import('./deferredScreens');
 
 function later(name: keyof Deferred): Component {
-  return defineAsyncComponent(() => import('./deferredScreens').then((m: Deferred) => m[name] as Component));
+  return lazyScreen(name, () => import('./deferredScreens').then((m: Deferred) => m[name] as Component));
 }
 
 /** The screens of the Favoritos, Novidades and Mais tabs, each loaded when first shown. */

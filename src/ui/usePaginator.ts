@@ -1,8 +1,11 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { isApiFailure } from '../session/api';
+import { onActivated, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { isApiFailure, type ApiFailure } from '../session/api';
 
-/** idle: ready for the next page; loading: a page is on its way; done: the end was seen. */
-export type PaginatorState = 'idle' | 'loading' | 'done';
+/**
+ * idle: ready for the next page; loading: a page is on its way; done: the end was seen;
+ * error: the last load failed (`failure` says why) and the same page is asked for again next.
+ */
+export type PaginatorState = 'idle' | 'loading' | 'done' | 'error';
 
 export interface PageOutcome<T> {
   /** Items this page adds (possibly none). */
@@ -21,7 +24,7 @@ export interface PaginatorOptions<T> {
    * runOperation('carregaEstudos', attempt, { pagina, hideLoading })`). A rerun after a
    * renewal runs the same attempt: the same page, the same reload.
    */
-  run(attempt: () => Promise<void>, hideLoading: () => void): Promise<void>;
+  run(attempt: () => Promise<void>, hideLoading: (failure: ApiFailure) => void): Promise<void>;
 }
 
 export interface Paginator<T> {
@@ -29,10 +32,17 @@ export interface Paginator<T> {
   /** The next page to request. */
   pageNumber: Ref<number>;
   state: Ref<PaginatorState>;
+  /** Why the last load failed, while `state` is 'error'. */
+  failure: ShallowRef<ApiFailure | null>;
   /** False once a successful reply left the list empty: the screen shows its empty state. */
   content: Ref<boolean>;
-  /** Loads the next page, unless a load is outstanding or the end was seen. */
+  /** Loads the next page (again, after a failure), unless a load is outstanding or the end was seen. */
   loadNext(): Promise<void>;
+  /**
+   * A screen whose last load failed loads again each time it is shown: call from the screen's
+   * setup, so its kept-alive showings retry the page that failed.
+   */
+  retryWhenShown(): void;
   /** Starts again from page 1 at once; replies of earlier loads are discarded from now on. */
   reload(): Promise<void>;
   /** Tells the view that items changed in place (e.g. a flag flipped). */
@@ -47,6 +57,7 @@ export function usePaginator<T>(opts: PaginatorOptions<T>): Paginator<T> {
   const items = shallowRef<T[]>([]);
   const pageNumber = ref(1);
   const state = ref<PaginatorState>('idle');
+  const failure = shallowRef<ApiFailure | null>(null);
   const content = ref(true);
   let generation = 0;
 
@@ -54,8 +65,11 @@ export function usePaginator<T>(opts: PaginatorOptions<T>): Paginator<T> {
     const gen = ++generation;
     const page = pageNumber.value;
     state.value = 'loading';
-    const hideLoading = () => {
-      if (gen === generation && state.value === 'loading') state.value = 'idle';
+    failure.value = null;
+    const hideLoading = (f: ApiFailure) => {
+      if (gen !== generation || state.value !== 'loading') return;
+      failure.value = f;
+      state.value = 'error';
     };
     const attempt = async () => {
       let list: T[];
@@ -85,10 +99,16 @@ export function usePaginator<T>(opts: PaginatorOptions<T>): Paginator<T> {
     items,
     pageNumber,
     state,
+    failure,
     content,
     loadNext() {
-      if (state.value !== 'idle') return Promise.resolve();
+      if (state.value !== 'idle' && state.value !== 'error') return Promise.resolve();
       return load(false);
+    },
+    retryWhenShown() {
+      onActivated(() => {
+        if (state.value === 'error') void load(false);
+      });
     },
     reload() {
       items.value = [];

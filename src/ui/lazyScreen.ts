@@ -1,0 +1,60 @@
+import { defineAsyncComponent, defineComponent, h, onActivated, shallowRef, type Component } from 'vue';
+import { platform } from '../platform';
+import LoadError from './LoadError.vue';
+
+/**
+ * The browser keeps a module whose fetch failed as failed for the life of the page, so asking
+ * for it again fails at once even when the server is back. When a retry fails but the module
+ * the browser named now arrives, the page is loaded afresh: the one way left to run that code.
+ */
+async function reloadIfChunkIsBack(error: unknown): Promise<void> {
+  const named = /(https?:\/\/[^\s'"]+)/.exec(error instanceof Error ? error.message : String(error))?.[1];
+  if (!named) return;
+  try {
+    await platform.http.getText(named);
+  } catch {
+    return; // still not there: the inline error stays, with its retry
+  }
+  platform.device.navigate(platform.device.currentUrl());
+}
+
+/**
+ * A screen whose code arrives on first use. It is Vue's async component, so the tab keeps the
+ * async wrapper alive and the screen's own activated/deactivated hooks run from its first
+ * showing on. While the chunk is on its way nothing is drawn; when it fails to arrive (network
+ * down, the server refusing it) the load waits, and the inline load error stands in for the
+ * screen until a tap on "Tentar novamente" or the next showing of the screen asks again.
+ */
+export function lazyScreen(name: string, load: () => Promise<Component>): Component {
+  const failure = shallowRef<unknown>(null);
+  let retryLoad: (() => void) | null = null;
+
+  function retry(): void {
+    const again = retryLoad;
+    if (!again) return;
+    retryLoad = null;
+    failure.value = null;
+    again();
+  }
+
+  const Pending = defineComponent({
+    name: `${name}Pending`,
+    setup() {
+      onActivated(() => {
+        if (failure.value !== null) retry();
+      });
+      return () => (failure.value === null ? null : h(LoadError, { failure: failure.value, onRetry: retry }));
+    },
+  });
+
+  return defineAsyncComponent({
+    loader: load,
+    loadingComponent: Pending,
+    delay: 0,
+    onError(error, again, _fail, attempts) {
+      failure.value = error;
+      retryLoad = again;
+      if (attempts > 1) void reloadIfChunkIsBack(error);
+    },
+  });
+}

@@ -1,0 +1,18 @@
+import { isHttpFailure } from '../platform/http/definitions';
+
+export const LOAD_FAILED_HEADING = 'Não foi possível carregar.';
+export const RETRY_LABEL = 'Tentar novamente';
+
+/**
+ * Why a load failed, in the user's words: no reply (network down, the service silent past the
+ * timeout), a reply that was no valid content, an error status, or a part of the app itself
+ * (a code chunk) that did not arrive.
+ */
+export function loadFailureReason(failure: unknown): string {
+  if (isHttpFailure(failure)) {
+    if (failure.status === 0) return 'O servidor não respondeu. Verifique sua conexão.';
+    if (failure.statusText === 'parsererror') return 'O servidor enviou uma resposta inválida.';
+    return `O servidor respondeu com erro (${failure.status}).`;
+  }
+  return 'Esta parte do aplicativo não pôde ser baixada. Verifique sua conexão.';
+}

@@ -1,0 +1,202 @@
+/**
+ * No dead ends, in real Chromium against the real local service with faults injected through
+ * the dev console: every call ends (a hung call or renewal fails after the timeout, which the
+ * tests reach by moving the page's clock on), every screen whose load failed shows why with
+ * "Tentar novamente" and loads again when shown, and a code chunk that failed loads again.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startStack, type Stack } from './harness';
+
+interface SessionPair {
+  api_token: string;
+  api_token_reset: string;
+}
+
+/** The app's default timeout of a service API call. */
+const API_TIMEOUT_MS = 20_000;
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+afterEach(async () => {
+  await stack.devApi('faults', { method: 'DELETE' });
+});
+
+type Fault = { path: string; method?: string; count?: number } & ({ status: number } | { hang: true } | { drop: true });
+const inject = (fault: Fault) => stack.devApi('faults', { body: { count: 1, ...fault } });
+
+/** A context signed in as the demo physician; plain alerts are recorded and accepted. */
+async function signedIn(): Promise<{ context: BrowserContext; page: Page; alerts: string[]; session: SessionPair }> {
+  const session = await stack.devApi<SessionPair>('session', { body: { email: 'medica@velmora.dev' } });
+  const page = await stack.newPage();
+  const context = page.context();
+  await context.addInitScript((s: SessionPair) => {
+    if (location.pathname !== '/index.html' || localStorage.getItem('flg_welcome')) return;
+    localStorage.setItem('api_token', s.api_token);
+    localStorage.setItem('api_token_reset', s.api_token_reset);
+    localStorage.setItem('flg_welcome', '1');
+  }, session);
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
+  return { context, page, alerts, session };
+}
+
+const shown = (page: Page) => page.locator('.shell-main > .tab');
+const title = (page: Page) => shown(page).locator('.header-menu h1');
+const back = (page: Page) => shown(page).locator('.header-menu').getByRole('button', { name: 'Voltar' });
+const loadError = (page: Page) => shown(page).locator('.load-error');
+const retry = (page: Page) => loadError(page).getByRole('button', { name: 'Tentar novamente' });
+const footer = (page: Page, tab: string) => page.locator('.footer-menu').getByRole('button', { name: new RegExp(`^${tab}`) });
+const spinner = (page: Page) => shown(page).locator('[role="status"]');
+
+async function openIndex(page: Page): Promise<void> {
+  await page.goto('/index.html');
+  await shown(page).locator('.tiles').waitFor();
+}
+
+describe('every call ends', () => {
+  it('a hung list query ends after the timeout with the reason and a retry that loads the list', async () => {
+    const { context, page, alerts } = await signedIn();
+    await page.clock.install();
+    await openIndex(page);
+    await inject({ method: 'GET', path: 'article/', hang: true });
+    await shown(page).locator('button.tile[data-tile="protocolos"]').click();
+    await expect.poll(() => title(page).textContent()).toBe('Protocolos');
+    await spinner(page).first().waitFor();
+
+    await page.clock.fastForward(API_TIMEOUT_MS);
+    await loadError(page).waitFor();
+    expect(await loadError(page).textContent()).toContain('O servidor não respondeu');
+    expect(await spinner(page).count()).toBe(0);
+    await expect.poll(() => alerts).toEqual(['Ops, erro tente novamente!']);
+
+    await retry(page).click();
+    await expect.poll(() => shown(page).locator('.row-button').count()).toBe(10);
+    expect(await loadError(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('an expired token whose renewal hangs: both Home calls are released, the user stays signed in, and Home recovers', async () => {
+    const { context, page, session } = await signedIn();
+    await page.clock.install();
+    await inject({ method: 'GET', path: 'campaign/carrossel', status: 498 });
+    await inject({ method: 'GET', path: 'user/contagem/', status: 498 });
+    await inject({ method: 'PUT', path: 'auth/', hang: true, count: 2 });
+    await openIndex(page);
+    await expect.poll(async () => (await stack.devApi<{ requests: { method: string; url: string }[] }>('requests')).requests.some((r) => r.method === 'PUT' && r.url === '/api/auth/')).toBe(true);
+
+    await page.clock.fastForward(API_TIMEOUT_MS);
+    await loadError(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/index.html');
+    expect(await page.evaluate(() => localStorage.getItem('api_token'))).toBe(session.api_token);
+
+    await retry(page).click();
+    await shown(page).locator('.carrossel .slide').first().waitFor({ state: 'attached' });
+    expect(await loadError(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('after a 497 the refused pair is gone from the device along with the sign-out', async () => {
+    const { context, page, alerts } = await signedIn();
+    await openIndex(page);
+    await inject({ method: 'GET', path: 'article/category/', status: 497 });
+    await shown(page).locator('button.tile[data-tile="trials"]').click();
+    await page.waitForURL((u) => u.pathname === '/opt_login.html');
+    expect(alerts).toEqual(['Você foi desconectado, refaça o login']);
+    expect(await page.evaluate(() => [localStorage.getItem('api_token'), localStorage.getItem('api_token_reset')])).toEqual([null, null]);
+    await context.close();
+  });
+});
+
+describe('a failed screen recovers', () => {
+  it('Home, categories, a list and the reader: the reason and a retry, and a new load when shown again', async () => {
+    const { context, page } = await signedIn();
+    await inject({ method: 'GET', path: 'campaign/carrossel', status: 500 });
+    await openIndex(page);
+    await loadError(page).waitFor();
+    expect(await loadError(page).textContent()).toContain('O servidor respondeu com erro (500).');
+
+    // Categories, dropped (more than once: the browser sends a dropped GET again by itself): only
+    // "Todos" and the inline error; shown again (Back, then the tile) it loads.
+    await inject({ method: 'GET', path: 'article/category/', drop: true, count: 10 });
+    await shown(page).locator('button.tile[data-tile="trials"]').click();
+    await loadError(page).waitFor();
+    expect(await loadError(page).textContent()).toContain('O servidor não respondeu');
+    expect(await shown(page).locator('.row-button').allTextContents()).toEqual(['Todos']);
+    await stack.devApi('faults', { method: 'DELETE' });
+    await back(page).click();
+    // Home loads again when shown: the carousel replaces its error.
+    await shown(page).locator('.carrossel').waitFor();
+    await shown(page).locator('button.tile[data-tile="trials"]').click();
+    await expect.poll(() => shown(page).locator('.row-button').count()).toBeGreaterThan(1);
+    expect(await loadError(page).count()).toBe(0);
+
+    // A list answered 503, then the same row again through Back.
+    await inject({ method: 'GET', path: 'article/', status: 503 });
+    await shown(page).locator('.row-button').first().click();
+    await loadError(page).waitFor();
+    await back(page).click();
+    await shown(page).locator('.row-button').first().click();
+    await expect.poll(() => shown(page).locator('.lista .row-button').count()).toBe(10);
+
+    // The reader answered 500: an error instead of an empty card; retry shows the article.
+    await inject({ method: 'GET', path: 'article/', status: 500 });
+    const row = shown(page).locator('.lista .row-button').first();
+    await row.click();
+    await loadError(page).waitFor();
+    await retry(page).click();
+    await shown(page).locator('.estudo .corpo').filter({ hasText: /\S/ }).waitFor();
+    expect(await loadError(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('favourites and notifications: the reason instead of a blank tab, loaded again on the next switch to the tab', async () => {
+    const { context, page } = await signedIn();
+    await openIndex(page);
+    for (const [tab, path] of [
+      ['Favoritos', 'bookmarks/'],
+      ['Novidades', 'notification/'],
+    ] as const) {
+      await inject({ method: 'GET', path, status: 500 });
+      await footer(page, tab).click();
+      await loadError(page).waitFor();
+      await footer(page, 'Home').click();
+      await footer(page, tab).click();
+      await expect.poll(() => shown(page).locator(tab === 'Favoritos' ? '.favoritos .linha' : '.novidades .painel').count()).toBeGreaterThan(0);
+      expect(await loadError(page).count()).toBe(0);
+    }
+    await context.close();
+  });
+
+  it('a screen whose code does not arrive shows the error, and loads once the fault has ended', async () => {
+    const { context, page } = await signedIn();
+    await openIndex(page);
+    await inject({ method: 'GET', path: '/assets/', status: 503, count: 1000 });
+    await footer(page, 'Mais').click();
+    await loadError(page).waitFor();
+    expect(await loadError(page).textContent()).toContain('não pôde ser baixada');
+    await retry(page).click();
+    await loadError(page).waitFor();
+
+    // The browser keeps the failed module as failed: once it arrives again, the retry loads the
+    // page afresh, and the tab then shows its menu.
+    await stack.devApi('faults', { method: 'DELETE' });
+    const reloaded = page.waitForEvent('load');
+    await retry(page).click();
+    await reloaded;
+    await shown(page).locator('.tiles').waitFor();
+    await footer(page, 'Mais').click();
+    await shown(page).getByText('SAIR').first().waitFor();
+    expect(await loadError(page).count()).toBe(0);
+    await context.close();
+  });
+});
