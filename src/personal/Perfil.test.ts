@@ -281,12 +281,16 @@ describe('AlterarSenha', () => {
     expect(t.auth.called('updatePassword')).toHaveLength(0);
   });
 
-  it('another failure of the sign-in or of the update is only logged', async () => {
-    const t = setupSenha({ updatePassword: async () => Promise.reject(authFailure('other', 'weak password')) });
+  it('another failure of the update shows the authentication service’s reason, and keeps what was typed', async () => {
+    const reason = 'A senha precisa ter pelo menos 6 caracteres.';
+    const t = setupSenha({ updatePassword: async () => Promise.reject(authFailure('other', reason)) });
     await t.fill('velha', 'x', 'x');
     await t.submit();
-    expect(t.dialogs.shown.map((d) => d.text)).toEqual(['Deseja alterar sua senha?']);
-    expect(t.device.logs.join('\n')).toContain('weak password');
+    expect(t.dialogs.shown.map((d) => [d.text, d.options?.title])).toEqual([
+      ['Deseja alterar sua senha?', 'Velmora'],
+      [reason, 'Velmora'],
+    ]);
+    expect(t.device.logs.join('\n')).toContain('alterarSenha update failed: auth other');
     expect(t.values()).toEqual(['velha', 'x', 'x']);
     expect(t.navigations).toEqual([]);
   });

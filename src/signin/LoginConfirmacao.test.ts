@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { settings } from '../settings';
 import { authFailure, authUser, fakeAuth } from '../testing/auth';
 import LoginConfirmacao from './LoginConfirmacao.vue';
+import { MSG_STILL_UNVERIFIED } from './confirmation';
 import { installPageFakes, type PageFakesOptions, type Reply } from './testKit';
 
 let cleanup: (() => void)[] = [];
@@ -47,10 +48,10 @@ describe('page login_confirmacao', () => {
     expect(auth.called('useDeviceLanguage')).toHaveLength(1);
   });
 
-  it('"ENVIAR EMAIL" sends the mail each time and says so on each success; a failure shows nothing', async () => {
+  it('"ENVIAR EMAIL" sends the mail each time and says so on each success; a failure says why', async () => {
     let fail = false;
     const auth = fakeAuth(
-      { sendVerificationMail: () => (fail ? Promise.reject(authFailure('too-many-attempts')) : Promise.resolve()) },
+      { sendVerificationMail: () => (fail ? Promise.reject(authFailure('too-many-attempts', 'Muitas tentativas. Tente mais tarde.')) : Promise.resolve()) },
       authUser({ email: 'ana+uti@x.com', emailVerified: false }),
     );
     const { press, dialogs } = await open({ auth });
@@ -66,27 +67,32 @@ describe('page login_confirmacao', () => {
     ]);
     fail = true;
     await press('ENVIAR EMAIL');
-    expect(dialogs.shown).toHaveLength(2);
+    expect(dialogs.shown.map((d) => d.text)).toHaveLength(3);
+    expect(dialogs.shown[2].text).toBe('Muitas tentativas. Tente mais tarde.');
   });
 
-  it('"Recarregar" before verifying does nothing', async () => {
+  it('"Recarregar" before verifying says that the address is still unverified, and asks the service nothing', async () => {
     const { press, device, dialogs, http } = await open({ auth: unverified() });
     await press('Recarregar');
     expect(device.visited).toEqual([]);
-    expect(dialogs.shown).toEqual([]);
+    expect(dialogs.shown.map((d) => d.text)).toEqual([MSG_STILL_UNVERIFIED]);
     expect(http.requests).toEqual([]);
   });
 
   it.each([
-    ['no api_token stored: the pair first, then index', {}, 1],
-    ['an api_token stored: index at once', { api_token: 'old' }, 0],
-  ])('verified, %s', async (_name, store, signIns) => {
-    const { press, device, sent, store: kept } = await open({ auth: fakeAuth({}, authUser({ emailVerified: true })), store });
+    // store, profile status, sign-in requests, page
+    ['no api_token stored: the pair, then the profile look-up', {}, 200, 1, 'index.html'],
+    ['an api_token stored: the profile look-up at once', { api_token: 'old' }, 200, 0, 'index.html'],
+    ['no profile yet: registration completion, as on every sign-in', { api_token: 'old' }, 496, 0, 'loginnew.html?tipo=emailOld&email=ana%2Buti%40x.com&nome=Ana'],
+  ] as const)('verified, %s', async (_name, store, profile, signIns, page) => {
+    const auth = fakeAuth({}, authUser({ email: 'ana+uti@x.com', displayName: 'Ana', emailVerified: true }));
+    const reply = (path: string): Reply => (path === 'user/detail/' ? { status: profile, json: { list: {} } } : { status: 200, json: { list: { api_token: 'tok', api_token_reset: 'reset' } } });
+    const { press, device, sent, store: kept } = await open({ auth, store, reply });
     await press('Recarregar');
     expect(sent('POST', 'user/')).toHaveLength(signIns);
     if (signIns) expect(kept.peek('api_token')).toBe('tok');
-    expect(sent('GET', 'user/detail/')).toHaveLength(0);
-    expect(device.visited).toEqual(['index.html']);
+    expect(sent('GET', 'user/detail/')).toHaveLength(1);
+    expect(device.visited).toEqual([page]);
   });
 
   it('return to the foreground runs the same check; a failed sign-in request stays silently', async () => {
@@ -104,11 +110,12 @@ describe('page login_confirmacao', () => {
     expect(dialogs.shown).toEqual([]);
   });
 
-  it('stops listening for the foreground when it goes away; no current account is silent', async () => {
+  it('stops listening for the foreground when it goes away; without a current account the buttons say it failed', async () => {
     const { w, resumeSubscribers, press, dialogs, device } = await open({ auth: fakeAuth({}, null) });
     await press('Recarregar');
     await press('ENVIAR EMAIL');
-    expect(dialogs.shown).toEqual([]);
+    // The reload's own reason (the fake says "no user"), and the mail that has no account to go to.
+    expect(dialogs.shown.map((d) => d.text)).toEqual(['no user', 'Ops, erro tente novamente!']);
     expect(device.visited).toEqual([]);
     expect(resumeSubscribers()).toBe(1);
     w.unmount();

@@ -133,12 +133,12 @@ describe('page login-email', () => {
     expect(device.visited).toEqual(['login_confirmacao.html?email=Pendente%2B1%40velmora.dev']);
   });
 
-  it('a failed POST user/: indicator hidden, nothing shown', async () => {
+  it('a failed POST user/: indicator hidden, and the user is told it failed', async () => {
     const { w, dialogs, device, store } = setup({ replies: { 'user/': { status: 500 } } });
     await submit(w, 'a@b.c', 'x');
     await flushPromises();
     expect(w.find('.spinner').exists()).toBe(false);
-    expect(dialogs.shown).toEqual([]);
+    expect(modalTexts(dialogs.shown)).toEqual(['Ops, erro tente novamente!']);
     expect(device.visited).toEqual([]);
     expect(store.peek('api_token')).toBeNull();
   });
@@ -155,13 +155,13 @@ describe('page login-email', () => {
     expect(w.find('.spinner').exists()).toBe(false);
   });
 
-  it('a failed sign-in-methods request: no message, the indicator stays', async () => {
-    const { w, dialogs, auth } = setup({ auth: { signInMethodsForEmail: () => Promise.reject(authFailure('other', 'network')) } });
+  it('a failed sign-in-methods request: the service’s reason, and the indicator hidden', async () => {
+    const { w, dialogs, auth } = setup({ auth: { signInMethodsForEmail: () => Promise.reject(authFailure('other', 'Sem conexão com o serviço de autenticação.')) } });
     await submit(w, 'a@b.c', 'x');
     await flushPromises();
-    expect(dialogs.shown).toEqual([]);
+    expect(modalTexts(dialogs.shown)).toEqual(['Sem conexão com o serviço de autenticação.']);
     expect(auth.called('signInWithPassword')).toEqual([]);
-    expect(w.find('.spinner').exists()).toBe(true);
+    expect(w.find('.spinner').exists()).toBe(false);
   });
 
   it('links: forgot password, new account; terms view keeps the typed values', async () => {

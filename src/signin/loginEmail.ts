@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import type { AuthFailure } from '../platform/auth/definitions';
+import { showFailure } from '../session/authReason';
 import { accountBootstrap } from '../session/bootstrap';
 import { Alert } from '../session/global';
 import { goToPage } from '../session/navigation';
@@ -49,8 +50,8 @@ export async function signInWithEmail(email: string, senha: string, loading: Loa
   try {
     methods = await platform.auth.signInMethodsForEmail(email);
   } catch (e) {
-    // No message, and the indicator stays: the user may press "Entrar" again.
-    platform.logger.log(`signInMethodsForEmail failed: ${isAuthFailure(e) ? e.kind : 'unknown'}`);
+    loading.hide();
+    await showFailure('signInMethodsForEmail', e);
     return;
   }
   let user;
@@ -65,6 +66,10 @@ export async function signInWithEmail(email: string, senha: string, loading: Loa
     goToPage('login_confirmacao', { email });
     return;
   }
-  await accountBootstrap(user, 'email');
+  const result = await accountBootstrap(user, 'email');
+  if (result.kind === 'navigated') return;
   loading.hide();
+  // The sign-in request or the profile look-up failed (a 496 without an account cannot
+  // happen here): say so, so that "Entrar" is pressed again knowingly.
+  await Alert(MSG_RETRY);
 }

@@ -15,7 +15,7 @@ async function reloadIfChunkIsBack(error: unknown): Promise<void> {
   } catch {
     return; // still not there: the inline error stays, with its retry
   }
-  platform.device.navigate(platform.device.currentUrl());
+  platform.navigation.open(platform.navigation.currentUrl());
 }
 
 /**
