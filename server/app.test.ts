@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from './app';
 import { ConfigError, loadConfig } from './config';
-import { startService, type TestService } from './testing/service';
+import { startService, type TestService } from './testing';
 
 let s: TestService;
 let token: string;

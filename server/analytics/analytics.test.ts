@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bareApps } from '../testing/bareApp';
+import { bareApps } from '../testing';
 
 const setup = bareApps();
 

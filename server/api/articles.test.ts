@@ -1,6 +1,6 @@
 import { createDecipheriv } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TestService } from '../testing/service';
+import { startService, type TestService } from '../testing';
 import { aula, protocol, tec, trial, type ArticleSeed } from '../seed/index';
 import { ORDERS } from './articles';
 

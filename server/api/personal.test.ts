@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TestService } from '../testing/service';
+import { startService, type TestService } from '../testing';
 import { NOTIFICATION_COUNT, protocolToken, trialToken, UNREAD_NOTIFICATIONS } from '../seed/index';
 
 let s: TestService;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, STANDARD, type TestService } from '../testing/service';
+import { startService, STANDARD, type TestService } from '../testing';
 import { hashToken } from './sessions';
 
 let s: TestService;

@@ -1,46 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { Writable } from 'node:stream';
-import { openDatabase, type Database } from '../db';
-import { testConfig, type ServerConfig } from '../config';
-import authPlugin, { devRoutes } from './plugin';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db';
 import { ensureDemoAccounts, verifyIdToken } from './index';
+import { authServices, type AuthService } from '../testing';
 import type { SessionReply } from './service';
 
-const T0 = Date.parse('2026-03-02T12:00:00Z');
+type Ctx = AuthService;
 
-interface Ctx {
-  app: FastifyInstance;
-  db: Database;
-  config: ServerConfig;
-  advance(ms: number): void;
-  logs: string[];
-}
-
-const open: FastifyInstance[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()?.close();
-});
-
-async function setup(overrides: Partial<ServerConfig> = {}, logger = false): Promise<Ctx> {
-  const db = openDatabase(':memory:');
-  const config = testConfig(overrides);
-  let now = T0;
-  const logs: string[] = [];
-  const stream = new Writable({
-    write(chunk, _enc, cb) {
-      logs.push(String(chunk));
-      cb();
-    },
-  });
-  const app = Fastify(logger ? { logger: { level: 'info', stream } } : {});
-  ensureDemoAccounts(db, config);
-  await app.register(authPlugin, { prefix: '/auth', config, db, auth: { now: () => now } });
-  if (config.devTools) await devRoutes(app, { config, db });
-  await app.ready();
-  open.push(app);
-  return { app, db, config, logs, advance: (ms) => (now += ms) };
-}
+const setup = authServices();
 
 async function post(ctx: Ctx, url: string, body: unknown, token?: string) {
   const res = await ctx.app.inject({
@@ -143,9 +109,9 @@ describe('attempt limit', () => {
     expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
     // Another address is not affected.
     expect((await post(ctx, '/auth/sign-in/password', { email: 'antiga@velmora.dev', password: 'demo1234' })).status).toBe(200);
-    ctx.advance(2 * 60 * 1000);
+    ctx.clock.advance(2 * 60 * 1000);
     expect(code(await post(ctx, '/auth/sign-in/password', { email: 'medica@velmora.dev', password: 'demo1234' }))).toBe('too-many-attempts');
-    ctx.advance(3 * 60 * 1000 + 1000);
+    ctx.clock.advance(3 * 60 * 1000 + 1000);
     expect((await post(ctx, '/auth/sign-in/password', { email: 'medica@velmora.dev', password: 'demo1234' })).status).toBe(200);
   });
 
@@ -172,7 +138,7 @@ describe('sessions', () => {
   it('renews an expired ID token with the refresh token; the old one stops verifying', async () => {
     const ctx = await setup();
     const s = await signIn(ctx, 'medica@velmora.dev', 'demo1234');
-    ctx.advance(3601 * 1000);
+    ctx.clock.advance(3601 * 1000);
     const expired = await getUser(ctx, s.idToken);
     expect([expired.status, expired.body.errors?.[0].code]).toEqual([401, 'token-expired']);
     expect(verifyIdToken(ctx.db, s.idToken)).toBeNull();
@@ -349,7 +315,7 @@ describe('change of address and password after re-authentication', () => {
   it('asks for a recent login, then changes the address (unverified) and keeps the address of others', async () => {
     const ctx = await setup();
     const s = await signIn(ctx, 'medica@velmora.dev', 'demo1234');
-    ctx.advance(6 * 60 * 1000);
+    ctx.clock.advance(6 * 60 * 1000);
     const stale = await post(ctx, '/auth/user/email', { email: 'helena@velmora.dev' }, s.idToken);
     expect([stale.status, code(stale)]).toEqual([401, 'requires-recent-login']);
     expect(code(await post(ctx, '/auth/user/reauthenticate', { password: 'errada11' }, s.idToken))).toBe('wrong-password');
@@ -418,7 +384,7 @@ describe('Google and Apple through the dev identity page', () => {
       const r = await post(ctx, '/auth/sign-in/google', { idToken });
       expect([r.status, code(r)]).toEqual([401, 'invalid-credential']);
     }
-    ctx.advance(11 * 60 * 1000);
+    ctx.clock.advance(11 * 60 * 1000);
     expect(code(await post(ctx, '/auth/sign-in/google', { idToken: good }))).toBe('invalid-credential');
   });
 
@@ -433,7 +399,7 @@ describe('Google and Apple through the dev identity page', () => {
   });
 
   it('has no identity page and refuses provider sign-in without dev tools', async () => {
-    const ctx = await setup({ devTools: false });
+    const ctx = await setup({ config: { devTools: false } });
     expect((await ctx.app.inject({ method: 'GET', url: '/auth/dev-idp?provider=google&client_id=x' })).statusCode).toBe(404);
     const r = await post(ctx, '/auth/sign-in/google', { idToken: 'a.b.c' });
     expect([r.status, code(r)]).toEqual([403, 'provider-unavailable']);
@@ -482,7 +448,7 @@ describe('bad input', () => {
 
 describe('logging', () => {
   it('writes no password, token or mail code into the request log', async () => {
-    const ctx = await setup({}, true);
+    const ctx = await setup({ logger: true });
     const s = await signIn(ctx, 'medica@velmora.dev', 'demo1234');
     await post(ctx, '/auth/token', { refreshToken: s.refreshToken });
     await getUser(ctx, s.idToken);

@@ -1,19 +1,14 @@
 // The app's web client of the authentication service against the real service, in process:
 // an HttpClient that forwards to fastify.inject instead of the network.
-import { afterEach, describe, expect, it } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { openDatabase, type Database } from '../db';
-import { testConfig } from '../config';
-import authPlugin from './plugin';
-import { ensureDemoAccounts, verifyIdToken } from './index';
+import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { verifyIdToken } from './index';
+import { authServices } from '../testing';
 import { createWebAuth } from '../../src/platform/auth/web';
 import type { HttpClient, HttpFailure } from '../../src/platform/http/definitions';
 import { memoryStorage, type SyncStorage } from '../../src/platform/store/web';
 
-const apps: FastifyInstance[] = [];
-afterEach(async () => {
-  while (apps.length) await apps.pop()?.close();
-});
+const authService = authServices();
 
 function injectHttp(app: FastifyInstance): HttpClient {
   return {
@@ -34,18 +29,11 @@ function injectHttp(app: FastifyInstance): HttpClient {
 }
 
 async function service() {
-  const db: Database = openDatabase(':memory:');
-  const config = testConfig();
-  const clock = { t: Date.parse('2026-03-02T12:00:00Z') };
-  ensureDemoAccounts(db, config);
-  const app = Fastify();
-  await app.register(authPlugin, { prefix: '/auth', config, db, auth: { now: () => clock.t } });
-  await app.ready();
-  apps.push(app);
+  const { app, db, clock } = await authService();
   const http = injectHttp(app);
   /** The client of one page load, on the device's store. */
   const page = (store: SyncStorage) =>
-    createWebAuth({ http: () => http, store: () => store, baseUrl: () => 'http://localhost:8100/auth/', now: () => clock.t, deviceLanguage: () => 'pt-BR' });
+    createWebAuth({ http: () => http, store: () => store, baseUrl: () => 'http://localhost:8100/auth/', now: () => clock.now, deviceLanguage: () => 'pt-BR' });
   return { app, db, clock, page };
 }
 
@@ -80,7 +68,7 @@ describe('web client against the authentication service', () => {
     const s = await service();
     const store = memoryStorage();
     await s.page(store).signInWithPassword('medica@velmora.dev', 'demo1234');
-    s.clock.t += 2 * 3600 * 1000;
+    s.clock.advance(2 * 3600 * 1000);
     const later = s.page(store);
     const token = await later.idToken();
     expect(verifyIdToken(s.db, token)).not.toBeNull();
@@ -125,7 +113,7 @@ describe('web client against the authentication service', () => {
     const s = await service();
     const auth = s.page(memoryStorage());
     await auth.signInWithPassword('antiga@velmora.dev', 'demo1234');
-    s.clock.t += 10 * 60 * 1000;
+    s.clock.advance(10 * 60 * 1000);
     await expect(auth.changeEmail('beatriz@velmora.dev')).rejects.toMatchObject({ kind: 'other' });
     await expect(auth.reauthenticate('errada12')).rejects.toMatchObject({ kind: 'wrong-password' });
     await auth.reauthenticate('demo1234');

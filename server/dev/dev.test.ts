@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
-import { buildApp } from '../app';
-import { testConfig } from '../config';
-import { openDatabase } from '../db';
-import { startService, type TestService } from '../testing/service';
+import { bareApps, startService, type TestService } from '../testing';
 
 let s: TestService;
 beforeAll(async () => {
   s = await startService({ trials: 20 });
 });
 afterAll(() => s.close());
+const bareApp = bareApps();
 
 const fault = (payload: object) => s.app.inject({ method: 'POST', url: '/dev/api/faults', payload });
 
@@ -132,13 +130,10 @@ describe('requests record', () => {
 
 describe('without DEV_TOOLS', () => {
   it('has no dev console and no fault hooks', async () => {
-    const db = openDatabase(':memory:');
-    const app = await buildApp({ config: testConfig({ devTools: false }), db });
+    const app = await bareApp({ devTools: false });
     expect((await app.inject({ method: 'GET', url: '/dev/' })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/dev/api/accounts' })).statusCode).toBe(404);
     expect((await app.inject({ method: 'POST', url: '/dev/api/faults', payload: { path: '/', status: 500 } })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
-    await app.close();
-    db.close();
   });
 });

@@ -8,7 +8,7 @@ import { ConfigError, loadConfig, testConfig } from '../config';
 import { openDatabase } from '../db';
 import { seedIfEmpty } from '../seed/index';
 import { startLines } from '../start-lines';
-import { startService, STANDARD, type TestService } from '../testing/service';
+import { startService, STANDARD, type TestService } from '../testing';
 
 let s: TestService;
 beforeAll(async () => {
