@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config';
-import { startService, type TestService } from './testing/service';
+import { startService, type TestService } from './testing';
 
 let s: TestService;
 beforeAll(async () => {
