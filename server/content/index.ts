@@ -36,6 +36,9 @@ const contentPlugin: FastifyPluginAsync<ContentOptions> = async (app, { db }) =>
       .send(svg);
   });
 
+  // Attached documents: only PDF, the one kind the app opens. Sent so that nothing in them
+  // can run as a page of this origin: nosniff, a download name, and a sandbox policy that
+  // gives the document an opaque origin (the browser's PDF viewer still shows it).
   const document = db.prepare('SELECT mime, content FROM documents WHERE name = ?');
   app.get('/docs/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name;
@@ -43,11 +46,15 @@ const contentPlugin: FastifyPluginAsync<ContentOptions> = async (app, { db }) =>
       ? (document.get(name) as { mime: string; content: Buffer } | undefined)
       : undefined;
     if (!row) return sendError(reply, 404, 'not_found', 'Documento não encontrado.');
+    if (!isPdf(row.mime, row.content)) {
+      return sendError(reply, 404, 'not_pdf', 'Documento indisponível: só documentos PDF são servidos.');
+    }
     return reply
-      .type(row.mime)
+      .type('application/pdf')
       .header('cache-control', 'public, max-age=3600')
       .header('content-disposition', `inline; filename="${name}"`)
       .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', DOCUMENT_POLICY)
       .send(row.content);
   });
 };
@@ -64,6 +71,13 @@ export function verifiedPage(email: string): string {
 <style>body{font-family:system-ui,sans-serif;margin:0;padding:32px 20px;color:#1b2430;background:#f6f8fa}main{max-width:480px;margin:auto}h1{font-size:1.4rem}</style>
 </head><body><main><h1>E-mail verificado</h1>
 <p>O endereço${who} foi confirmado. Volte ao app Velmora e toque em <em>Recarregar</em> para continuar.</p></main></body></html>`;
+}
+
+export const DOCUMENT_POLICY = "sandbox; default-src 'none'";
+
+/** A stored document is served only when it is declared PDF and its bytes start like one. */
+export function isPdf(mime: string, content: Buffer): boolean {
+  return mime.split(';')[0].trim().toLowerCase() === 'application/pdf' && content.subarray(0, 5).toString('latin1') === '%PDF-';
 }
 
 export default contentPlugin;

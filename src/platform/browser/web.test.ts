@@ -60,6 +60,20 @@ describe('in-app browser', () => {
     expect(document.querySelector('dialog')).toBeNull();
   });
 
+  it.each([
+    ['an HTML page of the app origin', '/docs/ataque.html', true],
+    ['an SVG picture', 'https://example.org/imagem.svg', true],
+    ['a page without extension', 'https://example.org/termos', true],
+    ['a PDF document', '/docs/protocolo-01.pdf', false],
+    ['a PDF with a query', 'https://example.org/a.PDF?v=2', false],
+  ])('sandboxes the frame of %s unless it is a PDF (%s)', async (_what, url, sandboxed) => {
+    await browser.open(url, 'Fechar');
+    const frame = document.querySelector('dialog iframe') as HTMLIFrameElement;
+    const sandbox = frame.getAttribute('sandbox');
+    expect(sandbox !== null).toBe(sandboxed);
+    if (sandbox !== null) expect(sandbox.split(' ')).not.toContain('allow-same-origin');
+  });
+
   it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'http://[bad'])('refuses to show %s', async (url) => {
     await expect(browser.open(url, 'Fechar')).rejects.toThrow(/in-app browser/);
     expect(document.querySelector('dialog')).toBeNull();

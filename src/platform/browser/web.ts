@@ -25,6 +25,19 @@ const CSS = `
 
 /** Schemes a document shown inside the app may have. */
 const FRAME_SCHEMES = new Set(['http:', 'https:']);
+/**
+ * The frame of every document but a PDF is sandboxed without allow-same-origin: whatever
+ * it holds runs with an opaque origin and cannot reach the app's storage or pages. A PDF
+ * is the exception because the browser's PDF viewer does not run in a sandboxed frame;
+ * the local service sends its documents (PDF only) with a sandbox Content-Security-Policy,
+ * which gives them the opaque origin instead.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
+
+export function isPdfAddress(href: string): boolean {
+  return /\.pdf$/i.test(new URL(href).pathname);
+}
+
 /** Schemes an address handed to the system browser may have. */
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
@@ -76,6 +89,7 @@ export function createWebBrowser(options: WebBrowserOptions = {}): InAppBrowser 
       frame.className = 'vm-browser__frame';
       frame.title = 'Documento';
       frame.referrerPolicy = 'no-referrer';
+      if (!isPdfAddress(src)) frame.setAttribute('sandbox', FRAME_SANDBOX);
       frame.src = src;
       dialog.append(bar, frame);
 
