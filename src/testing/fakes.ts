@@ -81,6 +81,7 @@ export function fakeDevice(overrides: Partial<Device> = {}, at = 'http://localho
     onNetwork: () => () => undefined,
     onBackButton: () => () => undefined,
     onResume: () => () => undefined,
+    onUrlOpen: () => () => undefined,
     ...overrides,
   };
   const navigation: Navigation = {

@@ -1,8 +1,9 @@
 import { DefaultWebViewOptions, InAppBrowser as Plugin, ToolbarPosition, type OpenInWebViewParameterModel } from '@capacitor/inappbrowser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import type { InAppBrowser, InAppBrowserHandle } from './definitions';
 import { checkedUrl } from './web';
-import { AppLauncher } from '@capacitor/app-launcher';
 import { remover, type ListenerHandle } from '../listeners';
+import { unavailable } from '../errors';
 
 /** The part of @capacitor/inappbrowser the browser uses. */
 export interface BrowserPlugin {
@@ -12,7 +13,7 @@ export interface BrowserPlugin {
   addListener(event: 'browserClosed', handler: () => void): Promise<ListenerHandle>;
 }
 
-/** The part of @capacitor/app-launcher that opens mailto: and tel: addresses. */
+/** The part of @capacitor/app-launcher that hands mailto: and tel: addresses to the system. */
 export interface LauncherPlugin {
   openUrl(o: { url: string }): Promise<{ completed: boolean }>;
 }
@@ -20,19 +21,17 @@ export interface LauncherPlugin {
 const DOCUMENT_SCHEMES = new Set(['http:', 'https:']);
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
+const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 /**
  * Documents open in the plugin's web view above the app: no address bar, no navigation
  * buttons, the toolbar on top with its buttons left to right, the close button captioned as
- * asked. `base` resolves relative addresses (the service's, not the shell's own origin).
+ * asked. `base` resolves relative addresses (against the service, not the shell's own origin).
  */
-export function createNativeBrowser(plugin: BrowserPlugin, launcher: LauncherPlugin, base: () => string, log: (...a: unknown[]) => void = console.warn): InAppBrowser {
-  /** The handle of the document shown now; opening another one closes it first. */
-  let current: { finish: () => void } | null = null;
-
+export function createNativeBrowser(plugin: BrowserPlugin, launcher: LauncherPlugin, base: () => string): InAppBrowser {
   return {
-    open(url: string, closeCaption: string): InAppBrowserHandle {
+    async open(url: string, closeCaption: string): Promise<InAppBrowserHandle> {
       const href = checkedUrl(url, base(), DOCUMENT_SCHEMES);
-      current?.finish();
       let resolveClosed!: () => void;
       const closed = new Promise<void>((r) => (resolveClosed = r));
       let done = false;
@@ -41,13 +40,11 @@ export function createNativeBrowser(plugin: BrowserPlugin, launcher: LauncherPlu
         if (done) return;
         done = true;
         off();
-        if (current?.finish === finish) current = null;
         resolveClosed();
       };
-      current = { finish };
       off = remover(plugin.addListener('browserClosed', finish));
-      plugin
-        .openInWebView({
+      try {
+        await plugin.openInWebView({
           url: href,
           options: {
             ...DefaultWebViewOptions,
@@ -58,30 +55,29 @@ export function createNativeBrowser(plugin: BrowserPlugin, launcher: LauncherPlu
             leftToRight: true,
             closeButtonText: closeCaption,
           },
-        })
-        .catch((e: unknown) => {
-          // Nothing was shown: the caller goes on as after a close.
-          log('in-app browser: could not open', e);
-          finish();
         });
+      } catch (e) {
+        off();
+        throw unavailable('browser.open', reason(e));
+      }
       return {
         closed,
-        close: () => {
+        async close() {
           if (done) return;
-          void plugin.close().catch(() => undefined);
           finish();
+          await plugin.close();
         },
       };
     },
-    openExternal(url: string): void {
+    async openExternal(url: string): Promise<void> {
       const href = checkedUrl(url, base(), EXTERNAL_SCHEMES);
-      // The plugin opens web addresses only; mail and phone addresses go to the system.
-      const opened = /^https?:/.test(href)
-        ? plugin.openInExternalBrowser({ url: href })
-        : launcher.openUrl({ url: href }).then((r) => {
-            if (!r.completed) throw new Error('no app takes this address');
-          });
-      opened.catch((e: unknown) => log('in-app browser: could not open outside the app', href, e));
+      try {
+        // The plugin opens web addresses only; mail and phone addresses go to the system.
+        if (/^https?:/.test(href)) await plugin.openInExternalBrowser({ url: href });
+        else if (!(await launcher.openUrl({ url: href })).completed) throw new Error('no app on this device takes this address');
+      } catch (e) {
+        throw unavailable('browser.openExternal', reason(e));
+      }
     },
   };
 }

@@ -34,4 +34,10 @@ export interface Device {
   onBackButton(handler: () => void): () => void;
   /** Return of the app to the foreground; returns the remover. */
   onResume(handler: () => void): () => void;
+  /**
+   * The address the phone opened the app with (a verification-mail link, a link to a page of
+   * the app); returns the remover. Throws a PlatformError "unavailable" in a browser, where
+   * an address simply loads its page.
+   */
+  onUrlOpen(handler: (url: string) => void): () => void;
 }

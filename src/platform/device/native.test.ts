@@ -34,9 +34,7 @@ describe('native device', () => {
     ['Android', { model: 'Pixel 8', platform: 'android', osVersion: '14' }, { uniqueId: 'f3a1c2d4e5', model: 'Pixel 8', platform: 'Android', osVersion: '14' }],
   ])('reports the facts of %s with the platform name the app compares', async (_name, info, expected) => {
     const d = createNativeDevice(plugins({ info }).p);
-    expect(() => d.info()).toThrow(/before they were loaded/);
-    await d.load();
-    expect(d.info()).toEqual(expected);
+    await expect(d.info()).resolves.toEqual(expected);
   });
 
   it.each([
@@ -51,30 +49,30 @@ describe('native device', () => {
   it.each([
     [{ connected: true, connectionType: 'wifi' }, 'wifi'],
     [{ connected: true, connectionType: 'cellular' }, 'cellular'],
+    [{ connected: true, connectionType: '' }, 'unknown'],
     [{ connected: false, connectionType: 'none' }, 'none'],
-    [new Error('no bridge'), 'unknown'],
-  ])('connection type at start: %j → %s', async (status, expected) => {
-    const d = createNativeDevice(plugins({ status }).p);
-    await d.load();
-    expect(d.connectionType()).toBe(expected);
+  ])('connection type: %j → %s', async (status, expected) => {
+    await expect(createNativeDevice(plugins({ status }).p).connectionType()).resolves.toBe(expected);
   });
 
-  it('hears only the passages between offline and online, keeps the type current, and stops when removed', async () => {
+  it('a connection type the plugin cannot tell rejects', async () => {
+    await expect(createNativeDevice(plugins({ status: new Error('no bridge') }).p).connectionType()).rejects.toThrow('no bridge');
+  });
+
+  it('hears only the passages between offline and online, and stops when removed', async () => {
     const { p, network } = plugins();
     const d = createNativeDevice(p);
-    await d.load();
     const events: string[] = [];
     const off = d.onNetwork((e) => events.push(e));
-    await vi.waitFor(() => expect(network.count('networkStatusChange')).toBe(2));
+    await vi.waitFor(() => expect(network.count('networkStatusChange')).toBe(1));
     network.emit('networkStatusChange', { connected: true, connectionType: 'cellular' });
     network.emit('networkStatusChange', { connected: false, connectionType: 'none' });
-    expect(d.connectionType()).toBe('none');
     network.emit('networkStatusChange', { connected: false, connectionType: 'none' });
     network.emit('networkStatusChange', { connected: true, connectionType: 'wifi' });
     expect(events).toEqual(['offline', 'online']);
     off();
     off();
-    await vi.waitFor(() => expect(network.count('networkStatusChange')).toBe(1));
+    await vi.waitFor(() => expect(network.count('networkStatusChange')).toBe(0));
     network.emit('networkStatusChange', { connected: false, connectionType: 'none' });
     expect(events).toEqual(['offline', 'online']);
   });

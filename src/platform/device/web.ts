@@ -88,4 +88,7 @@ export const webDevice: Device = {
     document.addEventListener('visibilitychange', listener);
     return () => document.removeEventListener('visibilitychange', listener);
   },
+  onUrlOpen() {
+    throw unavailable('device.onUrlOpen', 'in a browser an address loads its page itself');
+  },
 };

@@ -71,9 +71,11 @@ describe('native push', () => {
     expect(banners.map((b) => b.n.title)).toEqual(['Outro']);
     banners[0].open();
     expect(opened[1]).toEqual({ title: 'Outro', extra: { article_token: 'tok-10', modulo: '2' } });
-    // A second handler replaces the first.
-    push.onOpened(() => undefined);
+    // A second handler replaces the first; its remover leaves none.
+    const off = push.onOpened(() => undefined);
     await vi.waitFor(() => expect(events.count('pushNotificationActionPerformed')).toBe(1));
+    off();
+    await vi.waitFor(() => expect(events.count('pushNotificationActionPerformed') + events.count('pushNotificationReceived')).toBe(0));
   });
 
   it.each([

@@ -90,7 +90,7 @@ export function createNativePush(deps: NativePushDeps): Push & { appId(): string
   }
 
   return {
-    setAppId(id) {
+    async setAppId(id) {
       appId = id;
     },
     appId: () => appId,
@@ -112,6 +112,11 @@ export function createNativePush(deps: NativePushDeps): Push & { appId(): string
           }),
         ),
       ];
+      const mine = offOpened;
+      return () => {
+        mine.forEach((off) => off());
+        if (offOpened === mine) offOpened = [];
+      };
     },
     async promptPermission() {
       let { receive } = await plugin.checkPermissions();

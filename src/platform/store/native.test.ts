@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNativeStore, MOVED_KEY, type PreferencesPlugin } from './native';
+import { isPlatformError } from '../errors';
 
 function fakePrefs(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -13,69 +14,54 @@ function fakePrefs(initial: Record<string, string> = {}) {
   return prefs;
 }
 
-function legacyStorage(values: Record<string, string>): Storage {
+function legacyStorage(values: Record<string, string>) {
   const keys = Object.keys(values);
-  return {
-    length: keys.length,
-    key: (i: number) => keys[i] ?? null,
-    getItem: (k: string) => values[k] ?? null,
-  } as Storage;
+  return { length: keys.length, key: (i: number) => keys[i] ?? null, getItem: (k: string) => values[k] ?? null };
 }
 
 describe('native store', () => {
-  it('reads from the copy loaded before the first read; writes reach the device in order', async () => {
-    const prefs = fakePrefs({ [MOVED_KEY]: '1', api_token: 'A', zoom: '3' });
+  it('keeps text on the device, absent and empty apart, writes in the order made', async () => {
+    const prefs = fakePrefs({ [MOVED_KEY]: '1', api_token: 'A' });
     const store = createNativeStore(prefs, () => null);
-    expect(() => store.get('api_token')).toThrow(/before the stored values were loaded/);
-    await store.load();
-    expect([store.get('api_token'), store.get('zoom'), store.get('banner')]).toEqual(['A', '3', null]);
-    store.set('notificacoes', '');
-    store.set('api_token', 'B');
-    store.remove('zoom');
-    // At once for this page, absent and empty kept apart …
-    expect([store.get('notificacoes'), store.get('api_token'), store.get('zoom')]).toEqual(['', 'B', null]);
-    // … and on the device for the next one.
-    await vi.waitFor(() => expect(Object.fromEntries(prefs.data)).toEqual({ [MOVED_KEY]: '1', api_token: 'B', notificacoes: '' }));
-    const next = createNativeStore(prefs, () => null);
-    await next.load();
-    expect([next.get('api_token'), next.get('zoom')]).toEqual(['B', null]);
+    await expect(store.get('api_token')).resolves.toBe('A');
+    // Nobody waits: the calls still reach the device in order.
+    void store.set('notificacoes', '');
+    void store.set('api_token', 'B');
+    void store.remove('api_token');
+    await store.set('zoom', '3');
+    expect(Object.fromEntries(prefs.data)).toEqual({ [MOVED_KEY]: '1', notificacoes: '', zoom: '3' });
+    await expect(Promise.all(['notificacoes', 'api_token', 'banner'].map((k) => store.get(k)))).resolves.toEqual(['', null, null]);
   });
 
   it.each([
     ['an installation that ran the web build', {}, { api_token: 'W', flg_welcome: '1', 'platform.device_id': 'dev-1' }, { api_token: 'W', flg_welcome: '1', 'platform.device_id': 'dev-1' }],
     ['values the device already has win', { zoom: '4' }, { zoom: '1', uuid: 'u' }, { zoom: '4', uuid: 'u' }],
     ['a new installation', {}, {}, {}],
-  ])('moves localStorage over once: %s', async (_name, device, web, expected) => {
+  ])('moves localStorage over before the first call, once: %s', async (_name, device, web, expected) => {
     const prefs = fakePrefs(device);
     const store = createNativeStore(prefs, () => legacyStorage(web));
-    await store.load();
-    for (const [k, v] of Object.entries(expected)) expect(store.get(k)).toBe(v);
+    for (const [k, v] of Object.entries(expected)) await expect(store.get(k)).resolves.toBe(v);
+    await store.get('x');
     expect(Object.fromEntries(prefs.data)).toEqual({ ...expected, [MOVED_KEY]: '1' });
     // Later starts leave localStorage alone: a key removed since is not brought back.
     prefs.data.delete('api_token');
-    const again = createNativeStore(prefs, () => legacyStorage(web));
-    await again.load();
-    expect(again.get('api_token')).toBeNull();
+    await expect(createNativeStore(prefs, () => legacyStorage(web)).get('api_token')).resolves.toBeNull();
   });
 
-  it('a write the device refuses is logged; the page keeps the value', async () => {
+  it('a bridge that fails rejects as "unavailable", and the next call tries the move again', async () => {
+    const prefs = fakePrefs();
+    prefs.keys = vi.fn().mockRejectedValueOnce(new Error('bridge gone')).mockResolvedValue({ keys: [] });
+    const store = createNativeStore(prefs, () => legacyStorage({ zoom: '2' }));
+    const failed = await store.get('zoom').catch((e: unknown) => e);
+    expect(isPlatformError(failed, 'unavailable')).toBe(true);
+    await expect(store.get('zoom')).resolves.toBe('2');
+  });
+
+  it('a refused write rejects as "unavailable"', async () => {
     const prefs = fakePrefs({ [MOVED_KEY]: '1' });
     prefs.set = vi.fn(async () => {
       throw new Error('disk full');
     });
-    const log = vi.fn();
-    const store = createNativeStore(prefs, () => null, log);
-    await store.load();
-    store.set('zoom', '2');
-    expect(store.get('zoom')).toBe('2');
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('store: write of "zoom" failed', expect.any(Error)));
-  });
-
-  it('a load the device refuses rejects, so the page does not start on missing values', async () => {
-    const prefs = fakePrefs();
-    prefs.keys = vi.fn(async () => {
-      throw new Error('bridge gone');
-    });
-    await expect(createNativeStore(prefs, () => null).load()).rejects.toThrow('bridge gone');
+    await expect(createNativeStore(prefs, () => null).set('zoom', '2')).rejects.toMatchObject({ code: 'unavailable', capability: 'store.set' });
   });
 });

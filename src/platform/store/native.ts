@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from './definitions';
+import { unavailable } from '../errors';
 
 /** The part of @capacitor/preferences the store uses. */
 export interface PreferencesPlugin {
@@ -12,70 +13,52 @@ export interface PreferencesPlugin {
 /** Set once the values of an earlier web installation (localStorage) have been moved. */
 export const MOVED_KEY = 'platform.store.moved_from_web';
 
-export interface NativeStore extends KeyValueStore {
-  /** Reads every stored value into memory; the first read of a page waits for it. */
-  load(): Promise<void>;
-}
-
 /**
  * The phone's persistent storage (the native preferences), shared by every page of the app.
- * Reads come from an in-memory copy loaded once per page; writes change the copy at once and
- * go to the device in order. The first start of an installation that ran the web build moves
- * its localStorage values over (keys the device already has win), once.
+ * Calls reach the device in the order they are made. Before the first of them, the first
+ * start of an installation that ran the web build moves its localStorage values over, once
+ * (keys the device already has win). The shell shows one page at a time, so no other page
+ * changes the values under this one: onChanged never fires.
  */
-export function createNativeStore(prefs: PreferencesPlugin, legacy: () => Storage | null, log: (...a: unknown[]) => void = console.warn): NativeStore {
-  const copy = new Map<string, string>();
-  let loaded = false;
-
-  const persist = (p: Promise<void>, what: string) => void p.catch((e: unknown) => log(`store: ${what} failed`, e));
+export function createNativeStore(prefs: PreferencesPlugin, legacy: () => Pick<Storage, 'length' | 'key' | 'getItem'> | null): KeyValueStore {
+  let moved: Promise<void> | null = null;
 
   async function moveFromWeb(): Promise<void> {
-    let storage: Storage | null = null;
+    const { keys } = await prefs.keys();
+    if (keys.includes(MOVED_KEY)) return;
+    let storage: ReturnType<typeof legacy> = null;
     try {
       storage = legacy();
     } catch {
       storage = null;
     }
-    if (storage) {
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i);
-        if (key === null || copy.has(key)) continue;
-        const value = storage.getItem(key);
-        if (value === null) continue;
-        copy.set(key, value);
-        await prefs.set({ key, value });
-      }
+    const have = new Set(keys);
+    for (let i = 0; storage && i < storage.length; i++) {
+      const key = storage.key(i);
+      const value = key === null ? null : storage.getItem(key);
+      if (key === null || value === null || have.has(key)) continue;
+      await prefs.set({ key, value });
     }
-    copy.set(MOVED_KEY, '1');
     await prefs.set({ key: MOVED_KEY, value: '1' });
   }
 
+  /** Runs `call` once the move is done; a failing bridge rejects as "unavailable". */
+  function after<T>(what: string, call: () => Promise<T>): Promise<T> {
+    moved ??= moveFromWeb().catch((e: unknown) => {
+      moved = null; // the next call tries again
+      throw e;
+    });
+    return moved.then(call).catch((e: unknown) => {
+      throw unavailable(`store.${what}`, e instanceof Error ? e.message : String(e));
+    });
+  }
+
   return {
-    async load() {
-      const { keys } = await prefs.keys();
-      const values = await Promise.all(keys.map((key) => prefs.get({ key })));
-      keys.forEach((key, i) => {
-        const v = values[i].value;
-        // A value written by this page before the load finished is newer.
-        if (v !== null && !copy.has(key)) copy.set(key, v);
-      });
-      if (!copy.has(MOVED_KEY)) await moveFromWeb();
-      loaded = true;
-    },
-    get(key) {
-      if (!loaded) throw new Error('store: read before the stored values were loaded');
-      return copy.get(key) ?? null;
-    },
-    set(key, value) {
-      const text = String(value);
-      copy.set(key, text);
-      persist(prefs.set({ key, value: text }), `write of "${key}"`);
-    },
-    remove(key) {
-      copy.delete(key);
-      persist(prefs.remove({ key }), `removal of "${key}"`);
-    },
+    get: (key) => after('get', async () => (await prefs.get({ key })).value),
+    set: (key, value) => after('set', () => prefs.set({ key, value: String(value) })),
+    remove: (key) => after('remove', () => prefs.remove({ key })),
+    onChanged: () => () => undefined,
   };
 }
 
-export const nativeStore: NativeStore = createNativeStore(Preferences, () => window.localStorage);
+export const nativeStore: KeyValueStore = createNativeStore(Preferences, () => window.localStorage);
