@@ -6,6 +6,59 @@ import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 import { defineConfig, globalIgnores } from 'eslint/config';
 
+// ---- Doors of the server rooms (server/). Each room lists what it must not import; a
+// wrong-way import fails `npm run lint` with the message of the door it goes through.
+// Imports are matched as written (relative paths), so each pattern is anchored on a folder
+// name. The rooms and why are in docs/architecture.md.
+const SERVER_DOORS = {
+  dev: {
+    regex: '(^|/)dev(/(?!kit$).*)?$',
+    message:
+      'server-doors/dev: only the entry points (server/app.ts, server/main.ts) know the dev console; a module adds its dev tools to the registry of server/dev/kit.ts, the only door of server/dev/.',
+  },
+  auth: {
+    regex: '(^|/)auth/(?!index$)',
+    message: 'server-doors/auth: the rest of the service uses the authentication service through server/auth/index.ts.',
+  },
+  api: {
+    regex: '(^|/)api(/.*)?$',
+    message: 'server-doors/seed: the seed writes the data and must not know the service API; share a piece through a leaf module (e.g. server/search-fold.ts).',
+  },
+  src: {
+    regex: '(^|/)src(/.*)?$',
+    message: 'server-doors/src: the local service does not import the app (src/); what both need belongs in a module of its own.',
+  },
+  testing: {
+    regex: '(^|/)testing(/.*)?$',
+    message: 'server-doors/testing: server/testing/ is for tests only.',
+  },
+};
+
+const SERVER_TESTS = ['server/**/*.test.ts'];
+// Entry points wire the rooms together: they may reach every module's front.
+const SERVER_ENTRIES = ['server/app.ts', 'server/main.ts', 'server/*-cli.ts'];
+
+/** Blocks of one server room: its doors for the code, and for its tests the doors tests keep too. */
+function serverRoom(files, doors, ignores = []) {
+  const rule = (names) => ({ 'no-restricted-imports': ['error', { patterns: names.map((n) => SERVER_DOORS[n]) }] });
+  const testDoors = doors.filter((d) => d !== 'src' && d !== 'testing');
+  return [
+    { files, ignores: [...SERVER_TESTS, ...ignores], rules: rule(doors) },
+    ...(testDoors.length ? [{ files: files.map((f) => f.replace(/\*\*\/\*\.ts$|\*\.ts$/, (m) => m.replace('.ts', '.test.ts'))), ignores, rules: rule(testDoors) }] : []),
+  ];
+}
+
+const serverDoors = [
+  ...serverRoom(['server/*.ts'], ['dev', 'auth', 'src', 'testing'], SERVER_ENTRIES),
+  { files: SERVER_ENTRIES, rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_DOORS.src, SERVER_DOORS.testing] }] } },
+  ...serverRoom(['server/api/**/*.ts'], ['dev', 'auth', 'src', 'testing']),
+  ...serverRoom(['server/auth/**/*.ts'], ['dev', 'src', 'testing']),
+  ...serverRoom(['server/push/**/*.ts', 'server/analytics/**/*.ts', 'server/content/**/*.ts'], ['dev', 'auth', 'src', 'testing']),
+  ...serverRoom(['server/seed/**/*.ts'], ['dev', 'auth', 'api', 'src', 'testing']),
+  ...serverRoom(['server/dev/**/*.ts'], ['auth', 'src', 'testing']),
+  ...serverRoom(['server/testing/**/*.ts'], ['src']),
+];
+
 export default defineConfig(
   globalIgnores(['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'server/data/**', 'coverage/**', 'test-results/**']),
   js.configs.recommended,
@@ -38,4 +91,5 @@ export default defineConfig(
     files: ['src/ui/HtmlView.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  ...serverDoors,
 );

@@ -1,0 +1,39 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ESLint } from 'eslint';
+
+// The doors of the server rooms (eslint.config.js): a wrong-way import fails lint with the
+// message of the door. Each case lints one import line as if it were in the named file.
+describe('server room doors', () => {
+  let eslint: ESLint;
+  beforeAll(() => {
+    eslint = new ESLint({ cwd: process.cwd() });
+  });
+
+  async function messages(filePath: string, source: string): Promise<string[]> {
+    const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  }
+
+  it.each([
+    ['server/push/plugin.ts', "import { devPage } from '../dev/page';", 'server-doors/dev'],
+    ['server/analytics/plugin.ts', "import devPlugin from '../dev/index';", 'server-doors/dev'],
+    ['server/api/user-routes.ts', "import { AccountStore } from '../auth/accounts';", 'server-doors/auth'],
+    ['server/seed/index.ts', "import { encryptBody } from '../api/text';", 'server-doors/seed'],
+    ['server/api/schemas/users.ts', "import type { HttpClient } from '../../../src/platform/http/definitions';", 'server-doors/src'],
+    ['server/config.ts', "import { startService } from './testing/service';", 'server-doors/testing'],
+  ])('%s: %s fails with %s', async (file, source, door) => {
+    const found = await messages(file, source);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(door);
+  });
+
+  it.each([
+    ['server/push/plugin.ts', "import { consolePage } from '../dev/kit';"],
+    ['server/api/user-routes.ts', "import { verifyIdToken } from '../auth/index';"],
+    ['server/app.ts', "import { registerDevTools } from './dev/index';"],
+    ['server/api/devices.ts', "import type { Database } from '../db';"],
+    ['server/auth/client.test.ts', "import { createWebAuth } from '../../src/platform/auth/web';"],
+  ])('%s: %s is allowed', async (file, source) => {
+    expect(await messages(file, source)).toEqual([]);
+  });
+});
