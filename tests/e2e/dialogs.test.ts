@@ -29,6 +29,27 @@ describe('dialogs and in-app browser in Chromium', () => {
     await browser?.close();
   });
 
+  it('the plain confirmation is the app’s own modal: "OK" filled as the primary button, "Cancelar" outlined', async () => {
+    let browserDialogs = 0;
+    page.on('dialog', () => browserDialogs++);
+    await page.evaluate(() => {
+      const w = window as unknown as { VelmoraDialogs: typeof import('../../src/platform/dialogs/web'); answer?: unknown };
+      void w.VelmoraDialogs.webDialogs.confirm('Deseja realmente excluir sua conta?').then((r) => (w.answer = r));
+    });
+    const modal = page.getByRole('dialog', { name: 'Velmora' });
+    await modal.waitFor();
+    const look = (name: string) =>
+      modal.getByRole('button', { name }).evaluate((b) => ({ background: getComputedStyle(b).backgroundColor, color: getComputedStyle(b).color }));
+    const ok = await look('OK');
+    const cancel = await look('Cancelar');
+    // Filled: the primary colour behind light text; outlined: the page's surface behind the primary colour.
+    expect(ok.background).toBe(cancel.color);
+    expect(cancel.background).toBe(ok.color);
+    await modal.getByRole('button', { name: 'Cancelar' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { answer: unknown }).answer)).toBe(false);
+    expect(browserDialogs).toBe(0);
+  });
+
   it('the styled modal stays open on Escape (twice) and on a tap outside, and resolves with the button pressed', async () => {
     await page.focus('#opener');
     await page.evaluate(() => {

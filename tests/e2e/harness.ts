@@ -343,3 +343,27 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     stop: cleanup,
   };
 }
+
+export interface PlainDialog {
+  message: string;
+  /** The affirmative button ("OK"). */
+  accept(): Promise<void>;
+  /** "Cancelar" of a confirmation; the only button of an alert. */
+  dismiss(): Promise<void>;
+}
+
+/**
+ * Waits for the app's plain alert or confirmation (drawn in the page, as the web build
+ * shows them) and returns its text and the ways to answer it.
+ */
+export async function plainDialog(page: Page): Promise<PlainDialog> {
+  const dialog = page.locator('dialog.vm-modal[data-plain][open]').last();
+  await dialog.waitFor();
+  const message = (await dialog.locator('.vm-modal__text').textContent()) ?? '';
+  const buttons = dialog.locator('.vm-modal__button');
+  return {
+    message,
+    accept: () => buttons.first().click(),
+    dismiss: () => buttons.last().click(),
+  };
+}

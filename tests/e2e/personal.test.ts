@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { plainDialog, startStack, type Stack } from './harness';
 import { quiet } from './waits';
 
 interface DemoAccount {
@@ -108,7 +108,6 @@ describe('personal area', () => {
 
   beforeAll(async () => {
     page = await stack.newPage();
-    page.on('dialog', (d) => void d.dismiss());
     await signIn(page, medica.email, medica.password ?? '');
   });
 
@@ -242,21 +241,18 @@ describe('personal area', () => {
     await expect.poll(() => title(page).innerText()).toBe('Excluir a conta?');
 
     // Declining the question sends nothing and stays.
-    page.removeAllListeners('dialog');
     const since = (await stack.devApi<{ last: number }>('requests?since=0')).last;
-    const declined = new Promise<void>((done) => page.once('dialog', (d) => void d.dismiss().then(done)));
     await page.getByRole('button', { name: 'Excluir a conta' }).click();
-    await declined;
+    await (await plainDialog(page)).dismiss();
     await quiet(page);
     const sent = (await stack.devApi<{ requests: { method: string; url: string }[] }>(`requests?since=${since}`)).requests;
     expect(sent.filter((r) => r.url.startsWith('/api/user/cancel'))).toEqual([]);
     expect((await api(token!, 'GET', 'user/contagem/')).status).toBe(200);
 
-    page.once('dialog', (d) => {
-      expect(d.message()).toBe('Deseja realmente excluir sua conta?');
-      void d.accept();
-    });
     await page.getByRole('button', { name: 'Excluir a conta' }).click();
+    const question = await plainDialog(page);
+    expect(question.message).toBe('Deseja realmente excluir sua conta?');
+    await question.accept();
     await page.waitForURL((u) => u.pathname === '/welcome.html');
     expect((await api(token!, 'GET', 'user/contagem/')).status).toBe(497);
   });

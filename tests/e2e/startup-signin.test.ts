@@ -5,8 +5,8 @@
  * an offline start and a session ended by the service.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Dialog, Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { plainDialog, startStack, type Stack } from './harness';
 
 interface Recorded {
   id: number;
@@ -205,14 +205,11 @@ describe('first start, e-mail sign-in, and the starts after it', () => {
     // campaign/ itself only: an index page loading its carousel would take it on campaign/carrossel.
     await stack.devApi('faults', { body: { method: 'GET', path: 'campaign/', exact: true, status: 497, count: 1 } });
     const p = await context.newPage();
-    const alerts: string[] = [];
-    p.on('dialog', (d: Dialog) => {
-      alerts.push(d.message());
-      void d.accept();
-    });
     await p.goto('/init.html');
+    const alert = await plainDialog(p);
+    expect(alert.message).toBe('Você foi desconectado, refaça o login');
+    await alert.accept();
     await waitForPage(p, '/opt_login.html?tipo=login');
-    expect(alerts).toEqual(['Você foi desconectado, refaça o login']);
     await context.close();
   });
 });
@@ -252,11 +249,6 @@ describe('accounts that do not go straight in', () => {
 
   it('Google sign-in through the dev identity page: cancelling changes nothing, an account reaches registration completion', async () => {
     const page = await pageAfterWelcome();
-    const alerts: string[] = [];
-    page.on('dialog', (d: Dialog) => {
-      alerts.push(d.message());
-      void d.accept();
-    });
     await page.goto('/opt_login.html?tipo=login');
     const google = page.getByRole('button', { name: 'Iniciar sessão com o Google' });
 
@@ -271,7 +263,7 @@ describe('accounts that do not go straight in', () => {
     await idp.getByRole('button', { name: new RegExp(accounts.google.email.replace(/[.]/g, '\\.')) }).click();
     await page.waitForURL(/\/loginnew\.html\?tipo=oauth&/);
     expect(new URL(page.url()).searchParams.get('email')).toBe(accounts.google.email);
-    expect(alerts).toEqual([]);
+    expect(await page.locator('dialog[data-plain]').count()).toBe(0);
     await page.context().close();
   });
 
@@ -280,20 +272,18 @@ describe('accounts that do not go straight in', () => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
     });
-    const alerts: string[] = [];
     let loads = 0;
     page.on('framenavigated', (f) => {
       if (f === page.mainFrame()) loads++;
     });
-    page.on('dialog', (d: Dialog) => {
-      alerts.push(d.message());
-      void d.accept();
-    });
     // The page starts afresh after every alert, so it never settles: wait for the first commit only.
     await page.goto('/init.html', { waitUntil: 'commit' });
-    await expect.poll(() => alerts.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(alerts)).toEqual(new Set(['Verifique sua conexão, você parece estar offline!']));
-    expect(loads).toBeGreaterThanOrEqual(2);
+    for (let i = 0; i < 2; i++) {
+      const alert = await plainDialog(page);
+      expect(alert.message).toBe('Verifique sua conexão, você parece estar offline!');
+      await alert.accept();
+    }
+    await expect.poll(() => loads).toBeGreaterThanOrEqual(2);
     expect(where(page)).toBe('/init.html');
     await page.context().close();
   });

@@ -5,7 +5,11 @@ export interface ModalOptions {
   title?: string;
   text?: string;
   icon?: ModalIcon;
-  /** Button labels, left to right; none makes a modal that only code can close. */
+  /**
+   * Button labels, left to right; the first is the affirmative one ("Sim", "OK") and is drawn
+   * as the primary button, the others ("Cancelar") as secondary. None makes a modal that only
+   * code can close.
+   */
   buttons?: string[];
   /** Width in px. */
   width?: number;
@@ -24,13 +28,13 @@ export interface ActionSheetOptions {
 }
 
 export interface Dialogs {
-  /** The platform's own plain alert; resolves when dismissed. */
+  /** The plain alert (on the phone the native one); resolves when dismissed. */
   alert(message: string): Promise<void>;
-  /** The platform's own plain confirmation. */
+  /** The plain confirmation (on the phone the native one): true for the affirmative answer. */
   confirm(message: string): Promise<boolean>;
   /** The styled modal; a tap outside it never closes it. */
   modal(options: ModalOptions): ModalHandle;
-  /** Closes the styled modal being shown, if any. */
+  /** Closes the styled modal being shown, if any (a plain alert or confirmation stays). */
   closeModal(): void;
   /** Resolves with the 1-based position pressed; cancel counts as labels.length + 1. */
   actionSheet(options: ActionSheetOptions): Promise<number>;

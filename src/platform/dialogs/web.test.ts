@@ -25,15 +25,39 @@ afterEach(() => {
 });
 
 describe('plain alert and confirm', () => {
-  it('use the browser’s own dialogs', async () => {
+  it('show the app’s own modal under its name, never the browser’s boxes', async () => {
     const alert = vi.fn();
-    const confirm = vi.fn(() => true);
-    const plain = createWebDialogs({ window: () => ({ alert, confirm }) });
-    await plain.alert('Ops, erro tente novamente!');
-    expect(alert).toHaveBeenCalledWith('Ops, erro tente novamente!');
-    await expect(plain.confirm('Deseja sair?')).resolves.toBe(true);
-    expect(confirm).toHaveBeenCalledWith('Deseja sair?');
+    vi.stubGlobal('alert', alert);
+    const done = vi.fn();
+    void dialogs.alert('Ops, erro tente novamente!').then(done);
+    const d = shownDialog();
+    expect(d.querySelector('h2')!.textContent).toBe('Velmora');
+    expect(d.querySelector('p')!.textContent).toBe('Ops, erro tente novamente!');
+    expect(d.style.width).toBe('280px');
+    expect(buttons(d).map((b) => [b.textContent, b.classList.contains('vm-modal__button--primary')])).toEqual([['OK', true]]);
+    // Closing the styled modal from code (going online) leaves a plain alert in place.
+    dialogs.closeModal();
+    expect(d.open).toBe(true);
+    buttons(d)[0].click();
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
     expect(document.querySelector('dialog')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['OK', (d: HTMLDialogElement) => buttons(d)[0].click(), true],
+    ['Cancelar', (d: HTMLDialogElement) => buttons(d)[1].click(), false],
+    ['Escape', (d: HTMLDialogElement) => press(d, 'Escape'), false],
+  ] as const)('confirm: %s; "OK" is the primary button', async (_name, act, expected) => {
+    const answer = dialogs.confirm('Deseja realmente excluir sua conta?');
+    const d = shownDialog();
+    expect(buttons(d).map((b) => [b.textContent, b.classList.contains('vm-modal__button--primary')])).toEqual([
+      ['OK', true],
+      ['Cancelar', false],
+    ]);
+    act(d);
+    await expect(answer).resolves.toBe(expected);
   });
 });
 

@@ -1,10 +1,11 @@
 import type { ActionSheetOptions, Dialogs, ModalHandle, ModalIcon, ModalOptions } from './definitions';
 
 /*
- * Browser dialogs. The plain alert and confirmation are the browser's own; the styled
- * modal and the action sheet are built on <dialog> (showModal: the page behind is inert,
- * the backdrop is drawn by the browser). Nothing here touches the document before the
- * first dialog is asked for.
+ * Browser dialogs, all built on <dialog> (showModal: the page behind is inert, the backdrop
+ * is drawn by the browser): the styled modal, the action sheet, and the plain alert and
+ * confirmation, which take the styled modal's look under the app's name instead of the
+ * browser's own boxes (those show the page's address). Nothing here touches the document
+ * before the first dialog is asked for.
  */
 
 const STYLE_ID = 'vm-dialog-style';
@@ -16,6 +17,7 @@ const CSS = `
 }
 .vm-modal::backdrop, .vm-sheet::backdrop { background: rgba(15, 23, 42, 0.45); }
 .vm-modal { border-radius: var(--radius, 10px); max-width: calc(100vw - 2 * var(--space-4, 16px)); }
+.vm-modal__title--small { font-size: var(--text-md, 1rem); color: var(--c-primary-strong, #084a73); }
 .vm-modal__body { display: flex; flex-direction: column; align-items: center; gap: var(--space-3, 12px);
   padding: var(--space-5, 24px) var(--space-4, 16px) var(--space-4, 16px); text-align: center; }
 .vm-modal__icon { width: 56px; height: 56px; }
@@ -28,7 +30,8 @@ const CSS = `
 .vm-modal__button { flex: 1 1 0; min-width: 96px; min-height: var(--touch, 44px); padding: var(--space-2, 8px) var(--space-4, 16px);
   border: 1px solid var(--c-primary, #0b5c8e); border-radius: var(--radius, 10px); background: var(--c-surface, #fff);
   color: var(--c-primary, #0b5c8e); font-weight: 600; cursor: pointer; }
-.vm-modal__button:last-child { background: var(--c-primary, #0b5c8e); color: var(--c-on-primary, #fff); }
+.vm-modal__button--primary { background: var(--c-primary, #0b5c8e); color: var(--c-on-primary, #fff); }
+.vm-modal:focus { outline: none; }
 .vm-modal__button:focus-visible, .vm-sheet__button:focus-visible { outline: 3px solid var(--c-focus, #1a73e8); outline-offset: 2px; }
 .vm-sheet { margin: auto auto 0; width: 100%; max-width: 560px; max-height: 80vh; border-radius: var(--radius, 10px) var(--radius, 10px) 0 0;
   padding-bottom: env(safe-area-inset-bottom, 0px); }
@@ -185,82 +188,97 @@ function show(doc: Document, dialog: HTMLDialogElement, opts: ShowOptions, settl
 export interface WebDialogsOptions {
   /** The document to build dialogs in; read when a dialog is asked for. */
   document?: () => Document;
-  /** The window whose own alert/confirm are the plain dialogs. */
-  window?: () => Pick<Window, 'alert' | 'confirm'>;
 }
+
+/** The heading of the plain dialogs: the app's name, where the browser would show the address. */
+export const PLAIN_TITLE = 'Velmora';
+const PLAIN_WIDTH = 280;
 
 export function createWebDialogs(options: WebDialogsOptions = {}): Dialogs {
   const getDoc = options.document ?? (() => document);
-  const getWin = options.window ?? (() => window);
-  /** Styled modals being shown, the latest last. */
+  /** Styled modals being shown, the latest last (the plain dialogs are not among them). */
   const modals: Shown[] = [];
 
+  /**
+   * The modal box: icon, title, text and buttons (the first one is the affirmative one, drawn
+   * as the primary button). `dismissResult` is what Escape means (null: nothing).
+   */
+  function build(opts: ModalOptions, dismissResult: number | null, settle: (result: number | null) => void, plain = false): Shown {
+    const doc = getDoc();
+    ensureStyle(doc);
+    const id = `vm-modal-${++counter}`;
+    const dialog = doc.createElement('dialog');
+    dialog.className = 'vm-modal';
+    dialog.setAttribute('closedby', 'none');
+    if (plain) dialog.dataset.plain = '';
+    if (opts.width !== undefined && Number.isFinite(opts.width) && opts.width > 0) dialog.style.width = `${opts.width}px`;
+
+    const body = doc.createElement('div');
+    body.className = 'vm-modal__body';
+    if (opts.icon) body.appendChild(iconElement(doc, opts.icon));
+    if (opts.title) {
+      const h = doc.createElement('h2');
+      h.id = `${id}-title`;
+      h.className = plain ? 'vm-modal__title vm-modal__title--small' : 'vm-modal__title';
+      h.textContent = opts.title;
+      body.appendChild(h);
+      dialog.setAttribute('aria-labelledby', h.id);
+    }
+    if (opts.text) {
+      const p = doc.createElement('p');
+      p.id = `${id}-text`;
+      p.className = 'vm-modal__text';
+      p.textContent = opts.text;
+      body.appendChild(p);
+      // Without a title the text names the dialog; with one, it describes it.
+      dialog.setAttribute(opts.title ? 'aria-describedby' : 'aria-labelledby', p.id);
+    }
+    const labels = opts.buttons ?? [];
+    let shown: Shown | null = null;
+    if (labels.length > 0) {
+      const row = doc.createElement('div');
+      row.className = 'vm-modal__buttons';
+      labels.forEach((label, index) => {
+        const b = doc.createElement('button');
+        b.type = 'button';
+        b.className = index === 0 ? 'vm-modal__button vm-modal__button--primary' : 'vm-modal__button';
+        b.textContent = label;
+        b.addEventListener('click', () => shown?.finish(index));
+        row.appendChild(b);
+      });
+      body.appendChild(row);
+    } else {
+      // Nothing to focus inside: the dialog itself takes focus.
+      dialog.tabIndex = -1;
+    }
+    dialog.appendChild(body);
+    shown = show(doc, dialog, { dismissResult }, settle);
+    return shown;
+  }
+
   return {
-    async alert(message) {
-      getWin().alert(message);
+    alert(message) {
+      // Escape, like the browser's own alert, dismisses it.
+      return new Promise<void>((resolve) => {
+        build({ title: PLAIN_TITLE, text: message, buttons: ['OK'], width: PLAIN_WIDTH }, 0, () => resolve(), true);
+      });
     },
 
-    async confirm(message) {
-      return getWin().confirm(message);
+    confirm(message) {
+      // "OK" is the affirmative, primary button; Escape is "Cancelar".
+      return new Promise<boolean>((resolve) => {
+        build({ title: PLAIN_TITLE, text: message, buttons: ['OK', 'Cancelar'], width: PLAIN_WIDTH }, 1, (r) => resolve(r === 0), true);
+      });
     },
 
     modal(opts: ModalOptions): ModalHandle {
-      const doc = getDoc();
-      ensureStyle(doc);
-      const id = `vm-modal-${++counter}`;
-      const dialog = doc.createElement('dialog');
-      dialog.className = 'vm-modal';
-      dialog.setAttribute('closedby', 'none');
-      if (opts.width !== undefined && Number.isFinite(opts.width) && opts.width > 0) dialog.style.width = `${opts.width}px`;
-
-      const body = doc.createElement('div');
-      body.className = 'vm-modal__body';
-      if (opts.icon) body.appendChild(iconElement(doc, opts.icon));
-      if (opts.title) {
-        const h = doc.createElement('h2');
-        h.id = `${id}-title`;
-        h.className = 'vm-modal__title';
-        h.textContent = opts.title;
-        body.appendChild(h);
-        dialog.setAttribute('aria-labelledby', h.id);
-      }
-      if (opts.text) {
-        const p = doc.createElement('p');
-        p.id = `${id}-text`;
-        p.className = 'vm-modal__text';
-        p.textContent = opts.text;
-        body.appendChild(p);
-        // Without a title the text names the dialog; with one, it describes it.
-        dialog.setAttribute(opts.title ? 'aria-describedby' : 'aria-labelledby', p.id);
-      }
-      const labels = opts.buttons ?? [];
-      let shown: Shown | null = null;
-      if (labels.length > 0) {
-        const row = doc.createElement('div');
-        row.className = 'vm-modal__buttons';
-        labels.forEach((label, index) => {
-          const b = doc.createElement('button');
-          b.type = 'button';
-          b.className = 'vm-modal__button';
-          b.textContent = label;
-          b.addEventListener('click', () => shown?.finish(index));
-          row.appendChild(b);
-        });
-        body.appendChild(row);
-      } else {
-        // Nothing to focus inside: the dialog itself takes focus.
-        dialog.tabIndex = -1;
-      }
-      dialog.appendChild(body);
-
       let resolveClosed!: (v: number | null) => void;
       const closed = new Promise<number | null>((r) => (resolveClosed = r));
-      const entry = show(doc, dialog, { dismissResult: null }, (result) => {
+      const entry = build(opts, null, (result) => {
         const at = modals.indexOf(entry);
         if (at >= 0) modals.splice(at, 1);
         resolveClosed(result);
       });
-      shown = entry;
       modals.push(entry);
       return { closed, close: () => entry.finish(null) };
     },
