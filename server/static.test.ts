@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pagePolicy } from './page-policy';
-import { IMMUTABLE, pickCoding, REVALIDATE, staticPlugin, type Coding } from './static';
+import { pickCoding, staticPlugin, type Coding } from './static';
+import { IMMUTABLE, pagePolicy, REVALIDATE } from './static-headers';
 
 let dist: string;
 let app: FastifyInstance;

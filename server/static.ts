@@ -15,7 +15,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { sendError } from './http-errors';
-import { PAGE_HEADERS_FILE, pagePolicy } from './page-policy';
+import { COMPRESSIBLE, IMMUTABLE, PAGE_HEADERS_FILE, pagePolicy, REVALIDATE } from './static-headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,11 +38,6 @@ const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
-/** Files of these kinds get precompressed copies at build time (see vite.config.ts). */
-export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.webmanifest', '.ico']);
-
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
 
 /** The file inside root that a URL path names, or null when it names nothing servable. */
 export function resolveInside(root: string, urlPath: string): string | null {

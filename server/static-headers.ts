@@ -1,4 +1,6 @@
 /**
+ * What the built app's files are sent with (shared by the local service and the build).
+ *
  * The Content-Security-Policy of the app's pages. The build writes the policy of its own
  * settings (the origins of absolute service addresses, the content's media origins) to
  * dist/.vite/headers.json; the local service sends it with every page, and a static host
@@ -73,3 +75,11 @@ export function pagePolicy(o: PagePolicyOrigins = {}): string {
 
 /** Where the build puts the headers of its pages (inside dist/.vite/, which is never served). */
 export const PAGE_HEADERS_FILE = '.vite/headers.json';
+
+/** Files of these kinds get precompressed copies at build time (scripts/build-plugins.ts). */
+export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.webmanifest', '.ico']);
+
+/** Hashed assets (dist/assets/): their name changes with their content. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else, the pages first: revalidated through the ETag at every start. */
+export const REVALIDATE = 'no-cache';

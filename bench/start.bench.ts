@@ -1,0 +1,315 @@
+/**
+ * The start of the main page against a bare anchor, in one run: Velmora's index.html for a
+ * signed-in user and the anchor (bench/anchor/: Vue 3 + vue-router, five tabs kept alive,
+ * plain CSS, a home with four tiles and ten rows from a local JSON file), both production
+ * builds with their precompressed copies, served by the real local service. Cold loads in
+ * fresh browser contexts (nothing cached), the two apps interleaved, the median of RUNS loads
+ * each (one more load of each first warms the service and the machine's disk cache), on three
+ * profiles: the loopback, the loopback with the CPU 4× slower, and a slow phone network
+ * (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) emulated through the DevTools protocol.
+ *
+ * Figures of each load:
+ *  - JS and CSS on the wire at start: encoded bytes of the scripts and style sheets asked for
+ *    before the load event;
+ *  - first contentful paint, and the four Home tiles painted: the browser's own element timing
+ *    of the tile headings (elementtiming="home-tile"), the fourth heading's first paint;
+ *  - largest contentful paint (the browser's last candidate);
+ *  - JS heap after load, after two forced garbage collections;
+ *  - tab switch (loopback profiles): a tap on a footer tab already shown once, to the frame after
+ *    it painted, the median of the eight switches of the second round through the tabs.
+ * While the page loads the driver runs nothing inside it: it follows the load through the
+ * DevTools protocol (requests in flight, the load event) and reads the browser's timing
+ * entries only once the page has gone quiet. Velmora / anchor ratios are printed with their goals.
+ *
+ * BENCH_RUNS sets the number of loads (default 12); BENCH_COMPILE_HINT=compare adds a build of
+ * Velmora without the eager-compile hint; BENCH_WATERFALL=1 prints the requests of one cold
+ * load of each build on the slow network (start, end, bytes) to stderr.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import type { CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { precompressed } from '../scripts/build-plugins';
+import { startStack, type Stack } from '../tests/e2e/harness';
+import { median } from './pages';
+import type { BenchRow } from './types';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 12));
+const TABS = ['Favoritos', 'Novidades', 'Mais', 'Home'] as const;
+
+interface AppUnderTest {
+  name: string;
+  path: string;
+  signedIn: boolean;
+  tab: (name: string) => string;
+}
+
+const VELMORA: AppUnderTest = {
+  name: 'Velmora',
+  path: '/index.html',
+  signedIn: true,
+  tab: (t) => `.footer-menu button[data-tab="${t}"]`,
+};
+const ANCHOR: AppUnderTest = { name: 'anchor', path: '/anchor/index.html', signedIn: false, tab: (t) => `.footer a[data-tab="${t}"]` };
+const VELMORA_NO_HINT: AppUnderTest = { ...VELMORA, name: 'Velmora without compile hint', path: '/nohint/index.html' };
+
+interface Profile {
+  key: string;
+  cpu: number;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+  tabSwitch: boolean;
+}
+const PROFILES: Profile[] = [
+  { key: 'loopback', cpu: 1, tabSwitch: true },
+  { key: 'loopback, CPU 4× slower', cpu: 4, tabSwitch: true },
+  // Throughputs in bytes per second.
+  { key: 'slow network', cpu: 1, network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }, tabSwitch: false },
+];
+
+interface Sample {
+  jsCss: number;
+  total: number;
+  fcp: number;
+  tiles: number;
+  lcp: number;
+  heap: number;
+  tabSwitch: number;
+}
+
+interface Request {
+  type: string;
+  url: string;
+  sent: number;
+  end?: number;
+  bytes: number;
+}
+
+function viteBuild(outDir: string, extraArgs: string[], env: Record<string, string> = {}): void {
+  const childEnv = { ...process.env, ...env };
+  delete childEnv.NODE_ENV;
+  const run = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...extraArgs], {
+    cwd: ROOT,
+    env: childEnv,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) throw new Error('vite build failed');
+}
+
+async function buildAnchor(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(ROOT, 'bench/anchor'),
+    base: '/anchor/',
+    logLevel: 'warn',
+    plugins: [vue(), precompressed()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Follows a page's requests through the DevTools protocol; streams that never end are left out of "in flight". */
+function followRequests(cdp: CDPSession) {
+  const requests = new Map<string, Request>();
+  let lastChange = Date.now();
+  let loadAt: number | null = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'EventSource' || e.type === 'Ping' || e.type === 'WebSocket') return;
+    if (!requests.has(e.requestId)) requests.set(e.requestId, { type: e.type ?? 'Other', url: e.request.url, sent: e.timestamp, bytes: 0 });
+    lastChange = Date.now();
+  });
+  const finish = (id: string, at: number, bytes: number) => {
+    const r = requests.get(id);
+    if (!r || r.end !== undefined) return;
+    r.end = at;
+    r.bytes = bytes;
+    lastChange = Date.now();
+  };
+  cdp.on('Network.loadingFinished', (e) => finish(e.requestId, e.timestamp, e.encodedDataLength));
+  cdp.on('Network.loadingFailed', (e) => finish(e.requestId, e.timestamp, 0));
+  cdp.on('Page.loadEventFired', (e) => {
+    loadAt = e.timestamp;
+  });
+  return {
+    requests,
+    loadAt: () => loadAt,
+    /** Resolves once the load event has fired and no request has been in flight for `quietMs`. */
+    async quiet(quietMs: number, timeoutMs = 30_000): Promise<void> {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const inFlight = [...requests.values()].some((r) => r.end === undefined);
+        if (loadAt !== null && !inFlight && Date.now() - lastChange >= quietMs) return;
+        if (Date.now() > deadline) throw new Error(`start bench: the page did not go quiet in ${timeoutMs} ms`);
+        await sleep(50);
+      }
+    },
+  };
+}
+
+// In-page code is handed over as text: tsx would wrap functions in a helper the page lacks.
+
+/** The browser's timing entries of the load, read once the page is quiet. */
+const READ_TIMINGS = `(async () => {
+  const buffered = (type) => new Promise((resolve) => {
+    const seen = [];
+    const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+    observer.observe({ type, buffered: true });
+    // Buffered entries come in the observer's first callback, queued as a task.
+    setTimeout(() => {
+      seen.push(...observer.takeRecords());
+      observer.disconnect();
+      resolve(seen);
+    }, 50);
+  });
+  const [elements, lcps] = await Promise.all([buffered('element'), buffered('largest-contentful-paint')]);
+  const paintTime = (e) => e.renderTime || e.loadTime || e.startTime;
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+  const tiles = elements.filter((e) => e.identifier === 'home-tile').map(paintTime).sort((a, b) => a - b);
+  const lcp = lcps.length ? paintTime(lcps[lcps.length - 1]) : NaN;
+  return { fcp, tiles, lcp };
+})()`;
+
+/** Arms the measure of the next tap: from the click's time stamp to the frame after the one it painted in. */
+const ARM_TAP = `window.__tap = new Promise((resolve) => {
+  document.addEventListener('click', (e) => {
+    const t0 = e.timeStamp;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - t0);
+      channel.port2.postMessage(0);
+    });
+  }, { capture: true, once: true });
+});
+undefined`;
+
+function readTimings(page: Page): Promise<{ fcp: number; tiles: number[]; lcp: number }> {
+  return page.evaluate(READ_TIMINGS) as Promise<{ fcp: number; tiles: number[]; lcp: number }>;
+}
+
+/** Tap on a footer tab to the frame after the switch painted. */
+async function tapToPaint(page: Page, selector: string): Promise<number> {
+  await page.evaluate(ARM_TAP);
+  await page.tap(selector);
+  return page.evaluate('window.__tap') as Promise<number>;
+}
+
+async function coldLoad(stack: Stack, app: AppUnderTest, profile: Profile, session: { api_token: string; api_token_reset: string }): Promise<{ sample: Sample; requests: Request[]; start: number }> {
+  const page = await stack.newPage();
+  try {
+    if (app.signedIn) {
+      await page.addInitScript((s: { api_token: string; api_token_reset: string }) => {
+        localStorage.setItem('api_token', s.api_token);
+        localStorage.setItem('api_token_reset', s.api_token_reset);
+        localStorage.setItem('flg_welcome', '1');
+      }, session);
+    }
+    const cdp = await page.context().newCDPSession(page);
+    const follow = followRequests(cdp);
+    await cdp.send('Network.enable');
+    await cdp.send('Page.enable');
+    if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, connectionType: 'cellular4g', ...profile.network });
+    if (profile.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+
+    await page.goto(app.path, { waitUntil: 'commit' });
+    await follow.quiet(500);
+    const timings = await readTimings(page);
+    if (timings.tiles.length < 4) throw new Error(`start bench: ${app.name} painted ${timings.tiles.length} of the four tile headings`);
+
+    const loadAt = follow.loadAt() as number;
+    const requests = [...follow.requests.values()];
+    const start = Math.min(...requests.map((r) => r.sent));
+    let jsCss = 0;
+    let total = 0;
+    for (const r of requests) {
+      total += r.bytes;
+      if ((r.type === 'Script' || r.type === 'Stylesheet') && r.sent <= loadAt) jsCss += r.bytes;
+    }
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+
+    const switches: number[] = [];
+    if (profile.tabSwitch) {
+      for (let round = 0; round < 2; round++) {
+        for (const tab of TABS) {
+          const ms = await tapToPaint(page, app.tab(tab));
+          if (round === 1) switches.push(ms);
+          await follow.quiet(100);
+        }
+      }
+    }
+    return {
+      sample: { jsCss, total, fcp: timings.fcp, tiles: timings.tiles[3], lcp: timings.lcp, heap, tabSwitch: switches.length ? median(switches) : NaN },
+      requests,
+      start,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+function printWaterfall(app: AppUnderTest, requests: Request[], start: number): void {
+  console.error(`[bench] start: requests of a cold load of ${app.name} on the slow network (ms from the first request)`);
+  for (const r of [...requests].sort((a, b) => a.sent - b.sent)) {
+    const at = (t: number | undefined) => (t === undefined ? '   …' : ((t - start) * 1000).toFixed(0).padStart(5));
+    console.error(`  ${at(r.sent)} → ${at(r.end)}  ${String(r.bytes).padStart(7)} B  ${r.type.padEnd(10)} ${new URL(r.url).pathname}`);
+  }
+}
+
+const round2 = (n: number) => Number(n.toFixed(2));
+const ratio = (a: number, b: number) => Number((a / b).toFixed(2));
+
+export default async function startBench(): Promise<BenchRow[]> {
+  const outDir = mkdtempSync(join(tmpdir(), 'velmora-start-bench-'));
+  const compareHint = process.env.BENCH_COMPILE_HINT === 'compare';
+  try {
+    viteBuild(outDir, []);
+    await buildAnchor(join(outDir, 'anchor'));
+    if (compareHint) viteBuild(join(outDir, 'nohint'), ['--base', '/nohint/'], { COMPILE_HINT: '0' });
+    const apps = compareHint ? [VELMORA, ANCHOR, VELMORA_NO_HINT] : [VELMORA, ANCHOR];
+
+    const stack = await startStack({ env: { DIST_DIR: outDir }, loopbackGuard: 'proxy' });
+    const rows: BenchRow[] = [];
+    try {
+      const session = await stack.devApi<{ api_token: string; api_token_reset: string }>('session', { body: { email: 'medica@velmora.dev' } });
+      for (const profile of PROFILES) {
+        const samples = new Map<AppUnderTest, Sample[]>(apps.map((a) => [a, []]));
+        for (let i = 0; i <= RUNS; i++) {
+          // Interleaved, the order turned round every load.
+          const order = i % 2 ? [...apps].reverse() : apps;
+          for (const app of order) {
+            const { sample, requests, start } = await coldLoad(stack, app, profile, session);
+            if (i > 0) samples.get(app)?.push(sample);
+            if (i === 1 && profile.network && process.env.BENCH_WATERFALL === '1') printWaterfall(app, requests, start);
+          }
+        }
+        const med = (app: AppUnderTest, k: keyof Sample) => median((samples.get(app) ?? []).map((s) => s[k]));
+        const figure = (label: string, k: keyof Sample, unit: string, goal: string, scale = 1) => {
+          for (const app of apps) rows.push({ name: `${profile.key}: ${label}, ${app.name} (median of ${RUNS})`, value: round2(med(app, k) / scale), unit });
+          rows.push({ name: `${profile.key}: ${label}, Velmora / anchor`, value: ratio(med(VELMORA, k), med(ANCHOR, k)), unit: '×', target: goal });
+          if (compareHint) rows.push({ name: `${profile.key}: ${label}, without hint / with hint`, value: ratio(med(VELMORA_NO_HINT, k), med(VELMORA, k)), unit: '×' });
+        };
+        if (profile === PROFILES[0]) {
+          figure('JS and CSS on the wire at start', 'jsCss', 'KiB', '≤ 1.2', 1024);
+          figure('all bytes on the wire until quiet', 'total', 'KiB', '', 1024);
+        }
+        figure('first contentful paint', 'fcp', 'ms', '');
+        figure('cold load to the four Home tiles painted', 'tiles', 'ms', profile.cpu === 1 ? '≤ 0.9' : '');
+        figure('largest contentful paint', 'lcp', 'ms', '≤ 1.1');
+        if (profile.tabSwitch) figure('tab switch, tap to painted', 'tabSwitch', 'ms', '≤ 1.0');
+        if (profile === PROFILES[0]) figure('JS heap after load (after GC)', 'heap', 'MiB', '≤ 1.1', 1024 * 1024);
+      }
+    } finally {
+      await stack.stop();
+    }
+    return rows.map((r) => (r.target === '' ? { name: r.name, value: r.value, unit: r.unit } : r));
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
