@@ -5,10 +5,14 @@ import type { ApiOptions } from './index';
 import { checkClientHeaders, header, isoNow, originOf } from './common';
 import { campaignStore } from './campaign';
 import { reportStore } from './reports';
-import { AccessBody, AccessReply, BannerReply, CarouselReply, ErrorReportBody, ErrorReportReply, TextReply } from './schemas/campaign';
+import { AccessBody, AccessReply, BannerReply, CarouselReply, ERROR_REPORT_JSON_MAX, ErrorReportBody, ErrorReportReply, TextReply } from './schemas/campaign';
+import { RateLimiter, tooManyRequests } from '../limits';
 import { signedInRoutes } from './session-hook';
 import { lookupSession, profileIncomplete } from './sessions';
 import { userById } from './users';
+
+/** Reports (access/ and access/error/) a client address may send per minute. */
+export const REPORTS_PER_MINUTE = { max: 60, windowMs: 60_000 };
 
 const campaignRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) => {
   const { db, runtime } = opts;
@@ -39,7 +43,13 @@ const campaignRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) 
     return { list: campaign.text(tipo) ?? '' };
   });
 
-  app.post('/access/', { schema: { body: AccessBody, response: { 200: AccessReply } } }, async (request) => {
+  // What clients may write without a session: a few reports a minute per client address.
+  const accessLimit = new RateLimiter(REPORTS_PER_MINUTE, () => runtime.now());
+  const errorLimit = new RateLimiter(REPORTS_PER_MINUTE, () => runtime.now());
+
+  app.post('/access/', { bodyLimit: 4096, schema: { body: AccessBody, response: { 200: AccessReply } } }, async (request, reply) => {
+    const wait = accessLimit.hit(request.ip);
+    if (wait) return tooManyRequests(reply, wait);
     const b = request.body;
     const id = reports.access({ id_language: b.id_language, id_app: b.id_app, step: String(b.step), device_id: b.device_id }, isoNow(runtime.now()));
     return { list: { id_access: id } };
@@ -47,8 +57,13 @@ const campaignRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) 
 
   // Error reports come in after failures, 497 and 498 among them: a token that no longer
   // works is no reason to refuse the report; it is tied to its user when the token is known.
-  app.post('/access/error/', { schema: { body: ErrorReportBody, response: { 201: ErrorReportReply } } }, async (request, reply) => {
+  app.post('/access/error/', { bodyLimit: 16 * 1024, schema: { body: ErrorReportBody, response: { 201: ErrorReportReply } } }, async (request, reply) => {
+    const wait = errorLimit.hit(request.ip);
+    if (wait) return tooManyRequests(reply, wait);
     const b = request.body;
+    if (b.responseJSON !== undefined && (JSON.stringify(b.responseJSON) ?? '').length > ERROR_REPORT_JSON_MAX) {
+      throw badRequest(`responseJSON aceita no máximo ${ERROR_REPORT_JSON_MAX} caracteres.`, 'responseJSON');
+    }
     const session = lookupSession(db, header(request, 'X-Auth-Token'));
     const id = reports.error(
       { user: session?.user_id ?? null, nome_da_funcao: b.nome_da_funcao, pagina: b.pagina, status: b.status ?? null, body: JSON.stringify(b) },

@@ -10,7 +10,7 @@ import type { ServiceRuntime } from '../runtime';
 import { issueSession } from '../api/sessions';
 import { authAccountByEmail, ensureUser } from '../api/users';
 import { FaultInjector, type FaultKind } from './faults';
-import { RequestLog, type RecordedRequest } from './requests';
+import { recordedBody, RequestLog, type RecordedRequest } from './requests';
 import type { DevRegistry, DevSection } from './kit';
 import { devPage } from './page';
 
@@ -38,7 +38,7 @@ export function installDevHooks(app: FastifyInstance, state: DevState): void {
   });
   app.addHook('preHandler', async (request) => {
     const entry = recordOf.get(request);
-    if (entry && request.body !== undefined) entry.body = request.body;
+    if (entry && request.body !== undefined) entry.body = recordedBody(request.body);
   });
   app.addHook('onClose', async () => state.faults.releaseHung());
 }

@@ -1,7 +1,8 @@
 /**
  * Record of the last service API requests (method, path with query, headers, body) so
  * tests can check what the app sent. Token values never enter the record: those headers
- * keep their name with the value "[redacted]".
+ * keep their name with the value "[redacted]". Bodies, addresses and header values are kept up
+ * to MAX_RECORDED characters, and the record holds the last `capacity` requests.
  */
 export interface RecordedRequest {
   id: number;
@@ -12,6 +13,18 @@ export interface RecordedRequest {
   body: unknown;
 }
 
+/** Longest body, address and header value kept in the record (characters). */
+export const MAX_RECORDED = 4096;
+
+const clip = (text: string): string => (text.length > MAX_RECORDED ? `${text.slice(0, MAX_RECORDED)}… [${text.length - MAX_RECORDED} more]` : text);
+
+/** A body as recorded: as it came when small, else its first characters as text. */
+export function recordedBody(body: unknown): unknown {
+  if (body === undefined || body === null) return null;
+  const text = typeof body === 'string' ? body : JSON.stringify(body) ?? String(body);
+  return text.length > MAX_RECORDED ? { truncated: true, length: text.length, start: text.slice(0, MAX_RECORDED) } : body;
+}
+
 const REDACTED = new Set(['x-auth-token', 'x-auth-token-reset', 'authorization', 'cookie']);
 
 export function redactHeaders(raw: Record<string, string | string[] | undefined>): Record<string, string> {
@@ -19,7 +32,7 @@ export function redactHeaders(raw: Record<string, string | string[] | undefined>
   for (const [name, value] of Object.entries(raw)) {
     if (value === undefined) continue;
     const text = Array.isArray(value) ? value.join(', ') : value;
-    out[name] = REDACTED.has(name.toLowerCase()) && text !== '' ? '[redacted]' : text;
+    out[name] = REDACTED.has(name.toLowerCase()) && text !== '' ? '[redacted]' : clip(text);
   }
   return out;
 }
@@ -34,7 +47,7 @@ export class RequestLog {
       id: this.nextId++,
       at: new Date().toISOString(),
       method,
-      url,
+      url: clip(url),
       headers: redactHeaders(headers),
       body: null,
     };

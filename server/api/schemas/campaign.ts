@@ -21,13 +21,21 @@ export const AccessBody = Type.Object({
 
 export const AccessReply = Listed(Type.Object({ id_access: Type.Integer() }));
 
-/** An error report; members beyond these are kept with it as they came. */
-export const ErrorReportBody = Type.Object({
-  readyState: Type.Optional(Type.Integer()),
-  status: Type.Optional(Type.Integer()),
-  statusText: Type.Optional(Type.String({ maxLength: 500 })),
-  nome_da_funcao: Type.String({ maxLength: 200 }),
-  pagina: Type.String({ maxLength: 200 }),
-});
+/**
+ * An error report: only the members the app sends, each bounded (responseJSON, the failed
+ * reply's body, by ERROR_REPORT_JSON_MAX characters once serialised).
+ */
+export const ErrorReportBody = Type.Object(
+  {
+    readyState: Type.Optional(Type.Integer({ minimum: 0, maximum: 4 })),
+    responseJSON: Type.Optional(Type.Unknown()),
+    status: Type.Optional(Type.Integer({ minimum: 0, maximum: 999 })),
+    statusText: Type.Optional(Type.String({ maxLength: 500 })),
+    nome_da_funcao: Type.String({ maxLength: 200 }),
+    pagina: Type.String({ maxLength: 200 }),
+  },
+  { additionalProperties: false },
+);
+export const ERROR_REPORT_JSON_MAX = 4096;
 
 export const ErrorReportReply = Listed(Type.Object({ id_error: Type.Integer() }));
