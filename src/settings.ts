@@ -26,6 +26,8 @@ export interface Settings {
     url: string;
   };
   googleWebClientId: string;
+  /** Google client id of the iOS app (native Google sign-in on iOS); empty when there is none. */
+  googleIosClientId: string;
   /** Continue address of verification mails; its path is /mail/valid. */
   verifyContinueUrl: string;
   dynamicLinkDomain: string;
@@ -98,6 +100,7 @@ export function loadSettings(env: SettingsEnv, origin: string): Settings {
       url: address(env, 'VITE_AUTH_URL', '/auth/', origin),
     },
     googleWebClientId: text(env, 'VITE_GOOGLE_WEB_CLIENT_ID', 'local-dev-google-client'),
+    googleIosClientId: text(env, 'VITE_GOOGLE_IOS_CLIENT_ID', ''),
     verifyContinueUrl: address(env, 'VITE_VERIFY_CONTINUE_URL', '/mail/valid', origin),
     dynamicLinkDomain: text(env, 'VITE_DYNAMIC_LINK_DOMAIN', new URL(origin).host),
     pushAppId: text(env, 'VITE_PUSH_APP_ID', 'local-dev-push-app'),

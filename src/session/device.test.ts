@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import type { OpenedNotification, Push } from '../platform/push/definitions';
-import { installFakes } from '../testing/fakes';
+import { fakeDevice, installFakes } from '../testing/fakes';
 import { handleOpenedNotification, OFFLINE_TEXT, setupPage } from './device';
 import { runtime } from './protocol';
 
@@ -65,4 +65,20 @@ it('setupPage holds the device-ready steps until `after` settles, but takes the 
   painted();
   await done;
   expect(calls).toEqual(['back', 'track Welcome - Velmora', 'push', 'network']);
+});
+
+it.each([
+  ['the continue address from a sign-in page', 'http://localhost/login-email.html', 'https://velmora.app/mail/valid?email=a%40b.c', ['login_confirmacao.html?email=a%40b.c']],
+  ['the continue address on the confirmation page', 'http://localhost/login_confirmacao.html?email=a', 'https://velmora.app/mail/valid?email=a%40b.c', []],
+  ['a page of the app', 'http://localhost/index.html', 'https://velmora.app/opt_login.html?tipo=login', ['opt_login.html?tipo=login']],
+  ['an address that is no page', 'http://localhost/index.html', 'https://velmora.app/termos.pdf', []],
+])('setupPage follows an address the phone opens the app with: %s', async (_name, at, url, visited) => {
+  const f = installFakes(() => ({ status: 200, json: { list: [] } }));
+  restore.push(f.restore);
+  let open: ((url: string) => void) | undefined;
+  const fake = fakeDevice({ onUrlOpen: (h) => ((open = h), () => undefined) }, at);
+  restore.push(installPlatform({ device: fake.device, navigation: fake.navigation, logger: fake.logger }));
+  await setupPage();
+  open?.(url);
+  expect(fake.visited).toEqual(visited);
 });

@@ -4,6 +4,7 @@ import { settings } from '../settings';
 import { runtime } from './protocol';
 import { trackScreen } from './global';
 import { loadState, writeState } from './state';
+import { appLinkTarget, pageOf } from './appLinks';
 
 export const OFFLINE_TITLE = 'Offline';
 export const OFFLINE_TEXT = 'É preciso estar conectado a internet para usar o App.';
@@ -37,6 +38,7 @@ export interface PageSetup {
 export function setupPage(setup: PageSetup = {}): Promise<void> {
   return loadState().then(() => {
     takeOverBackButton();
+    followAppLinks();
     if (setup.trackerName) trackScreen(setup.trackerName);
     return Promise.all([platform.device.ready(), setup.after]).then(() => {
       void platform.device
@@ -55,6 +57,22 @@ export function setupPage(setup: PageSetup = {}): Promise<void> {
       });
     });
   });
+}
+
+/**
+ * On a phone, an address the app is opened with (the verification mail's continue address, a
+ * link to one of its pages) opens inside the app; a browser loads such addresses itself.
+ */
+function followAppLinks(): void {
+  try {
+    platform.device.onUrlOpen((url) => {
+      const target = appLinkTarget(url, pageOf(platform.navigation.currentUrl()));
+      platform.logger.log('app opened with an address', url, target ?? '(stays)');
+      if (target) platform.navigation.open(target);
+    });
+  } catch (e) {
+    if (!isPlatformError(e, 'unavailable')) platform.logger.log('app links not followed', String(e));
+  }
 }
 
 /** The hardware back button does nothing; where there is none (the web) there is nothing to take over. */

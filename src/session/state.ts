@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { startPlatform } from '../platform/start';
 import type { KeyValueStore } from '../platform/store/definitions';
 
 /** The thirteen values the app keeps on the device; every one is text. */
@@ -63,6 +64,11 @@ function adopt(store: KeyValueStore, entries: Iterable<[StateKey, string | null]
  * start would), and says so in the log.
  */
 export function loadState(): Promise<void> {
+  // Inside the phone's shell the store is the device's, put in place first.
+  return startPlatform().then(loadCopy);
+}
+
+function loadCopy(): Promise<void> {
   const store = platform.store;
   if (copy?.store === store) return Promise.resolve();
   if (loading?.store === store) return loading.done;

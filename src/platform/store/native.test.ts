@@ -65,3 +65,30 @@ describe('native store', () => {
     await expect(createNativeStore(prefs, () => null).set('zoom', '2')).rejects.toMatchObject({ code: 'unavailable', capability: 'store.set' });
   });
 });
+
+describe('native store: the synchronous copy of the platform’s own records', () => {
+  it('reads every stored value from memory and writes through to the device', async () => {
+    const prefs = fakePrefs({ 'platform.auth.session': '{"uid":"u1"}' });
+    const store = createNativeStore(prefs, () => legacyStorage({ 'platform.auth.other': 'x' }));
+    const copy = await store.syncCopy();
+    expect([copy.getItem('platform.auth.session'), copy.getItem('platform.auth.other'), copy.getItem('nada')]).toEqual(['{"uid":"u1"}', 'x', null]);
+    copy.setItem('platform.auth.session', '{"uid":"u2"}');
+    copy.removeItem('platform.auth.other');
+    expect(copy.getItem('platform.auth.session')).toBe('{"uid":"u2"}');
+    await expect(store.get('platform.auth.other')).resolves.toBeNull();
+    expect(prefs.data.get('platform.auth.session')).toBe('{"uid":"u2"}');
+    expect(await store.syncCopy()).toBe(copy);
+  });
+
+  it('a write the device refuses is logged; the page keeps the value', async () => {
+    const prefs = fakePrefs({ [MOVED_KEY]: '1' });
+    const log = vi.fn();
+    const copy = await createNativeStore(prefs, () => null, log).syncCopy();
+    prefs.set = vi.fn(async () => {
+      throw new Error('disk full');
+    });
+    copy.setItem('k', 'v');
+    expect(copy.getItem('k')).toBe('v');
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('store: "k" not kept on the device', expect.stringContaining('disk full')));
+  });
+});

@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from './definitions';
+import type { SyncStorage } from './web';
 import { unavailable } from '../errors';
 
 /** The part of @capacitor/preferences the store uses. */
@@ -20,7 +21,20 @@ export const MOVED_KEY = 'platform.store.moved_from_web';
  * (keys the device already has win). The shell shows one page at a time, so no other page
  * changes the values under this one: onChanged never fires.
  */
-export function createNativeStore(prefs: PreferencesPlugin, legacy: () => Pick<Storage, 'length' | 'key' | 'getItem'> | null): KeyValueStore {
+export interface NativeStore extends KeyValueStore {
+  /**
+   * Every stored value, loaded once, as the synchronous storage the platform's own records
+   * need (the authentication client's session): reads from memory, writes through to the
+   * device in order with the other calls.
+   */
+  syncCopy(): Promise<SyncStorage>;
+}
+
+export function createNativeStore(
+  prefs: PreferencesPlugin,
+  legacy: () => Pick<Storage, 'length' | 'key' | 'getItem'> | null,
+  log: (...a: unknown[]) => void = console.warn,
+): NativeStore {
   let moved: Promise<void> | null = null;
 
   async function moveFromWeb(): Promise<void> {
@@ -53,12 +67,40 @@ export function createNativeStore(prefs: PreferencesPlugin, legacy: () => Pick<S
     });
   }
 
-  return {
+  const store: KeyValueStore = {
     get: (key) => after('get', async () => (await prefs.get({ key })).value),
     set: (key, value) => after('set', () => prefs.set({ key, value: String(value) })),
     remove: (key) => after('remove', () => prefs.remove({ key })),
     onChanged: () => () => undefined,
   };
+  let copy: Promise<SyncStorage> | null = null;
+
+  return {
+    ...store,
+    syncCopy() {
+      copy ??= after('load', async () => {
+        const { keys } = await prefs.keys();
+        const values = new Map<string, string>();
+        for (const key of keys) {
+          const { value } = await prefs.get({ key });
+          if (value !== null) values.set(key, value);
+        }
+        const failed = (key: string) => (e: unknown) => log(`store: "${key}" not kept on the device`, e instanceof Error ? e.message : String(e));
+        return {
+          getItem: (key: string) => values.get(key) ?? null,
+          setItem(key: string, value: string) {
+            values.set(key, String(value));
+            store.set(key, String(value)).catch(failed(key));
+          },
+          removeItem(key: string) {
+            values.delete(key);
+            store.remove(key).catch(failed(key));
+          },
+        };
+      });
+      return copy;
+    },
+  };
 }
 
-export const nativeStore: KeyValueStore = createNativeStore(Preferences, () => window.localStorage);
+export const nativeStore: NativeStore = createNativeStore(Preferences, () => window.localStorage);

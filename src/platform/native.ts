@@ -1,0 +1,42 @@
+/**
+ * The implementations of the phone app's shell. This module and the plugins it imports are
+ * loaded only inside the shell (src/platform/start.ts): a page in a browser tab never
+ * fetches them.
+ */
+import type { Platform } from './index';
+import { settings } from '../settings';
+import { shellPlatform } from './shell';
+import { nativeStore } from './store/native';
+import { nativeDevice } from './device/native';
+import { nativeDialogs } from './dialogs/native';
+import { nativeBrowser } from './browser/native';
+import { nativeMail } from './mail/native';
+import { nativePush } from './push/native';
+import { nativeSignIn } from './auth/native';
+import { createWebAuth } from './auth/web';
+import { webHttp } from './http/web';
+
+/**
+ * What the shell replaces. The service API, the authentication service, analytics and the
+ * AES decoding stay the web ones: they speak HTTP (the service answers the app's origins
+ * with CORS) or use the web view's own crypto.
+ */
+export async function nativePlatform(): Promise<Partial<Platform>> {
+  // The authentication client keeps its session synchronously: in the device's storage too.
+  const ownRecords = await nativeStore.syncCopy();
+  return {
+    store: nativeStore,
+    device: nativeDevice,
+    dialogs: nativeDialogs,
+    browser: nativeBrowser(() => settings.API),
+    mail: nativeMail,
+    push: nativePush,
+    nativeSignIn: nativeSignIn(shellPlatform, () => settings.googleIosClientId),
+    auth: createWebAuth({
+      http: () => webHttp,
+      store: () => ownRecords,
+      baseUrl: () => settings.auth.url,
+      deviceLanguage: () => (typeof navigator !== 'undefined' ? navigator.language || null : null),
+    }),
+  };
+}
