@@ -8,6 +8,9 @@
  * profiles: the loopback, the loopback with the CPU 4× slower, and a slow phone network
  * (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) emulated through the DevTools protocol.
  *
+ * Velmora starts as for a returning signed-in user: the session and the kept copy of the last
+ * carousel reply on the device, nothing in the HTTP cache.
+ *
  * Figures of each load:
  *  - JS and CSS on the wire at start: encoded bytes of the scripts and style sheets asked for
  *    before the load event;
@@ -34,6 +37,7 @@ import vue from '@vitejs/plugin-vue';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { precompressed } from '../scripts/build-plugins';
+import { SLIDES_COPY_KEY } from '../src/catalogue/home';
 import { startStack, type Stack } from '../tests/e2e/harness';
 import { median } from './pages';
 import type { BenchRow } from './types';
@@ -198,15 +202,24 @@ async function tapToPaint(page: Page, selector: string): Promise<number> {
   return page.evaluate('window.__tap') as Promise<number>;
 }
 
-async function coldLoad(stack: Stack, app: AppUnderTest, profile: Profile, session: { api_token: string; api_token_reset: string }): Promise<{ sample: Sample; requests: Request[]; start: number }> {
+/** What a signed-in user's device holds when the app starts again: the session and the kept copy of the last slides. */
+interface Returning {
+  api_token: string;
+  api_token_reset: string;
+  slidesKey: string;
+  slides: string;
+}
+
+async function coldLoad(stack: Stack, app: AppUnderTest, profile: Profile, device: Returning): Promise<{ sample: Sample; requests: Request[]; start: number }> {
   const page = await stack.newPage();
   try {
     if (app.signedIn) {
-      await page.addInitScript((s: { api_token: string; api_token_reset: string }) => {
-        localStorage.setItem('api_token', s.api_token);
-        localStorage.setItem('api_token_reset', s.api_token_reset);
+      await page.addInitScript((d: Returning) => {
+        localStorage.setItem('api_token', d.api_token);
+        localStorage.setItem('api_token_reset', d.api_token_reset);
         localStorage.setItem('flg_welcome', '1');
-      }, session);
+        localStorage.setItem(d.slidesKey, d.slides);
+      }, device);
     }
     const cdp = await page.context().newCDPSession(page);
     const follow = followRequests(cdp);
@@ -278,13 +291,16 @@ export default async function startBench(): Promise<BenchRow[]> {
     const rows: BenchRow[] = [];
     try {
       const session = await stack.devApi<{ api_token: string; api_token_reset: string }>('session', { body: { email: 'medica@velmora.dev' } });
+      const carousel = await fetch(`${stack.baseUrl}/api/campaign/carrossel`, { headers: { 'X-Auth-Token': session.api_token, 'X-Id-Language': '1', 'X-Id-APP': '1' } });
+      if (!carousel.ok) throw new Error(`start bench: campaign/carrossel answered ${carousel.status}`);
+      const device: Returning = { ...session, slidesKey: SLIDES_COPY_KEY, slides: JSON.stringify(((await carousel.json()) as { list: unknown }).list) };
       for (const profile of PROFILES) {
         const samples = new Map<AppUnderTest, Sample[]>(apps.map((a) => [a, []]));
         for (let i = 0; i <= RUNS; i++) {
           // Interleaved, the order turned round every load.
           const order = i % 2 ? [...apps].reverse() : apps;
           for (const app of order) {
-            const { sample, requests, start } = await coldLoad(stack, app, profile, session);
+            const { sample, requests, start } = await coldLoad(stack, app, profile, device);
             if (i > 0) samples.get(app)?.push(sample);
             if (i === 1 && profile.network && process.env.BENCH_WATERFALL === '1') printWaterfall(app, requests, start);
           }

@@ -88,7 +88,7 @@ export function precompressed(): Plugin {
  * Writes the pages' Content-Security-Policy for this build's settings to
  * dist/.vite/headers.json (server/static-headers.ts says what it allows and why).
  */
-export function pageHeaders(env: Record<string, string>): Plugin {
+export function pageHeaders(env: Record<string, string | undefined>): Plugin {
   let outDir = '';
   return {
     name: 'velmora:page-headers',
@@ -97,16 +97,36 @@ export function pageHeaders(env: Record<string, string>): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
-      const services = ['VITE_API', 'VITE_AUTH_URL', 'VITE_PUSH_URL', 'VITE_ANALYTICS_URL', 'VITE_SPONSORED_URL']
-        .map((name) => originOf(env[name] ?? ''))
-        .filter((o): o is string => o !== null);
       const policy = pagePolicy({
-        services,
+        services: serviceOrigins(env),
         media: originList(env.VITE_MEDIA_ORIGINS, 'VITE_MEDIA_ORIGINS'),
       });
       const file = join(outDir, PAGE_HEADERS_FILE);
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, JSON.stringify({ 'Content-Security-Policy': policy }, null, 2) + '\n');
     },
+  };
+}
+
+/** The origins of the build's absolute service addresses (relative ones are the page's own origin). */
+export function serviceOrigins(env: Record<string, string | undefined>): string[] {
+  const names = ['VITE_API', 'VITE_AUTH_URL', 'VITE_PUSH_URL', 'VITE_ANALYTICS_URL', 'VITE_SPONSORED_URL'];
+  return [...new Set(names.map((name) => originOf(env[name] ?? '')).filter((o): o is string => o !== null))];
+}
+
+/**
+ * Puts a preconnect to the service API's origin and to the media origins into every page when
+ * they are another origin than the page's: the connection is being set up while the page's
+ * own scripts load, before the first call or picture needs it.
+ */
+export function preconnectOrigins(env: Record<string, string | undefined>): Plugin {
+  const api = originOf(env.VITE_API ?? '');
+  const origins = [...new Set([...(api ? [api] : []), ...originList(env.VITE_MEDIA_ORIGINS, 'VITE_MEDIA_ORIGINS')])];
+  return {
+    name: 'velmora:preconnect-origins',
+    apply: 'build',
+    transformIndexHtml: () =>
+      // The API is called with CORS (crossorigin); pictures are fetched without it.
+      origins.map((href) => ({ tag: 'link', attrs: { rel: 'preconnect', href, ...(href === api ? { crossorigin: '' } : {}) }, injectTo: 'head-prepend' as const })),
   };
 }

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../platform/http/definitions';
 import { flush, type Reply } from '../testing/fakes';
 import HomeContent from './HomeContent.vue';
+import { SLIDES_COPY_KEY } from './home';
 import { apiPath, installCatalogueFakes, mountKept, ok, queryOf } from './testkit';
 
 let fakes: ReturnType<typeof installCatalogueFakes>;
@@ -198,6 +199,53 @@ describe('carousel', () => {
     pointer('pointerup');
     await flush();
     expect(dots()[1].attributes('aria-current')).toBe('true');
+  });
+});
+
+describe('the kept copy of the last slides', () => {
+  const images = (m: ReturnType<typeof mountKept>) => m.wrapper.findAll('.slide img').map((img) => img.attributes('src'));
+
+  it('draws at once, before the reply; the fresh reply replaces it on screen and on the device', async () => {
+    const held: (() => void)[] = [];
+    fakes = installCatalogueFakes(
+      async (req) => {
+        await new Promise<void>((r) => held.push(r));
+        return service()(req);
+      },
+      { [SLIDES_COPY_KEY]: JSON.stringify([SLIDES[2], SLIDES[0]]) },
+    );
+    const m = mountKept(HomeContent, {});
+    await vi.waitFor(() => expect(images(m)).toEqual(['/img/1.png']));
+    expect(held.length).toBe(2);
+    held.splice(0).forEach((r) => r());
+    await vi.waitFor(() => expect(images(m)).toEqual(['/img/1.png', '/img/2.png', '/img/2.png']));
+    expect(JSON.parse(fakes.store.peek(SLIDES_COPY_KEY) ?? '')).toEqual(SLIDES);
+  });
+
+  it('stays on screen when the carousel call fails, with no error in its place', async () => {
+    fakes = installCatalogueFakes(
+      service((req) => (apiPath(req) === 'campaign/carrossel' ? { status: 500 } : undefined)),
+      { [SLIDES_COPY_KEY]: JSON.stringify([SLIDES[0]]) },
+    );
+    const m = mountKept(HomeContent, {});
+    await vi.waitFor(() => expect(fakes.http.requests.map(apiPath)).toContain('access/error/'));
+    expect(images(m)).toEqual(['/img/1.png']);
+    expect(m.wrapper.find('.home-carrossel').classes()).toContain('carrossel');
+    expect(fakes.store.peek(SLIDES_COPY_KEY)).toBe(JSON.stringify([SLIDES[0]]));
+  });
+
+  it.each(['não é JSON', '{"image":"/img/1.png"}'])('a copy that is no slide list (%s) draws nothing and is replaced', async (stored) => {
+    fakes = installCatalogueFakes(service(), { [SLIDES_COPY_KEY]: stored });
+    const m = mountKept(HomeContent, {});
+    await vi.waitFor(() => expect(m.wrapper.findAll('.slide')).toHaveLength(3));
+    expect(JSON.parse(fakes.store.peek(SLIDES_COPY_KEY) ?? '')).toEqual(SLIDES);
+  });
+
+  it('the first picture is fetched first', async () => {
+    fakes = installCatalogueFakes(service());
+    const m = mountKept(HomeContent, {});
+    await vi.waitFor(() => expect(m.wrapper.findAll('.slide')).toHaveLength(3));
+    expect(m.wrapper.findAll('.slide img').map((img) => img.attributes('fetchpriority'))).toEqual(['high', 'low', 'low']);
   });
 });
 

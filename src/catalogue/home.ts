@@ -7,6 +7,9 @@ export interface Slide {
   link_interno: string;
 }
 
+/** The device key of the kept copy of the last carousel reply (slidesCopy.ts). */
+export const SLIDES_COPY_KEY = 'carrossel_copia';
+
 /** The unread count as stored for the badge: the empty text for 0 or "0"; null when the reply has none. */
 export function notificacoesText(qty: unknown): string | null {
   if (qty === 0 || qty === '0') return '';
