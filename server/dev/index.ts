@@ -2,17 +2,37 @@
  * Dev console: the page /dev/ and its JSON twin /dev/api/. Registered only when DEV_TOOLS
  * is on. Also installs, on the whole service, the fault injection and the request record.
  */
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db';
 import { badRequest, notFound } from '../http-errors';
 import type { ServiceRuntime } from '../runtime';
 import { issueSession } from '../api/sessions';
+import { campaignStore } from '../api/campaign';
+import { reportStore } from '../api/reports';
 import { authAccountByEmail, ensureUser } from '../api/users';
 import { FaultInjector, type FaultKind } from './faults';
 import { recordedBody, RequestLog, type RecordedRequest } from './requests';
 import type { DevRegistry, DevSection } from './kit';
 import { devPage } from './page';
+import {
+  AccountsReply,
+  BannerBody,
+  BannerReply,
+  ClearedReply,
+  ErrorsReply,
+  FaultBody,
+  FaultReply,
+  FaultsReply,
+  IndexReply,
+  RequestsQuery,
+  RequestsReply,
+  SessionBody,
+  SessionPair,
+  TokenLifetimeBody,
+  TokenLifetimeReply,
+} from './schemas';
 
 export interface DevState {
   faults: FaultInjector;
@@ -55,8 +75,10 @@ export interface DevPluginOptions {
 type DemoKind = 'verified' | 'unverified' | 'noprofile' | 'google';
 const KINDS: DemoKind[] = ['verified', 'unverified', 'noprofile', 'google'];
 
-const devPlugin: FastifyPluginAsync<DevPluginOptions> = async (app, opts) => {
+const devPlugin: FastifyPluginAsyncTypebox<DevPluginOptions> = async (app, opts) => {
   const { config, db, runtime, state } = opts;
+  const campaign = campaignStore(db);
+  const reports = reportStore(db);
   const sections: DevSection[] = [
     { id: 'accounts', title: 'Contas de demonstração', json: '/dev/api/accounts' },
     { id: 'faults', title: 'Falhas injetadas', json: '/dev/api/faults' },
@@ -67,7 +89,7 @@ const devPlugin: FastifyPluginAsync<DevPluginOptions> = async (app, opts) => {
 
   app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(devPage(opts.sections)));
 
-  app.get('/api', async () => ({
+  app.get('/api', { schema: { response: { 200: IndexReply } } }, async () => ({
     sections,
     endpoints: [
       'GET /dev/api/accounts',
@@ -80,7 +102,7 @@ const devPlugin: FastifyPluginAsync<DevPluginOptions> = async (app, opts) => {
     ],
   }));
 
-  app.get('/api/accounts', async () => ({
+  app.get('/api/accounts', { schema: { response: { 200: AccountsReply } } }, async () => ({
     accounts: KINDS.map((kind) => {
       const creds = config.demo[kind];
       const account = authAccountByEmail(db, creds.email);
@@ -95,17 +117,9 @@ const devPlugin: FastifyPluginAsync<DevPluginOptions> = async (app, opts) => {
 
   app.post(
     '/api/session',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          properties: { email: { type: 'string', minLength: 3, maxLength: 320 } },
-        },
-      },
-    },
+    { schema: { body: SessionBody, response: { 200: SessionPair } } },
     async (request) => {
-      const { email } = request.body as { email: string };
+      const { email } = request.body;
       const account = authAccountByEmail(db, email);
       if (!account) throw notFound(`Nenhuma conta com o endereço ${email}.`);
       const now = runtime.now();
@@ -114,29 +128,12 @@ const devPlugin: FastifyPluginAsync<DevPluginOptions> = async (app, opts) => {
     },
   );
 
-  app.get('/api/faults', async () => ({ faults: state.faults.list() }));
+  app.get('/api/faults', { schema: { response: { 200: FaultsReply } } }, async () => ({ faults: state.faults.list() }));
   app.post(
     '/api/faults',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['path'],
-          additionalProperties: false,
-          properties: {
-            method: { type: 'string', pattern: '^(\\*|[A-Za-z]{3,7})$' },
-            path: { type: 'string', minLength: 1, maxLength: 500 },
-            exact: { type: 'boolean' },
-            status: { type: 'integer', minimum: 100, maximum: 599 },
-            hang: { type: 'boolean' },
-            drop: { type: 'boolean' },
-            count: { type: 'integer', minimum: 1, maximum: 10000 },
-          },
-        },
-      },
-    },
+    { schema: { body: FaultBody, response: { 201: FaultReply } } },
     async (request, reply) => {
-      const b = request.body as { method?: string; path: string; exact?: boolean; status?: number; hang?: boolean; drop?: boolean; count?: number };
+      const b = request.body;
       const kinds: FaultKind[] = [];
       if (b.status !== undefined) kinds.push('status');
       if (b.hang) kinds.push('hang');
@@ -155,76 +152,55 @@ const devPlugin: FastifyPluginAsync<DevPluginOptions> = async (app, opts) => {
       return reply.code(201).send({ fault });
     },
   );
-  app.delete('/api/faults', async () => ({ cleared: state.faults.clear() }));
+  app.delete('/api/faults', { schema: { response: { 200: ClearedReply } } }, async () => ({ cleared: state.faults.clear() }));
 
-  app.get('/api/token-lifetime', async () => ({ seconds: runtime.tokenLifetimeSeconds }));
+  app.get('/api/token-lifetime', { schema: { response: { 200: TokenLifetimeReply } } }, async () => ({ seconds: runtime.tokenLifetimeSeconds }));
   app.post(
     '/api/token-lifetime',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['seconds'],
-          properties: { seconds: { type: 'integer', minimum: 0, maximum: 365 * 24 * 3600 } },
-        },
-      },
-    },
+    { schema: { body: TokenLifetimeBody, response: { 200: TokenLifetimeReply } } },
     async (request) => {
-      runtime.tokenLifetimeSeconds = (request.body as { seconds: number }).seconds;
+      runtime.tokenLifetimeSeconds = request.body.seconds;
       return { seconds: runtime.tokenLifetimeSeconds };
     },
   );
 
-  app.get('/api/errors', async () => {
-    const rows = db
-      .prepare(
-        `SELECT e.id, e.created_at, e.nome_da_funcao, e.pagina, e.status, e.body, u.uid
-           FROM error_reports e LEFT JOIN users u ON u.id = e.user_id ORDER BY e.id`,
-      )
-      .all() as { id: number; created_at: string; nome_da_funcao: string; pagina: string; status: number | null; body: string; uid: string | null }[];
-    return {
-      errors: rows.map((r) => ({
-        id: r.id,
-        created_at: r.created_at,
-        uid: r.uid,
-        nome_da_funcao: r.nome_da_funcao,
-        pagina: r.pagina,
-        status: r.status,
-        report: JSON.parse(r.body) as unknown,
-      })),
-    };
-  });
+  app.get('/api/errors', { schema: { response: { 200: ErrorsReply } } }, async () => ({
+    errors: reports.errors().map((r) => ({
+      id: r.id,
+      created_at: r.created_at,
+      uid: r.uid,
+      nome_da_funcao: r.nome_da_funcao,
+      pagina: r.pagina,
+      status: r.status,
+      report: JSON.parse(r.body) as unknown,
+    })),
+  }));
 
   app.get(
     '/api/requests',
-    { schema: { querystring: { type: 'object', properties: { since: { type: 'string', pattern: '^\\d{0,15}$' } } } } },
+    { schema: { querystring: RequestsQuery, response: { 200: RequestsReply } } },
     async (request) => {
-      const since = Number((request.query as { since?: string }).since ?? '0');
+      const since = Number(request.query.since ?? '0');
       return { last: state.requests.lastId, requests: state.requests.since(since) };
     },
   );
-  app.delete('/api/requests', async () => {
+  app.delete('/api/requests', { schema: { response: { 200: RequestsReply } } }, async () => {
     state.requests.clear();
     return { last: state.requests.lastId };
   });
 
-  const bannerRow = () => db.prepare('SELECT html, active FROM campaign_banner WHERE id = 1').get() as { html: string; active: number } | undefined;
-  app.get('/api/banner', async () => {
-    const row = bannerRow();
-    return { active: row?.active === 1, html: row?.html ?? '' };
-  });
+  const bannerReply = () => {
+    const banner = campaign.banner();
+    return { active: banner?.active === true, html: banner?.html ?? '' };
+  };
+  app.get('/api/banner', { schema: { response: { 200: BannerReply } } }, async () => bannerReply());
   app.post(
     '/api/banner',
-    {
-      schema: {
-        body: { type: 'object', required: ['active'], properties: { active: { type: 'boolean' } } },
-      },
-    },
+    { schema: { body: BannerBody, response: { 200: BannerReply } } },
     async (request) => {
-      if (!bannerRow()) throw notFound('Nenhum banner cadastrado (rode o seed).');
-      db.prepare('UPDATE campaign_banner SET active = ? WHERE id = 1').run((request.body as { active: boolean }).active ? 1 : 0);
-      const row = bannerRow();
-      return { active: row?.active === 1, html: row?.html ?? '' };
+      if (!campaign.banner()) throw notFound('Nenhum banner cadastrado (rode o seed).');
+      campaign.setBannerActive(request.body.active);
+      return bannerReply();
     },
   );
 };
