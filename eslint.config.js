@@ -38,19 +38,14 @@ const SERVER_TESTS = ['server/**/*.test.ts'];
 // Entry points wire the rooms together: they may reach every module's front.
 const SERVER_ENTRIES = ['server/app.ts', 'server/main.ts', 'server/*-cli.ts'];
 
-/** Blocks of one server room: its doors for the code, and for its tests the doors tests keep too. */
+/** The block of one server room: its doors bind its code; its tests may reach any module they test. */
 function serverRoom(files, doors, ignores = []) {
-  const rule = (names) => ({ 'no-restricted-imports': ['error', { patterns: names.map((n) => SERVER_DOORS[n]) }] });
-  const testDoors = doors.filter((d) => d !== 'src' && d !== 'testing');
-  return [
-    { files, ignores: [...SERVER_TESTS, ...ignores], rules: rule(doors) },
-    ...(testDoors.length ? [{ files: files.map((f) => f.replace(/\*\*\/\*\.ts$|\*\.ts$/, (m) => m.replace('.ts', '.test.ts'))), ignores, rules: rule(testDoors) }] : []),
-  ];
+  return [{ files, ignores: [...SERVER_TESTS, ...ignores], rules: { 'no-restricted-imports': ['error', { patterns: doors.map((n) => SERVER_DOORS[n]) }] } }];
 }
 
 const serverDoors = [
   ...serverRoom(['server/*.ts'], ['dev', 'auth', 'src', 'testing'], SERVER_ENTRIES),
-  { files: SERVER_ENTRIES, rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_DOORS.src, SERVER_DOORS.testing] }] } },
+  { files: SERVER_ENTRIES, ignores: SERVER_TESTS, rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_DOORS.src, SERVER_DOORS.testing] }] } },
   ...serverRoom(['server/api/**/*.ts'], ['dev', 'auth', 'src', 'testing']),
   ...serverRoom(['server/auth/**/*.ts'], ['dev', 'src', 'testing']),
   ...serverRoom(['server/push/**/*.ts', 'server/analytics/**/*.ts', 'server/content/**/*.ts'], ['dev', 'auth', 'src', 'testing']),

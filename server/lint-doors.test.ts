@@ -32,7 +32,9 @@ describe('server room doors', () => {
     ['server/api/user-routes.ts', "import { verifyIdToken } from '../auth/index';"],
     ['server/app.ts', "import { registerDevTools } from './dev/index';"],
     ['server/api/devices.ts', "import type { Database } from '../db';"],
+    // Tests may reach any module they test.
     ['server/auth/client.test.ts', "import { createWebAuth } from '../../src/platform/auth/web';"],
+    ['server/api/limits.test.ts', "import { RequestLog } from '../dev/requests';"],
   ])('%s: %s is allowed', async (file, source) => {
     expect(await messages(file, source)).toEqual([]);
   });
