@@ -1,6 +1,6 @@
 /**
  * The phone app from the same build as the web: builds the app into a temporary copy of the
- * project, runs `cap sync android` there (nothing is downloaded: the Android project and
+ * project, runs `cap sync android` (and `cap sync ios`) there (nothing is downloaded: the Android project and
  * the plugins come from the repository and node_modules), and checks what reached the
  * Android project. The repository's own android/ is never written.
  */
@@ -77,11 +77,17 @@ beforeAll(() => {
     recursive: true,
     filter: (src) => !generated.some((g) => src === g || src.startsWith(g + sep)) && !/[/\\](build|\.gradle)$/.test(src),
   });
+  cpSync(join(ROOT, 'ios'), join(work, 'ios'), {
+    recursive: true,
+    filter: (src) => !/[/\\]App[/\\]App[/\\](public|capacitor\.config\.json|config\.xml)$/.test(src),
+  });
   cpSync(join(ROOT, 'capacitor.config.ts'), join(work, 'capacitor.config.ts'));
   cpSync(join(ROOT, 'package.json'), join(work, 'package.json'));
   cpSync(join(ROOT, 'scripts'), join(work, 'scripts'), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
   syncOutput = run(process.execPath, [join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], work);
+  // iOS as well: with Swift Package Manager, sync needs neither CocoaPods nor Xcode.
+  run(process.execPath, [join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'ios'], work);
 }, 180_000);
 
 afterAll(() => {
@@ -123,6 +129,19 @@ describe('cap sync android on the built app', () => {
       expect(buildGradle, name).toContain(`implementation project(':${project}')`);
       expect(syncOutput, name).toMatch(new RegExp(`${name.replace('/', '\\/')}@7?\\d`));
     }
+  });
+
+  it('syncs the iOS project too: the pages, the start page and every plugin as a Swift package', () => {
+    const config = JSON.parse(readFileSync(join(work, 'ios/App/App/capacitor.config.json'), 'utf8'));
+    expect(config.server.appStartPath).toBe('init.html');
+    expect(existsSync(join(work, 'ios/App/App/public/init.html'))).toBe(true);
+    expect(existsSync(join(work, 'ios/App/Podfile'))).toBe(false);
+    // Package paths point into node_modules (here through the copy's link to it).
+    const packages = (file: string) => readFileSync(file, 'utf8').replace(/path: "[^"]*node_modules\//g, 'path: "node_modules/');
+    const manifest = packages(join(work, 'ios/App/CapApp-SPM/Package.swift'));
+    for (const name of pluginsInUse()) expect(manifest, name).toContain(`path: "node_modules/${name}"`);
+    // What sync writes for iOS is what is committed.
+    expect(manifest).toBe(packages(join(ROOT, 'ios/App/CapApp-SPM/Package.swift')));
   });
 
   it('leaves the synced project as committed: what sync generates is ignored by git', () => {
