@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { installPlatform } from '../platform';
+import { installPlatform, unavailable } from '../platform';
 import type { MailDraft } from '../platform/mail/definitions';
 import { settings } from '../settings';
 import { authUser, fakeAuth } from '../testing/auth';
@@ -186,5 +186,13 @@ describe('FaleConosco', () => {
     expect(drafts).toEqual([{ to: settings.supportEmail, subject: '', body: 'id_user: Xy12uid escreva sua mensagem abaixo:' }]);
     expect(drafts[0].body).not.toContain('tok');
     expect(f.http.requests).toEqual([]);
+  });
+
+  it('says where to write when the device has no mail app', async () => {
+    const f = setup(() => ok(null), authUser({ uid: 'Xy12uid' }));
+    restore.push(installPlatform({ mail: { compose: async () => Promise.reject(unavailable('mail.compose', 'no mail app on this device')) } }));
+    const { wrapper } = mountScreen(FaleConosco, { tab: 'Mais' });
+    await wrapper.find('button.mail').trigger('click');
+    await vi.waitFor(() => expect(f.dialogs.shown).toEqual([{ kind: 'alert', text: `Não foi possível abrir o app de e-mail. Escreva para ${settings.supportEmail}.` }]));
   });
 });
