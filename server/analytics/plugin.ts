@@ -9,6 +9,7 @@ import type { ServerConfig } from '../config';
 import type { ModuleOptions } from '../module-options';
 import { badRequest, HttpError } from '../http-errors';
 import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
+import { recordStore, type AnalyticsRecord } from './records';
 
 const MAX_TEXT = 200;
 const MAX_PARAMS = 25;
@@ -54,54 +55,6 @@ function params(b: Body): Record<string, string> {
   return out;
 }
 
-export type AnalyticsRecord =
-  | { id: number; kind: 'screen'; propertyId: string | null; clientId: string | null; appName: string; screenName: string; appVersion: string | null; createdAt: string }
-  | { id: number; kind: 'event'; name: string; params: Record<string, string>; createdAt: string };
-
-interface Row {
-  id: number;
-  kind: 'screen' | 'event';
-  property_id: string | null;
-  client_id: string | null;
-  app_name: string | null;
-  screen_name: string | null;
-  app_version: string | null;
-  event_name: string | null;
-  params: string | null;
-  created_at: string;
-}
-
-function toRecord(r: Row): AnalyticsRecord {
-  if (r.kind === 'screen') {
-    return {
-      id: r.id,
-      kind: 'screen',
-      propertyId: r.property_id,
-      clientId: r.client_id,
-      appName: r.app_name ?? '',
-      screenName: r.screen_name ?? '',
-      appVersion: r.app_version,
-      createdAt: r.created_at,
-    };
-  }
-  let p: Record<string, string> = {};
-  try {
-    p = JSON.parse(r.params ?? '{}') as Record<string, string>;
-  } catch {
-    p = {};
-  }
-  return { id: r.id, kind: 'event', name: r.event_name ?? '', params: p, createdAt: r.created_at };
-}
-
-/** Records in arrival order (newest last): all after `since`, else the last `limit`. */
-export function listRecords(db: Database, since: number | null, limit = 500): AnalyticsRecord[] {
-  const rows =
-    since !== null
-      ? (db.prepare('SELECT * FROM analytics_records WHERE id > ? ORDER BY id LIMIT 5000').all(since) as Row[])
-      : (db.prepare('SELECT * FROM (SELECT * FROM analytics_records ORDER BY id DESC LIMIT ?) ORDER BY id').all(limit) as Row[]);
-  return rows.map(toRecord);
-}
-
 function acceptBeaconBodies(app: FastifyInstance): void {
   // sendBeacon sends a string as text/plain: keep it as text and read the JSON in `fields`.
   app.removeContentTypeParser('text/plain');
@@ -109,7 +62,7 @@ function acceptBeaconBodies(app: FastifyInstance): void {
 }
 
 export default async function analyticsPlugin(app: FastifyInstance, opts: ModuleOptions): Promise<void> {
-  const { db } = opts;
+  const records = recordStore(opts.db);
   opts.dev?.add({
     section: {
       id: 'screenviews',
@@ -131,15 +84,10 @@ export default async function analyticsPlugin(app: FastifyInstance, opts: Module
     return reply.code(500).send({ errors: [{ code: 'internal', message: 'Erro interno do coletor de analytics.' }] });
   });
 
-  const insert = db.prepare(
-    `INSERT INTO analytics_records (kind, property_id, client_id, app_name, screen_name, app_version, event_name, params, created_at)
-     VALUES (@kind, @property_id, @client_id, @app_name, @screen_name, @app_version, @event_name, @params, @created_at)`,
-  );
-
   /** Screen tracker: {propertyId, clientId, appName, screenName, appVersion}. */
   app.post('/screen', async (req, reply) => {
     const b = fields(req.body);
-    insert.run({
+    records.add({
       kind: 'screen',
       property_id: text(b, 'propertyId', false),
       client_id: text(b, 'clientId', false),
@@ -158,7 +106,7 @@ export default async function analyticsPlugin(app: FastifyInstance, opts: Module
     const b = fields(req.body);
     const name = text(b, 'name', true) as string;
     if (!/^[A-Za-z][A-Za-z0-9_]{0,39}$/.test(name)) throw badRequest('name deve ser um nome de evento (letras, números e _).', 'name');
-    insert.run({
+    records.add({
       kind: 'event',
       property_id: null,
       client_id: null,
@@ -203,17 +151,17 @@ function screenviewsPage(records: AnalyticsRecord[]): string {
 
 /** The routes of the dev tool, at the root (the dev console registers them when DEV_TOOLS is on). */
 export async function devRoutes(app: FastifyInstance, opts: { config: ServerConfig; db: Database }): Promise<void> {
-  const { db } = opts;
+  const records = recordStore(opts.db);
   await app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, _body, done) => done(null, {}));
-    scope.get('/dev/api/screenviews', async (req) => ({ screenviews: listRecords(db, sinceOf(req.query)) }));
+    scope.get('/dev/api/screenviews', async (req) => ({ screenviews: records.list(sinceOf(req.query)) }));
     scope.delete('/dev/api/screenviews', async (_req, reply) => {
-      db.prepare('DELETE FROM analytics_records').run();
+      records.clear();
       return reply.code(204).send();
     });
-    scope.get('/dev/screenviews', async (_req, reply) => reply.headers(CONSOLE_HEADERS).send(screenviewsPage(listRecords(db, null))));
+    scope.get('/dev/screenviews', async (_req, reply) => reply.headers(CONSOLE_HEADERS).send(screenviewsPage(records.list(null))));
     scope.post('/dev/screenviews/clear', async (_req, reply) => {
-      db.prepare('DELETE FROM analytics_records').run();
+      records.clear();
       return reply.redirect('/dev/screenviews', 303);
     });
   });

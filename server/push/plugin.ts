@@ -3,13 +3,15 @@
  * notifications as Server-Sent Events; what arrives while no page is open waits and is
  * offered at the next page load. The dev console sends notifications (/dev/api/push).
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db';
 import type { ServerConfig } from '../config';
 import type { ModuleOptions } from '../module-options';
 import { badRequest, HttpError, notFound } from '../http-errors';
 import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
 import { pushHubFor, wireNotification, type PushHub } from './hub';
+import { AckReply, DeviceParams, PendingReply, RegisterReply } from './schemas';
 
 const ID_RULE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const KEEPALIVE_MS = 25_000;
@@ -19,8 +21,7 @@ function fields(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-function knownDevice(hub: PushHub, req: FastifyRequest): string {
-  const id = (req.params as { id?: string }).id ?? '';
+function knownDevice(hub: PushHub, id: string): string {
   if (!ID_RULE.test(id) || !hub.device(id)) throw notFound('Dispositivo desconhecido.');
   return id;
 }
@@ -37,7 +38,8 @@ function jsonErrors(app: FastifyInstance): void {
   });
 }
 
-export default async function pushPlugin(app: FastifyInstance, opts: ModuleOptions): Promise<void> {
+export default async function pushPlugin(untyped: FastifyInstance, opts: ModuleOptions): Promise<void> {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const hub = pushHubFor(opts.db);
   opts.dev?.add({
     section: {
@@ -53,7 +55,7 @@ export default async function pushPlugin(app: FastifyInstance, opts: ModuleOptio
   app.addHook('onClose', async () => hub.closeAll());
 
   /** Body {appId, id?}: registers the device, or confirms the id the page holds. */
-  app.post('/devices', async (req, reply) => {
+  app.post('/devices', { schema: { response: { 200: RegisterReply, 201: RegisterReply } } }, async (req, reply) => {
     const b = fields(req.body);
     if (typeof b.appId !== 'string' || b.appId === '' || b.appId.length > 200) throw badRequest('appId é obrigatório.', 'appId');
     const known = typeof b.id === 'string' && ID_RULE.test(b.id) ? b.id : null;
@@ -62,11 +64,13 @@ export default async function pushPlugin(app: FastifyInstance, opts: ModuleOptio
   });
 
   /** Notifications that waited for this device (sent while no page was open). */
-  app.get('/devices/:id/pending', async (req) => ({ notifications: hub.pending(knownDevice(hub, req)).map(wireNotification) }));
+  app.get('/devices/:id/pending', { schema: { params: DeviceParams, response: { 200: PendingReply } } }, async (req) => ({
+    notifications: hub.pending(knownDevice(hub, req.params.id)).map(wireNotification),
+  }));
 
   /** Body {ids}: the page took these notifications. */
-  app.post('/devices/:id/ack', async (req) => {
-    const device = knownDevice(hub, req);
+  app.post('/devices/:id/ack', { schema: { params: DeviceParams, response: { 200: AckReply } } }, async (req) => {
+    const device = knownDevice(hub, req.params.id);
     const ids = fields(req.body).ids;
     if (!Array.isArray(ids) || ids.length > 500 || !ids.every((i) => Number.isSafeInteger(i) && (i as number) > 0)) {
       throw badRequest('ids deve ser uma lista de números.', 'ids');
@@ -75,8 +79,8 @@ export default async function pushPlugin(app: FastifyInstance, opts: ModuleOptio
   });
 
   /** Server-Sent Events: one "notification" event per notification for an open page. */
-  app.get('/devices/:id/stream', { logLevel: 'warn' }, async (req: FastifyRequest, reply: FastifyReply) => {
-    const device = knownDevice(hub, req);
+  app.get('/devices/:id/stream', { logLevel: 'warn', schema: { params: DeviceParams } }, async (req, reply) => {
+    const device = knownDevice(hub, req.params.id);
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
