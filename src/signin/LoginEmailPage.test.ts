@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installPlatform } from '../platform';
 import type { Analytics } from '../platform/analytics/definitions';
@@ -174,6 +174,8 @@ describe('page login-email', () => {
 
     await w.get('#inputEmail').setValue('keep@x.io');
     await w.get('.terms-footer button').trigger('click');
+    // The terms view's code arrives on first use.
+    await vi.waitFor(() => expect(w.find('.terms-view').exists()).toBe(true));
     await flushPromises();
     expect(w.get('.terms-view h1').text()).toBe('Termos de Uso');
     await w.get('.terms-view button').trigger('click');

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installPlatform } from '../platform';
 import type { Analytics } from '../platform/analytics/definitions';
@@ -138,6 +138,8 @@ describe('page opt_login', () => {
     await flushPromises();
     const termsRequests = () => http.requests.filter((r) => r.url.endsWith('/api/campaign/text'));
     await w.get('.terms-footer button').trigger('click');
+    // The terms view's code arrives on first use.
+    await vi.waitFor(() => expect(w.find('.terms-view').exists()).toBe(true));
     await flushPromises();
     expect(w.get('.terms-view h1').text()).toBe('Termos de Uso');
     expect(w.get('.terms-view').text()).toContain('Termos');
@@ -155,6 +157,8 @@ describe('page opt_login', () => {
   it('a failed terms request leaves the view empty and is only logged', async () => {
     const { w, dialogs, device } = setup({ replies: { 'campaign/text': { status: 500 } } });
     await w.get('.terms-footer button').trigger('click');
+    // The terms view's code arrives on first use.
+    await vi.waitFor(() => expect(w.find('.terms-view').exists()).toBe(true));
     await flushPromises();
     expect(w.get('.terms-view .html-view').text()).toBe('');
     expect(dialogs.shown).toEqual([]);
