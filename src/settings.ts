@@ -39,6 +39,8 @@ export interface Settings {
   analyticsUrl: string;
   sponsoredUrl: string;
   supportEmail: string;
+  /** Hosts whose video players service markup may embed (https only), e.g. ["player.example.org"]. */
+  videoHosts: string[];
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -109,7 +111,17 @@ export function loadSettings(env: SettingsEnv, origin: string): Settings {
     analyticsUrl: address(env, 'VITE_ANALYTICS_URL', '/analytics/', origin),
     sponsoredUrl: address(env, 'VITE_SPONSORED_URL', '/patrocinados/', origin),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'suporte@velmora.app'),
+    videoHosts: hostList(env, 'VITE_VIDEO_HOSTS'),
   };
+}
+
+/** A space- or comma-separated list of host names (lower case); anything else stops the app with a message. */
+function hostList(env: SettingsEnv, name: string): string[] {
+  const hosts = text(env, name, '').split(/[\s,]+/).filter(Boolean).map((h) => h.toLowerCase());
+  for (const h of hosts) {
+    if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(h)) throw new SettingsError(`${name}: "${h}" is not a host name.`);
+  }
+  return hosts;
 }
 
 /**

@@ -7,7 +7,7 @@ import { checkBool, header, originOf, queryInt } from './common';
 import { articleStore, MAX_PAGE, MAX_PER_PAGE, MAX_SEARCH_LENGTH, ORDERS, searchPieces } from './articles';
 import { ArticleDetailReply, ArticleList, ArticleListQuery, ArticleParams, CategoryList } from './schemas/articles';
 import { requireSessionHook } from './session-hook';
-import { encryptBody, publ } from './text';
+import { absoluteMedia, encryptBody, publ } from './text';
 
 /** The module filter of X-id-modulo: absent or empty for all modules, else 1 to 4. */
 function moduleOf(request: FastifyRequest): number | null {
@@ -61,7 +61,7 @@ const articleRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) =
           titulo: row.titulo,
           revista: row.revista,
           publ: publ(row.dt_publicacao),
-          artigocrypto: encryptBody(row.body_html, config.contentKey, config.contentIv),
+          artigocrypto: encryptBody(absoluteMedia(row.body_html, origin), config.contentKey, config.contentIv),
           anexo: row.anexo ? `${origin}/docs/${encodeURIComponent(row.anexo)}` : '',
           id_modulo: row.id_modulo,
           id_category: row.id_category,

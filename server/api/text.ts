@@ -34,3 +34,11 @@ export function encryptBody(html: string, key: string, iv: string): string {
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 }
+
+/**
+ * Media of the service's own origin in a body ("/media/…") as absolute addresses of the
+ * origin the request came to, so that they load wherever the app's page itself comes from.
+ */
+export function absoluteMedia(html: string, origin: string): string {
+  return origin ? html.replace(/(\s(?:src|poster)=")\/media\//g, `$1${origin}/media/`) : html;
+}

@@ -1,6 +1,7 @@
 /**
  * Content served outside the service API: the sponsored page (/patrocinados/, whatever
- * its query, norefresh included), the pictures (/media/<name>.svg) and the attached
+ * its query, norefresh included), the pictures (/media/<name>.svg) and demo videos
+ * (/media/<name>.webm, with byte ranges), the attached
  * documents (/docs/<name>, kept in the database), and the continue address of verification
  * mails (/mail/valid), where a person lands after confirming an address.
  */
@@ -8,7 +9,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db';
 import { sendError } from '../http-errors';
-import { picture } from './media';
+import { byteRange, picture, video } from './media';
 import { sponsoredPage } from './sponsored';
 
 export interface ContentOptions {
@@ -27,7 +28,21 @@ const contentPlugin: FastifyPluginAsync<ContentOptions> = async (app, { db }) =>
   });
 
   app.get('/media/:name', async (request, reply) => {
-    const svg = picture((request.params as { name: string }).name);
+    const name = (request.params as { name: string }).name;
+    const clip = video(name);
+    if (clip) {
+      // Video players ask for ranges (to seek, and to read the end of the file first).
+      const size = clip.bytes.length;
+      const range = byteRange(request.headers.range, size);
+      reply.type(clip.type).header('cache-control', 'public, max-age=3600').header('accept-ranges', 'bytes').header('x-content-type-options', 'nosniff');
+      if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${size}`).send();
+      if (range === null) return reply.send(clip.bytes);
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+        .send(clip.bytes.subarray(range.start, range.end + 1));
+    }
+    const svg = picture(name);
     if (svg === null) return sendError(reply, 404, 'not_found', 'Imagem não encontrada.');
     return reply
       .type('image/svg+xml')

@@ -1,4 +1,5 @@
-/** Pictures of the carousel, the banner and the sponsored page, drawn as small SVG documents. */
+/** Pictures of the carousel, the banner and the sponsored page, drawn as small SVG documents; the demo videos. */
+import { readFileSync } from 'node:fs';
 
 interface Picture {
   title: string;
@@ -77,4 +78,48 @@ export function picture(name: string): string | null {
   <text x="${p.width * 0.06}" y="${p.height * 0.5}" font-family="Helvetica, Arial, sans-serif" font-size="${Math.round(p.height * 0.06)}" fill="#ffffff">${escapeXml(p.subtitle)}</text>
 </svg>
 `;
+}
+
+/** The demo videos, kept as files beside this module (scripts/make-demo-video.sh makes them). */
+const VIDEOS: Record<string, string> = { 'aula-demo.webm': 'video/webm' };
+
+export interface Video {
+  type: string;
+  bytes: Buffer;
+}
+
+const videoCache = new Map<string, Video>();
+
+/** A demo video by name, or null for an unknown name. */
+export function video(name: string): Video | null {
+  if (!Object.hasOwn(VIDEOS, name)) return null;
+  let v = videoCache.get(name);
+  if (!v) {
+    v = { type: VIDEOS[name], bytes: readFileSync(new URL(`./video/${name}`, import.meta.url)) };
+    videoCache.set(name, v);
+  }
+  return v;
+}
+
+/**
+ * The byte range a Range header asks for ("bytes=a-b", "bytes=a-", "bytes=-n"), held inside
+ * the file; null when there is none or it cannot be met (the whole file is sent then, or 416).
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const n = Number(m[2]);
+    if (n === 0) return 'unsatisfiable';
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
 }

@@ -169,7 +169,8 @@ export function tec(j: number): ArticleSeed {
     `<h4>Enunciado</h4><p>${stem}. Qual é a conduta mais adequada?</p>` +
     `<ol type="A">${order.map((o) => `<li>${o}</li>`).join('')}</ol>` +
     `<h4>Gabarito</h4><p>Alternativa <strong>${letter}</strong>.</p>` +
-    `<h4>Comentário</h4><p>${c.comment}</p>`;
+    `<h4>Comentário</h4><p>${c.comment}</p>` +
+    `<h4>Explicação em vídeo</h4>${demoVideo(`Explicação em vídeo da questão ${pad2(j + 1)}`)}`;
   const publicacao = `${year}-${pad2(3 + (j % 9))}-${pad2(1 + (j % 27))}`;
   return {
     token: tecToken(j),
@@ -185,12 +186,24 @@ export function tec(j: number): ArticleSeed {
   };
 }
 
+/** The address of the demo video, on the service's own origin (the service makes it absolute on the way out). */
+export const DEMO_VIDEO = '/media/aula-demo.webm';
+
+/** A playable video block: the demo clip, with a caption that says what it is. */
+function demoVideo(title: string): string {
+  return (
+    `<figure class="video"><video controls playsinline preload="metadata" title="${title}" src="${DEMO_VIDEO}"></video>` +
+    `<figcaption>${title} · trecho de demonstração (6 segundos) do ambiente de desenvolvimento</figcaption></figure>`
+  );
+}
+
 export function aula(k: number): ArticleSeed {
   const r = rngFor(`aula:${k}`);
   const topic = AULA_TOPICS[k % AULA_TOPICS.length];
   const publicacao = randomDate(r, 2020, 2025);
   const minutes = 6 + Math.floor(r() * 9);
   const body =
+    demoVideo(`Aula: ${topic}`) +
     `<h4>Sobre a aula</h4><p>${topic}: ${AULA_ANGLES[k % AULA_ANGLES.length]}. Duração de ${minutes} minutos.</p>` +
     `<h4>Roteiro</h4><ol><li>Quando pensar no tema e como reconhecê-lo</li><li>Exames que mudam a conduta</li>` +
     `<li>Tratamento recomendado e armadilhas frequentes</li><li>Caso clínico para fixação</li></ol>` +

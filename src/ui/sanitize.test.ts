@@ -23,6 +23,58 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml('')).toBe('');
     expect(sanitizeHtml('5 < 6 & 7 > 3')).toBe('5 &lt; 6 &amp; 7 &gt; 3');
   });
+
+  describe('video', () => {
+    const own = { ownOrigins: ['https://app.velmora.test'], videoHosts: ['player.example.org'] };
+
+    it('keeps a <video> of https or own sources, with controls, inline, never playing by itself', () => {
+      const out = parse(
+        sanitizeHtml(
+          '<video src="/media/aula.webm" autoplay onplay="x()"><source src="https://cdn.example.net/a.mp4" type="video/mp4">' +
+            '<source src="http://cdn.example.net/a.mp4"><source src="data:video/mp4;base64,AAAA"><track kind="captions" src="/media/a.vtt" srclang="pt"></video>',
+          own,
+        ),
+      );
+      const video = out.querySelector('video')!;
+      expect(video.getAttribute('src')).toBe('/media/aula.webm');
+      expect(['controls', 'playsinline'].every((a) => video.hasAttribute(a))).toBe(true);
+      expect(video.hasAttribute('autoplay') || video.hasAttribute('onplay')).toBe(false);
+      expect(Array.from(video.querySelectorAll('source')).map((s) => s.getAttribute('src'))).toEqual(['https://cdn.example.net/a.mp4']);
+      expect(video.querySelector('track')?.getAttribute('src')).toBe('/media/a.vtt');
+    });
+
+    it('drops a video source of another origin over http, and a source outside a video', () => {
+      const out = parse(sanitizeHtml('<video src="http://other.example/a.webm" poster="javascript:alert(1)"></video><source src="/x.webm">', own));
+      const video = out.querySelector('video')!;
+      expect(video.hasAttribute('src') || video.hasAttribute('poster')).toBe(false);
+      expect(out.querySelector('source')).toBeNull();
+    });
+
+    it.each([
+      ['an allowed host over https', 'https://player.example.org/embed/42', true],
+      ['an allowed host over http', 'http://player.example.org/embed/42', false],
+      ['a host not on the list', 'https://evil.example.com/embed/42', false],
+      ['a look-alike host', 'https://player.example.org.evil.com/embed', false],
+      ['a javascript: address', 'javascript:alert(1)', false],
+      ['a relative address (the app itself)', '/index.html', false],
+    ])('an iframe of %s (%s): kept %s', (_name, src, kept) => {
+      const out = parse(sanitizeHtml(`<iframe src="${src}" srcdoc="<b>x</b>" sandbox="allow-top-navigation allow-popups" allow="camera" name="t"></iframe>`, own));
+      const frame = out.querySelector('iframe');
+      if (!kept) {
+        expect(frame).toBeNull();
+        return;
+      }
+      expect(frame!.getAttribute('src')).toBe(src);
+      expect(frame!.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation');
+      expect(frame!.getAttribute('allow')).toBe('fullscreen');
+      expect(frame!.hasAttribute('srcdoc') || frame!.hasAttribute('name')).toBe(false);
+      expect(frame!.getAttribute('title')).toBe('Vídeo');
+    });
+
+    it('drops every frame while no video host is set', () => {
+      expect(parse(sanitizeHtml('<iframe src="https://player.example.org/embed/42"></iframe>', { ownOrigins: [], videoHosts: [] })).querySelector('iframe')).toBeNull();
+    });
+  });
 });
 
 describe('absoluteAddress: relative addresses of service markup inside the phone app', () => {

@@ -8,12 +8,67 @@ import { settings } from '../settings';
  * stay; scripts, event-handler attributes, javascript: addresses, frames (and so srcdoc),
  * objects and embeds go. <style> elements go too: their rules would restyle the whole app,
  * not just the markup; style attributes stay. Forms go: a submit would leave the app.
+ *
+ * Video lessons stay playable: <video> (always with its controls, inline on the phone,
+ * never playing by itself) whose sources are https or the app's own, and the players of
+ * the allowed video hosts (a setting) in a frame that is https only, sandboxed to what a
+ * player needs (its own scripts and origin, presentation) and allowed to go full screen.
+ * Every other frame still goes.
  */
 
-const FORBID_TAGS = ['style', 'form', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'link', 'meta'];
-const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping'];
+const FORBID_TAGS = ['style', 'form', 'frame', 'frameset', 'object', 'embed', 'base', 'link', 'meta'];
+const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping', 'autoplay'];
+const ADD_TAGS = ['iframe', 'video', 'source', 'track'];
+const ADD_ATTR = ['controls', 'playsinline', 'poster', 'preload', 'muted', 'loop', 'kind', 'srclang', 'label', 'allow', 'sandbox'];
+
+/** What an embedded player may do inside its frame. */
+export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+const PLAYER_ALLOW = 'fullscreen';
+
+export interface SanitizeOptions {
+  /** Hosts whose players may be embedded (the app passes its setting); none by default. */
+  videoHosts?: readonly string[];
+  /** Origins besides the page's own that count as the app's for media (the service's). */
+  ownOrigins?: readonly string[];
+}
+
+function pageOrigins(): string[] {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? [location.origin] : [];
+}
+
+function parse(raw: string): URL | null {
+  try {
+    return new URL(raw, typeof document !== 'undefined' ? document.baseURI : undefined);
+  } catch {
+    return null;
+  }
+}
+
+/** A media source the app may load: https, or one of its own origins. */
+function mediaAllowed(raw: string | null, own: readonly string[]): boolean {
+  if (raw === null || raw.trim() === '') return false;
+  const text = raw.trim();
+  // A path of the page's own origin (not "//host/…", which names another one).
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(text) && !/^[\\/]{2}/.test(text)) return true;
+  const u = parse(text);
+  if (!u) return false;
+  return u.protocol === 'https:' || own.includes(u.origin);
+}
+
+/** A player frame: https, on an allowed host, never on one of the app's own origins (the sandbox would not hold). */
+function playerAllowed(raw: string | null, hosts: readonly string[], own: readonly string[]): boolean {
+  const u = raw ? parse(raw.trim()) : null;
+  return !!u && u.protocol === 'https:' && hosts.includes(u.hostname.toLowerCase()) && !own.includes(u.origin);
+}
 
 let purifier: DOMPurify | null = null;
+let current: { hosts: readonly string[]; own: readonly string[] } = { hosts: [], own: [] };
+
+/** Elements judged unsafe during a run; removed once DOMPurify is done (removing them midway would skip their next sibling). */
+let doomed: Element[] = [];
+function drop(node: Element): void {
+  doomed.push(node);
+}
 
 /** Attributes that hold an address the markup loads or links to. */
 const ADDRESS_ATTRS = ['src', 'href', 'poster'];
@@ -52,10 +107,42 @@ function instance(): DOMPurify {
         if (value !== null) node.setAttribute(name, absoluteAddress(value, base));
       }
     }
-    if (node.nodeName === 'A') {
-      // Links are followed by the view's click handler; a target would open a window past it.
-      node.removeAttribute('target');
-      if (node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer');
+    const el = node as Element;
+    switch (node.nodeName) {
+      case 'A':
+        // Links are followed by the view's click handler; a target would open a window past it.
+        el.removeAttribute('target');
+        if (el.hasAttribute('href')) el.setAttribute('rel', 'noopener noreferrer');
+        break;
+      case 'VIDEO':
+        if (el.hasAttribute('src') && !mediaAllowed(el.getAttribute('src'), current.own)) el.removeAttribute('src');
+        if (el.hasAttribute('poster') && !mediaAllowed(el.getAttribute('poster'), current.own)) el.removeAttribute('poster');
+        el.setAttribute('controls', '');
+        el.setAttribute('playsinline', '');
+        if (!el.hasAttribute('preload')) el.setAttribute('preload', 'metadata');
+        break;
+      case 'IFRAME': {
+        // Only frames of allowed players are left by now (see uponSanitizeElement).
+        for (const name of el.getAttributeNames()) {
+          if (!['src', 'title', 'width', 'height', 'class'].includes(name)) el.removeAttribute(name);
+        }
+        el.setAttribute('sandbox', PLAYER_SANDBOX);
+        el.setAttribute('allow', PLAYER_ALLOW);
+        el.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+        el.setAttribute('loading', 'lazy');
+        if (!el.getAttribute('title')) el.setAttribute('title', 'Vídeo');
+        break;
+      }
+    }
+  });
+  // Sources and frames are judged before their attributes: a source of a video the app may
+  // load (only inside a <video>), a frame of an allowed player; the others go at once.
+  p.addHook('uponSanitizeElement', (node, data) => {
+    const el = node as Element;
+    if (data.tagName === 'source' || data.tagName === 'track') {
+      if ((el.parentNode as Element | null)?.nodeName !== 'VIDEO' || !mediaAllowed(el.getAttribute('src'), current.own)) drop(el);
+    } else if (data.tagName === 'iframe') {
+      if (!playerAllowed(el.getAttribute('src'), current.hosts, current.own)) drop(el);
     }
   });
   purifier = p;
@@ -63,7 +150,16 @@ function instance(): DOMPurify {
 }
 
 /** The markup with everything that could run or leave the app removed. */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
   if (html === '') return '';
-  return instance().sanitize(html, { FORBID_TAGS, FORBID_ATTR });
+  const p = instance();
+  current = { hosts: options.videoHosts ?? [], own: [...pageOrigins(), ...(options.ownOrigins ?? [])] };
+  doomed = [];
+  try {
+    const body = p.sanitize(html, { FORBID_TAGS, FORBID_ATTR, ADD_TAGS, ADD_ATTR, RETURN_DOM: true });
+    for (const el of doomed) el.remove();
+    return body?.innerHTML ?? '';
+  } finally {
+    doomed = [];
+  }
 }

@@ -192,4 +192,28 @@ describe('reader', () => {
     await expect.poll(() => heart(page).getAttribute('aria-pressed')).toBe('true');
     await context.close();
   });
+
+  it.each([
+    ['aulas', 'an aula'],
+    ['tec', 'a TEC explanation'],
+  ])('the video of %s plays in the reader (%s)', async (tile) => {
+    const { context } = await signedInContext();
+    const page = await openIndex(context);
+    await shown(page).locator(`button.tile[data-tile="${tile}"]`).click();
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    await rows(page).first().click();
+    const video = shown(page).locator('.corpo video');
+    await video.waitFor();
+    const attrs = await video.evaluate((v: HTMLVideoElement) => ({ controls: v.controls, inline: v.hasAttribute('playsinline'), src: v.currentSrc || v.src }));
+    expect(attrs.controls).toBe(true);
+    expect(attrs.inline).toBe(true);
+    expect(new URL(attrs.src).origin).toBe(new URL(page.url()).origin);
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true;
+      return v.play();
+    });
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.error)).toBeNull();
+    await context.close();
+  });
 });

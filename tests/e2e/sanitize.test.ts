@@ -26,6 +26,7 @@ const XSS: [string, string][] = [
   ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:window.__xss=1">'],
   ['mXSS through math and style', '<math><mtext><table><mglyph><style><img src=x: onerror="window.__xss = \'mxss\'">'],
   ['noscript breakout', '<noscript><p title="</noscript><img src=x: onerror=window.__xss=1>"></noscript>'],
+  ['video onerror, javascript: poster and source', '<video src="x:" onerror="window.__xss=1" poster="javascript:window.__xss=2"><source src="javascript:window.__xss=3" onerror="window.__xss=4"></video>'],
   ['two forbidden neighbours', '<script>window.__xss=1</script><script>window.__xss=2</script><img src=x: onerror=window.__xss=3>'],
 ];
 
