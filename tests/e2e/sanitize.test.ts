@@ -40,7 +40,12 @@ describe('sanitizeHtml in Chromium', () => {
     browser = await launchBrowser();
     page = await browser.newPage();
     await keepOnLoopback(page);
-    await page.setContent('<!doctype html><html><head></head><body><div id="view"></div></body></html>');
+    // A page of an http origin, as the app's own are (the settings resolve addresses against it).
+    const PAGE = 'http://127.0.0.1:9/sanitize.html';
+    await page.route(PAGE, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><html><head></head><body><div id="view"></div></body></html>' }),
+    );
+    await page.goto(PAGE);
     await page.addScriptTag({ content: code });
   });
   afterAll(async () => {
