@@ -134,6 +134,18 @@ export class AccountStore {
     return this.byUid(uid) as AccountRow;
   }
 
+  /**
+   * Deletes the account with everything that hangs on it: its sessions, linked identities
+   * and mail codes go with it (foreign keys with ON DELETE CASCADE), its wrong-password
+   * record by address.
+   */
+  delete(row: AccountRow): void {
+    this.ctx.db.transaction(() => {
+      this.db.prepare('DELETE FROM auth_accounts WHERE uid = ?').run(row.uid);
+      if (row.email) this.db.prepare('DELETE FROM auth_password_failures WHERE email = ?').run(row.email);
+    })();
+  }
+
   markVerified(uid: string): void {
     this.db.prepare('UPDATE auth_accounts SET email_verified = 1 WHERE uid = ?').run(uid);
   }

@@ -187,6 +187,29 @@ describe('sessions', () => {
   });
 });
 
+describe('account deletion', () => {
+  it('deletes the signed-in account with its sessions and mail codes: the address then has no account', async () => {
+    const ctx = await setup();
+    const s = await signIn(ctx, 'medica@velmora.dev', 'demo1234');
+    const other = await signIn(ctx, 'medica@velmora.dev', 'demo1234');
+    expect((await post(ctx, '/auth/password-reset-mail', { email: 'medica@velmora.dev', language: 'pt' })).status).toBe(200);
+    const del = (token?: string) =>
+      ctx.app.inject({ method: 'DELETE', url: '/auth/user', headers: token ? { authorization: `Bearer ${token}` } : {} });
+
+    expect((await del()).statusCode).toBe(401);
+    expect((await del(s.idToken)).statusCode).toBe(204);
+
+    expect(code(await post(ctx, '/auth/sign-in/password', { email: 'medica@velmora.dev', password: 'demo1234' }))).toBe('no-account');
+    expect((await post(ctx, '/auth/sign-in-methods', { email: 'medica@velmora.dev' })).body.methods).toEqual([]);
+    expect(code(await post(ctx, '/auth/token', { refreshToken: other.refreshToken }))).toBe('session-invalid');
+    const left = (sql: string, value: string) => (ctx.db.prepare(sql).get(value) as { n: number }).n;
+    expect(left('SELECT COUNT(*) AS n FROM auth_sessions WHERE uid = ?', s.user.uid)).toBe(0);
+    expect(left('SELECT COUNT(*) AS n FROM auth_action_codes WHERE email = ?', 'medica@velmora.dev')).toBe(0);
+    // The same address can be registered again, as a new account.
+    expect((await post(ctx, '/auth/accounts', { email: 'medica@velmora.dev', password: 'outra-senha' })).status).toBe(201);
+  });
+});
+
 describe('verification and reset mails', () => {
   const continueUrl = 'http://localhost:8100/mail/valid?email=pendente%40velmora.dev';
 

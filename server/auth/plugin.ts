@@ -159,6 +159,11 @@ export default async function authPlugin(app: FastifyInstance, opts: AuthPluginO
 
   app.post('/user/password', async (req) => auth.updatePassword(caller(req), fields(req.body).password));
 
+  app.delete('/user', async (req, reply) => {
+    auth.deleteAccount(caller(req));
+    return reply.code(204).send();
+  });
+
   app.post('/user/verification-mail', async (req) => {
     const c = caller(req);
     const b = fields(req.body);

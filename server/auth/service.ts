@@ -129,6 +129,13 @@ export class AuthService {
     return this.sessions.reply(this.accounts.byUid(row.uid) as AccountRow, caller.sessionId, caller.authTime);
   }
 
+  /** Deletes the signed-in account: afterwards its address answers "no account". */
+  deleteAccount(caller: Caller): void {
+    const row = this.accounts.byUid(caller.account.uid);
+    if (!row) throw new AuthError('session-invalid');
+    this.accounts.delete(row);
+  }
+
   // ---- mails and the pages behind their links -----------------------------------------------
 
   sendVerificationMail(caller: Caller, link: MailLinkSettings, language: unknown, origin: string): void {

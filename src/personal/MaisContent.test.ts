@@ -4,10 +4,11 @@ import { enableAutoUnmount } from '@vue/test-utils';
 import { installPlatform, unavailable } from '../platform';
 import type { MailDraft } from '../platform/mail/definitions';
 import { settings } from '../settings';
-import { authUser, fakeAuth } from '../testing/auth';
+import { authFailure, authUser, fakeAuth } from '../testing/auth';
 import { flush, installFakes, type Reply } from '../testing/fakes';
 import Campaign from './Campaign.vue';
 import ExcluirConta from './ExcluirConta.vue';
+import { MSG_IDENTITY_LEFT } from './account';
 import FaleConosco from './FaleConosco.vue';
 import MaisContent from './MaisContent.vue';
 import { apiPath, mountScreen, ok } from './testHarness';
@@ -31,9 +32,13 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function setup(responder: (req: import('../platform/http/definitions').HttpRequest) => Reply, user = authUser({ displayName: 'Ana Souza' })) {
+function setup(
+  responder: (req: import('../platform/http/definitions').HttpRequest) => Reply,
+  user = authUser({ displayName: 'Ana Souza' }),
+  script: Parameters<typeof fakeAuth>[0] = {},
+) {
   const fakes = installFakes(responder, SIGNED_IN);
-  const auth = fakeAuth({}, user);
+  const auth = fakeAuth(script, user);
   restore.push(fakes.restore, installPlatform({ auth: auth.auth }));
   return { ...fakes, auth };
 }
@@ -118,24 +123,33 @@ describe('ExcluirConta', () => {
     expect(kept(f.store)).toEqual(SIGNED_IN);
   });
 
-  it('deletes the account, removes exactly the three keys, signs out and goes to welcome', async () => {
-    const f = setup(() => ok(null));
+  it.each([
+    ['the identity too, and says so', undefined, 'Sua conta foi excluída.'],
+    ['its data; the identity could not go, and it says that', () => Promise.reject(authFailure('other', 'offline')), MSG_IDENTITY_LEFT],
+  ])('deletes the account (%s), removes exactly the three keys, signs out and goes to welcome', async (_name, deleteAccount, message) => {
+    const f = setup(() => ok(null), undefined, deleteAccount ? { deleteAccount } : {});
     const { wrapper } = mountScreen(ExcluirConta, { tab: 'Mais', props: { email: 'ana@velmora.dev' } });
     await wrapper.findAll('button')[1].trigger('click');
     await flush();
     expect(f.http.requests.map((r) => [r.method, apiPath(r), r.body])).toEqual([['DELETE', 'user/cancel/', undefined]]);
+    expect(f.auth.called('deleteAccount')).toHaveLength(1);
     expect(kept(f.store)).toEqual(OTHERS);
     expect(f.auth.called('signOut')).toHaveLength(1);
+    expect(f.dialogs.shown.map((d) => d.text)).toEqual(['Deseja realmente excluir sua conta?', message]);
     expect(f.device.visited).toEqual(['welcome.html']);
   });
 
-  it.each([[497], [498], [500]])('a deletion failing with %i leaves everything, silently', async (status) => {
+  it.each([[497], [498], [500]])('a deletion failing with %i leaves everything and says it failed', async (status) => {
     const f = setup(() => ({ status }));
     const { wrapper } = mountScreen(ExcluirConta, { tab: 'Mais', props: { email: 'ana@velmora.dev' } });
     await wrapper.findAll('button')[1].trigger('click');
     await flush();
     expect(kept(f.store)).toEqual(SIGNED_IN);
-    expect(f.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(f.dialogs.shown.map((d) => [d.kind, d.text])).toEqual([
+      ['confirm', 'Deseja realmente excluir sua conta?'],
+      ['modal', 'Ops, erro tente novamente!'],
+    ]);
+    expect(f.auth.called('deleteAccount')).toHaveLength(0);
     expect(f.http.requests.map(apiPath)).toEqual(['user/cancel/']);
     expect(f.device.visited).toEqual([]);
     expect(f.auth.called('signOut')).toHaveLength(0);

@@ -103,10 +103,11 @@ describe('page alterar_email', () => {
   it.each([
     ['re-authentication', { reauthenticate: () => Promise.reject(authFailure('too-many-attempts')) }],
     ['the change of address', { changeEmail: () => Promise.reject(authFailure('address-in-use')) }],
-  ])('a failure of %s stops silently', async (_step, script) => {
+  ])('a failure of %s stops and shows the service’s reason', async (_step, script) => {
     const { fill, dialogs, http, device } = await open({ auth: fakeAuth(script, authUser()) });
     await fill();
-    expect(dialogs.shown).toHaveLength(1);
+    expect(dialogs.shown).toHaveLength(2);
+    expect(dialogs.shown[1].text).toMatch(/^auth\/(too-many-attempts|address-in-use)$/);
     expect(http.requests).toEqual([]);
     expect(device.visited).toEqual([]);
   });
@@ -153,13 +154,13 @@ describe('page alterar_email', () => {
     expect(device.visited).toEqual(['login_confirmacao.html?email=novo%40x.com']);
   });
 
-  it('a failed write back stops before the mail and shows nothing', async () => {
+  it('a failed write back stops before the mail and says it failed', async () => {
     const { fill, dialogs, auth, device } = await open({
       reply: (path, method) => (path === 'user/detail/' && method === 'POST' ? { status: 500, json: {} } : undefined),
     });
     await fill();
     expect(auth.called('sendVerificationMail')).toHaveLength(0);
-    expect(dialogs.shown).toHaveLength(1);
+    expect(dialogs.shown.map((d) => d.text)).toEqual([expect.any(String), 'Ops, erro tente novamente!']);
     expect(device.visited).toEqual([]);
   });
 

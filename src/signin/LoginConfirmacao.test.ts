@@ -122,3 +122,13 @@ describe('page login_confirmacao', () => {
     expect(resumeSubscribers()).toBe(0);
   });
 });
+
+describe('page login_confirmacao: a way out to another account', () => {
+  it('"Entrar com outra conta" signs out, drops the session pair and offers the sign-in options', async () => {
+    const { press, auth, store, device } = await open({ auth: unverified(), store: { api_token: 't', api_token_reset: 'r', flg_welcome: '1' } });
+    await press('Entrar com outra conta');
+    expect(auth.called('signOut')).toHaveLength(1);
+    expect([store.peek('api_token'), store.peek('api_token_reset'), store.peek('flg_welcome')]).toEqual([null, null, '1']);
+    expect(device.visited).toEqual(['opt_login.html?tipo=login']);
+  });
+});

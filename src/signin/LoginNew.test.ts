@@ -196,7 +196,7 @@ describe('page loginnew: the user record (POST user/detail/)', () => {
     expect(device.visited).toEqual(['index.html']);
   });
 
-  it('a look-up that fails after the save (not 496) shows nothing and keeps the loading indicator', async () => {
+  it('a look-up that fails after the save (not 496) hides the loading indicator and says it failed', async () => {
     const { w, device, dialogs, sent } = await open('tipo=oauth&email=a%40x.com&nome=Ana', {
       reply: (path, method) => (path === 'user/detail/' && method === 'GET' ? { status: 500, json: { errors: ['db'] } } : undefined),
     });
@@ -204,18 +204,18 @@ describe('page loginnew: the user record (POST user/detail/)', () => {
     await submit(w);
     expect(sent('GET', 'user/detail/')).toHaveLength(1);
     expect(device.visited).toEqual([]);
-    expect(dialogs.shown).toEqual([]);
-    expect(w.find('[role="status"]').exists()).toBe(true);
+    expect(dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
+    expect(w.find('[role="status"]').exists()).toBe(false);
   });
 
-  it('a failed POST shows nothing and keeps the loading indicator', async () => {
+  it('a failed POST hides the loading indicator and says it failed', async () => {
     const { w, device, dialogs } = await open('tipo=oauth&email=a%40x.com&nome=Ana', {
       reply: (path, method) => (path === 'user/detail/' && method === 'POST' ? { status: 500, json: { errors: ['db'] } } : undefined),
     });
     await chooseRadio(w, 'Não sou profissional de saúde');
     await submit(w);
-    expect(w.find('[role="status"]').exists()).toBe(true);
-    expect(dialogs.shown).toEqual([]);
+    expect(w.find('[role="status"]').exists()).toBe(false);
+    expect(dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
     expect(device.visited).toEqual([]);
   });
 
@@ -286,16 +286,16 @@ describe('page loginnew: a new e-mail account', () => {
     ['createAccount', { createAccount: () => Promise.reject(authFailure('other')) }, 0],
     ['the display name', { updateDisplayName: () => Promise.reject(authFailure('other')) }, 0],
     ['the verification mail', { sendVerificationMail: () => Promise.reject(authFailure('too-many-attempts')) }, 0],
-  ])('a failure of %s stops silently with the loading indicator shown', async (_step, script, signIns) => {
+  ])('a failure of %s stops with the service’s reason, the loading indicator hidden', async (_step, script, signIns) => {
     const auth = fakeAuth(script);
     const { w, dialogs, sent, device } = await open('tipo=email', { auth });
     await fillEmailForm(w);
     await submit(w);
-    expect(dialogs.shown).toEqual([]);
+    expect(dialogs.shown.map((d) => d.text)).toEqual([expect.stringMatching(/^auth\//)]);
     expect(sent('POST', 'user/')).toHaveLength(signIns);
     expect(sent('POST', 'user/detail/')).toHaveLength(0);
     expect(device.visited).toEqual([]);
-    expect(w.find('[role="status"]').exists()).toBe(true);
+    expect(w.find('[role="status"]').exists()).toBe(false);
   });
 
   it('a failed sign-in request stops before the record', async () => {
@@ -328,5 +328,23 @@ describe('page loginnew: terms view', () => {
     await w.get('.terms-footer button').trigger('click');
     await flushPromises();
     expect(sent('GET', 'campaign/text')).toHaveLength(2);
+  });
+});
+
+describe('page loginnew: a way out to another account', () => {
+  it.each([
+    ['tipo=emailOld&email=antiga%40velmora.dev&nome=Ana', true],
+    ['tipo=oauth&email=g%40velmora.dev&nome=', true],
+    ['tipo=email', false],
+  ])('%s: "Entrar com outra conta" %s', async (query, offered) => {
+    const { w, auth, store, device } = await open(query, { auth: fakeAuth({}, authUser()), store: { api_token: 't', api_token_reset: 'r', flg_welcome: '1' } });
+    const button = w.findAll('button').find((b) => b.text() === 'Entrar com outra conta');
+    expect(!!button).toBe(offered);
+    if (!button) return;
+    await button.trigger('click');
+    await flushPromises();
+    expect(auth.called('signOut')).toHaveLength(1);
+    expect([store.peek('api_token'), store.peek('api_token_reset'), store.peek('flg_welcome')]).toEqual([null, null, '1']);
+    expect(device.visited).toEqual(['opt_login.html?tipo=login']);
   });
 });

@@ -58,10 +58,10 @@ describe('page loginreset', () => {
     expect(device.visited).toEqual([]);
   });
 
-  it.each<AuthFailureKind>(['too-many-attempts', 'other'])('any other refusal (%s) shows nothing', async (kind) => {
+  it.each<AuthFailureKind>(['too-many-attempts', 'other'])('any other refusal (%s) shows the service’s reason', async (kind) => {
     const { send, dialogs, device, w } = await open(kind);
     await send('ana@x.com');
-    expect(dialogs.shown).toEqual([]);
+    expect(dialogs.shown.map((d) => d.text)).toEqual([`auth/${kind}`]);
     expect(device.visited).toEqual([]);
     expect(w.find('[role="alert"]').exists()).toBe(false);
   });

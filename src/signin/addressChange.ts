@@ -1,6 +1,7 @@
 import { platform } from '../platform';
-import { apiCall, failureLogLine, isApiFailure } from '../session/api';
-import { fcLogin, sessionPairOf, signInFailureLine } from '../session/bootstrap';
+import { showFailure } from '../session/authReason';
+import { apiCall, isApiFailure } from '../session/api';
+import { fcLogin, sessionPairOf } from '../session/bootstrap';
 import { goToPage } from '../session/navigation';
 import { runOperation } from '../session/protocol';
 import { readState, storeSession } from '../session/state';
@@ -8,7 +9,7 @@ import { emailInputValue } from './email';
 import { sendVerificationMail } from './mailLink';
 import { changedAddressRecord } from './userRecord';
 import { required, validEmail, type FieldSpec } from './validation';
-import { authLine, isAuthFailure } from './authFailure';
+import { isAuthFailure } from './authFailure';
 
 export const MSG_CONFIRM_CHANGE = 'Deseja alterar o email de acesso?';
 export const MSG_WRONG_PASSWORD = 'Senha inválida';
@@ -55,7 +56,7 @@ async function ensureSession(): Promise<boolean> {
     storeSession(sessionPairOf(await fcLogin(user)));
     return true;
   } catch (e) {
-    platform.logger.log(signInFailureLine(e));
+    await showFailure('fcLogin', e);
     return false;
   }
 }
@@ -83,14 +84,14 @@ export async function fcAlterarEmail(form: AddressChangeForm, validate: () => bo
       await platform.dialogs.modal({ text: MSG_WRONG_PASSWORD, icon: 'error', buttons: ['Ok'] }).closed;
       return 'wrong-password';
     }
-    platform.logger.log(authLine('ReautenticarUsuario', e));
+    await showFailure('ReautenticarUsuario', e);
     return 'stopped';
   }
 
   try {
     await platform.auth.changeEmail(newEmail);
   } catch (e) {
-    platform.logger.log(authLine('changeEmail', e));
+    await showFailure('changeEmail', e);
     return 'stopped';
   }
 
@@ -128,7 +129,7 @@ export async function fcAlterarEmail(form: AddressChangeForm, validate: () => bo
   try {
     await apiCall<unknown>({ method: 'POST', path: 'user/detail/', body });
   } catch (e) {
-    platform.logger.log(`AlterarUsuarioApi failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
+    await showFailure('AlterarUsuarioApi', e);
     return 'stopped';
   }
 
@@ -136,7 +137,7 @@ export async function fcAlterarEmail(form: AddressChangeForm, validate: () => bo
   try {
     await sendVerificationMail(newEmail);
   } catch (e) {
-    platform.logger.log(authLine('EnviarEmail', e));
+    await showFailure('EnviarEmail', e);
     return 'stopped';
   }
   await platform.dialogs.modal({ title: TITLE_CHANGED, text: MSG_CHANGED, icon: 'success', buttons: ['Ok'] }).closed;

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
+import { showFailure } from '../session/authReason';
 import { Alert } from '../session/global';
-import { authFailureKind, authLine } from './authFailure';
+import { authFailureKind } from './authFailure';
 import { emailInputValue } from './email';
 import { required, validEmail, type FieldSpec } from './validation';
 
@@ -27,7 +28,7 @@ export async function fcAlterarPWD(form: { email: string }, validate: () => bool
       await Alert(MSG_NO_ACCOUNT);
       return 'no-account';
     }
-    platform.logger.log(authLine('fcAlterarPWD', e));
+    await showFailure('fcAlterarPWD', e);
     return 'failed';
   }
   await Alert(MSG_RESET_SENT);

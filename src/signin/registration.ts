@@ -1,7 +1,9 @@
 import { platform } from '../platform';
+import { showFailure } from '../session/authReason';
 import type { AuthUser } from '../platform/auth/definitions';
 import { apiCall, failureLogLine, isApiFailure } from '../session/api';
-import { fcLogin, fcUserComplete, sessionPairOf, signInFailureLine, type ProfileLookupResult } from '../session/bootstrap';
+import { fcLogin, fcUserComplete, sessionPairOf, type ProfileLookupResult } from '../session/bootstrap';
+import { MSG_RETRY } from '../session/protocol';
 import { Alert } from '../session/global';
 import { storeSession } from '../session/state';
 import { emailInputValue } from './email';
@@ -161,7 +163,7 @@ export async function SaveUserOther(page: RegistrationPage, user: AuthUser | nul
   try {
     await apiCall<unknown>({ method: 'POST', path: 'user/detail/', body });
   } catch (e) {
-    platform.logger.log(`SaveUserOther failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
+    await showFailure('SaveUserOther', e);
     return { kind: 'stopped', step: 'SaveUserOther' };
   }
   if (user) {
@@ -171,8 +173,7 @@ export async function SaveUserOther(page: RegistrationPage, user: AuthUser | nul
   }
   const result = await fcUserComplete('oauth', null);
   // 496 with no account at hand: nothing navigated, so the page stays as it is with the form
-  // filled in and ready for another try. Any other failed look-up is only logged, and the
-  // loading indicator stays as it does for every other failure of this page.
+  // filled in and ready for another try. Any other failed look-up is GravarDados' to report.
   if (result.kind === 'profile-incomplete') page.hideLoading();
   return { kind: 'lookup', result };
 }
@@ -194,13 +195,13 @@ export async function newAccountSequence(page: RegistrationPage): Promise<Regist
       await Alert(MSG_ADDRESS_IN_USE);
       return { kind: 'address-in-use' };
     }
-    platform.logger.log(authLine('createAccount', e));
+    await showFailure('createAccount', e);
     return { kind: 'stopped', step: 'createAccount' };
   }
   try {
     await platform.auth.updateDisplayName(reg.nome);
   } catch (e) {
-    platform.logger.log(authLine('SaveUserDevice', e));
+    await showFailure('SaveUserDevice', e);
     return { kind: 'stopped', step: 'SaveUserDevice' };
   }
   // The account as it stands now, with its display name.
@@ -208,13 +209,13 @@ export async function newAccountSequence(page: RegistrationPage): Promise<Regist
   try {
     await sendVerificationMail(current.email ?? email);
   } catch (e) {
-    platform.logger.log(authLine('fcSendEmail', e));
+    await showFailure('fcSendEmail', e);
     return { kind: 'stopped', step: 'fcSendEmail' };
   }
   try {
     storeSession(sessionPairOf(await fcLogin(current)));
   } catch (e) {
-    platform.logger.log(signInFailureLine(e));
+    await showFailure('fcLogin', e);
     return { kind: 'stopped', step: 'fcLogin' };
   }
   return SaveUserOther(page, current);
@@ -224,6 +225,12 @@ export async function newAccountSequence(page: RegistrationPage): Promise<Regist
 export async function GravarDados(page: RegistrationPage, validate: () => boolean): Promise<RegistrationOutcome> {
   if (!validate()) return { kind: 'invalid' };
   page.showLoading();
-  if (page.tipo === 'email') return newAccountSequence(page);
-  return SaveUserOther(page, null);
+  const outcome = page.tipo === 'email' ? await newAccountSequence(page) : await SaveUserOther(page, null);
+  // No spinner outlives its run: a stopped step has said why, a failed look-up says so now.
+  if (outcome.kind === 'stopped') page.hideLoading();
+  if (outcome.kind === 'lookup' && outcome.result.kind === 'failed') {
+    page.hideLoading();
+    await Alert(MSG_RETRY);
+  }
+  return outcome;
 }

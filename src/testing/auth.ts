@@ -55,6 +55,9 @@ export function fakeAuth(script: Script = {}, initialUser: AuthUser | null = nul
     signOut: async () => {
       current = null;
     },
+    deleteAccount: async () => {
+      current = null;
+    },
     useDeviceLanguage: async () => undefined,
   };
   const auth = {} as Auth;

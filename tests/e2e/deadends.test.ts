@@ -200,3 +200,62 @@ describe('a failed screen recovers', () => {
     await context.close();
   });
 });
+
+/** The styled modal showing `text`; presses its button `button`. */
+async function answerModal(page: Page, text: string, button = 'OK'): Promise<void> {
+  const modal = page.locator('dialog[open]').filter({ hasText: text });
+  await modal.waitFor();
+  await modal.getByRole('button', { name: button, exact: true }).click();
+  await modal.waitFor({ state: 'detached' });
+}
+
+async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/login-email.html');
+  await page.evaluate(() => localStorage.setItem('flg_welcome', '1'));
+  await page.getByLabel('E-mail: *').fill(email);
+  await page.getByLabel('Senha: *').fill(password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+describe('account roads have a way out', () => {
+  it('e-mail sign-in whose POST user/ hangs: the spinner ends with the timeout and the user is told', async () => {
+    const page = await stack.newPage();
+    await page.clock.install();
+    await inject({ method: 'POST', path: 'user/', hang: true });
+    await signInByEmail(page, 'medica@velmora.dev', 'demo1234');
+    await expect.poll(async () => (await stack.devApi<{ requests: { method: string; url: string }[] }>('requests')).requests.some((r) => r.method === 'POST' && r.url === '/api/user/')).toBe(true);
+    await page.locator('[role="status"]').waitFor();
+    await page.clock.fastForward(API_TIMEOUT_MS);
+    await answerModal(page, 'Ops, erro tente novamente!');
+    expect(await page.locator('[role="status"]').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/login-email.html');
+    await page.context().close();
+  });
+
+  it('an unverified account without a profile: Recarregar says it is unverified, verified it leads to registration completion, and "Entrar com outra conta" leaves', async () => {
+    const page = await stack.newPage();
+    const email = 'pendente@velmora.dev';
+    await signInByEmail(page, email, 'demo1234');
+    await page.waitForURL((u) => u.pathname === '/login_confirmacao.html');
+    await page.getByRole('button', { name: 'Recarregar' }).click();
+    await answerModal(page, 'ainda não foi verificado');
+
+    await page.getByRole('button', { name: 'ENVIAR EMAIL' }).click();
+    await answerModal(page, 'E-mail enviado com sucesso.');
+    const { mails } = await stack.devApi<{ mails: { kind: string; link: string }[] }>(`outbox?to=${encodeURIComponent(email)}`);
+    const link = mails.filter((m) => m.kind === 'verifyEmail').at(-1)!.link;
+    const mailPage = await page.context().newPage();
+    expect((await mailPage.goto(link))?.status()).toBe(200);
+    await mailPage.close();
+
+    await page.getByRole('button', { name: 'Recarregar' }).click();
+    await page.waitForURL((u) => u.pathname === '/loginnew.html');
+    expect(new URL(page.url()).searchParams.get('tipo')).toBe('emailOld');
+
+    await page.getByRole('button', { name: 'Entrar com outra conta' }).click();
+    await page.waitForURL((u) => u.pathname === '/opt_login.html' && u.search === '?tipo=login');
+    expect(await page.evaluate(() => [localStorage.getItem('api_token'), localStorage.getItem('api_token_reset')])).toEqual([null, null]);
+    expect(await page.evaluate(() => localStorage.getItem('platform.auth.session'))).toBeNull();
+    await page.context().close();
+  });
+});

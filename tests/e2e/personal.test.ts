@@ -209,7 +209,17 @@ describe('personal area', () => {
     await answerModal(page, 'Deseja alterar sua senha?', 'Sim');
     await answerModal(page, 'Senha Atual invalida!', 'OK');
 
+    // A new password the authentication service refuses: its reason, and the fields stay.
     await page.getByLabel('Senha Atual: *').fill(medica.password ?? '');
+    await page.getByLabel('Senha Nova: *', { exact: true }).fill('abc');
+    await page.getByLabel('Confirmar Senha Nova: *').fill('abc');
+    await page.getByRole('button', { name: 'Alterar Senha' }).locator('visible=true').last().click();
+    await answerModal(page, 'Deseja alterar sua senha?', 'Sim');
+    await answerModal(page, 'A senha precisa ter pelo menos 6 caracteres.', 'OK');
+    expect(await page.getByLabel('Senha Nova: *', { exact: true }).inputValue()).toBe('abc');
+
+    await page.getByLabel('Senha Nova: *', { exact: true }).fill('nova-senha-42');
+    await page.getByLabel('Confirmar Senha Nova: *').fill('nova-senha-42');
     await page.getByRole('button', { name: 'Alterar Senha' }).locator('visible=true').last().click();
     await answerModal(page, 'Deseja alterar sua senha?', 'Sim');
     await answerModal(page, 'Senha alterada com sucesso', 'OK');
@@ -232,7 +242,7 @@ describe('personal area', () => {
     medica.password = 'nova-senha-42';
   });
 
-  it('deletes the account: welcome, and the old token answers 497', async () => {
+  it('deletes the account and its identity: says so, welcome, the old token answers 497 and the address has no account', async () => {
     await footer(page, 'Mais').click();
     await page.locator('button.entrada.perfil').click();
     const token = await page.evaluate(() => localStorage.getItem('api_token'));
@@ -253,8 +263,17 @@ describe('personal area', () => {
     const question = await plainDialog(page);
     expect(question.message).toBe('Deseja realmente excluir sua conta?');
     await question.accept();
+    await answerModal(page, 'Sua conta foi excluída.', 'OK');
     await page.waitForURL((u) => u.pathname === '/welcome.html');
     expect((await api(token!, 'GET', 'user/contagem/')).status).toBe(497);
+
+    // The same address and password now answer "no account".
+    await page.goto('/login-email.html');
+    await page.getByLabel('E-mail: *').fill(medica.email);
+    await page.getByLabel('Senha: *').fill(medica.password ?? '');
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await answerModal(page, 'Este e-mail não existe em nossa base de dados.', 'OK');
+    expect(new URL(page.url()).pathname).toBe('/login-email.html');
   });
 });
 

@@ -92,11 +92,10 @@ describe('registration with e-mail and confirmation', () => {
       .poll(() => page.locator('main').innerText())
       .toContain(`O endereço de email ${email} não foi verificado.`);
 
-    // "Recarregar" before the link was opened does nothing.
+    // "Recarregar" before the link was opened says that the address is still unverified.
     await page.getByRole('button', { name: 'Recarregar' }).click();
-    await quiet(page);
+    expect(await answerModal(page, 'OK')).toContain('ainda não foi verificado');
     expect(new URL(page.url()).pathname).toBe('/login_confirmacao.html');
-    expect(await page.locator('dialog[open]').count()).toBe(0);
 
     const [mail] = await mailsTo(email, 'verifyEmail');
     expect(mail.continueUrl).toBe(`${stack.baseUrl}/mail/valid?email=${encodeURIComponent(email)}`);

@@ -53,6 +53,8 @@ export interface Auth {
   updatePassword(newPassword: string): Promise<void>;
   sendPasswordResetMail(email: string): Promise<void>;
   signOut(): Promise<void>;
+  /** Deletes the signed-in account at the service (its sessions go with it) and signs out here. */
+  deleteAccount(): Promise<void>;
   /** Mails are written in the device's language. */
   useDeviceLanguage(): Promise<void>;
 }

@@ -372,6 +372,13 @@ export function createWebAuth(deps: WebAuthDeps): Auth {
       await call('POST', 'sign-out', { refreshToken: s.refreshToken }).catch(() => undefined);
     },
 
+    async deleteAccount() {
+      await authed('DELETE', 'user');
+      save(null);
+      checked = true;
+      notify();
+    },
+
     async useDeviceLanguage() {
       language = deps.deviceLanguage?.() ?? null;
     },
