@@ -6,7 +6,7 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { plainDialog, startStack, type Stack } from './harness';
 
 interface SessionPair {
   api_token: string;
@@ -31,8 +31,8 @@ afterEach(async () => {
 type Fault = { path: string; method?: string; count?: number } & ({ status: number } | { hang: true } | { drop: true });
 const inject = (fault: Fault) => stack.devApi('faults', { body: { count: 1, ...fault } });
 
-/** A context signed in as the demo physician; plain alerts are recorded and accepted. */
-async function signedIn(): Promise<{ context: BrowserContext; page: Page; alerts: string[]; session: SessionPair }> {
+/** A context signed in as the demo physician. */
+async function signedIn(): Promise<{ context: BrowserContext; page: Page; session: SessionPair }> {
   const session = await stack.devApi<SessionPair>('session', { body: { email: 'medica@velmora.dev' } });
   const page = await stack.newPage();
   const context = page.context();
@@ -42,13 +42,21 @@ async function signedIn(): Promise<{ context: BrowserContext; page: Page; alerts
     localStorage.setItem('api_token_reset', s.api_token_reset);
     localStorage.setItem('flg_welcome', '1');
   }, session);
-  const alerts: string[] = [];
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
-  return { context, page, alerts, session };
+  return { context, page, session };
 }
+
+/** Confirms the plain alerts the failure protocol shows, checking each text. */
+async function confirmAlerts(page: Page, ...texts: string[]): Promise<void> {
+  const open = page.locator('dialog.vm-modal[data-plain][open]');
+  for (const text of texts) {
+    const alert = await plainDialog(page);
+    expect(alert.message).toBe(text);
+    const before = await open.count();
+    await alert.accept();
+    await expect.poll(() => open.count()).toBeLessThan(before);
+  }
+}
+const RETRY = 'Ops, erro tente novamente!';
 
 const shown = (page: Page) => page.locator('.shell-main > .tab');
 const title = (page: Page) => shown(page).locator('.header-menu h1');
@@ -65,7 +73,7 @@ async function openIndex(page: Page): Promise<void> {
 
 describe('every call ends', () => {
   it('a hung list query ends after the timeout with the reason and a retry that loads the list', async () => {
-    const { context, page, alerts } = await signedIn();
+    const { context, page } = await signedIn();
     await page.clock.install();
     await openIndex(page);
     await inject({ method: 'GET', path: 'article/', hang: true });
@@ -74,10 +82,10 @@ describe('every call ends', () => {
     await spinner(page).first().waitFor();
 
     await page.clock.fastForward(API_TIMEOUT_MS);
+    await confirmAlerts(page, RETRY);
     await loadError(page).waitFor();
     expect(await loadError(page).textContent()).toContain('O servidor não respondeu');
     expect(await spinner(page).count()).toBe(0);
-    await expect.poll(() => alerts).toEqual(['Ops, erro tente novamente!']);
 
     await retry(page).click();
     await expect.poll(() => shown(page).locator('.row-button').count()).toBe(10);
@@ -95,6 +103,7 @@ describe('every call ends', () => {
     await expect.poll(async () => (await stack.devApi<{ requests: { method: string; url: string }[] }>('requests')).requests.some((r) => r.method === 'PUT' && r.url === '/api/auth/')).toBe(true);
 
     await page.clock.fastForward(API_TIMEOUT_MS);
+    await confirmAlerts(page, RETRY, RETRY);
     await loadError(page).waitFor();
     expect(new URL(page.url()).pathname).toBe('/index.html');
     expect(await page.evaluate(() => localStorage.getItem('api_token'))).toBe(session.api_token);
@@ -106,12 +115,12 @@ describe('every call ends', () => {
   });
 
   it('after a 497 the refused pair is gone from the device along with the sign-out', async () => {
-    const { context, page, alerts } = await signedIn();
+    const { context, page } = await signedIn();
     await openIndex(page);
     await inject({ method: 'GET', path: 'article/category/', status: 497 });
     await shown(page).locator('button.tile[data-tile="trials"]').click();
+    await confirmAlerts(page, 'Você foi desconectado, refaça o login');
     await page.waitForURL((u) => u.pathname === '/opt_login.html');
-    expect(alerts).toEqual(['Você foi desconectado, refaça o login']);
     expect(await page.evaluate(() => [localStorage.getItem('api_token'), localStorage.getItem('api_token_reset')])).toEqual([null, null]);
     await context.close();
   });
@@ -122,6 +131,7 @@ describe('a failed screen recovers', () => {
     const { context, page } = await signedIn();
     await inject({ method: 'GET', path: 'campaign/carrossel', status: 500 });
     await openIndex(page);
+    await confirmAlerts(page, RETRY);
     await loadError(page).waitFor();
     expect(await loadError(page).textContent()).toContain('O servidor respondeu com erro (500).');
 
@@ -129,6 +139,7 @@ describe('a failed screen recovers', () => {
     // "Todos" and the inline error; shown again (Back, then the tile) it loads.
     await inject({ method: 'GET', path: 'article/category/', drop: true, count: 10 });
     await shown(page).locator('button.tile[data-tile="trials"]').click();
+    await confirmAlerts(page, RETRY);
     await loadError(page).waitFor();
     expect(await loadError(page).textContent()).toContain('O servidor não respondeu');
     expect(await shown(page).locator('.row-button').allTextContents()).toEqual(['Todos']);
@@ -143,6 +154,7 @@ describe('a failed screen recovers', () => {
     // A list answered 503, then the same row again through Back.
     await inject({ method: 'GET', path: 'article/', status: 503 });
     await shown(page).locator('.row-button').first().click();
+    await confirmAlerts(page, RETRY);
     await loadError(page).waitFor();
     await back(page).click();
     await shown(page).locator('.row-button').first().click();
@@ -152,6 +164,7 @@ describe('a failed screen recovers', () => {
     await inject({ method: 'GET', path: 'article/', status: 500 });
     const row = shown(page).locator('.lista .row-button').first();
     await row.click();
+    await confirmAlerts(page, RETRY);
     await loadError(page).waitFor();
     await retry(page).click();
     await shown(page).locator('.estudo .corpo').filter({ hasText: /\S/ }).waitFor();
@@ -168,6 +181,7 @@ describe('a failed screen recovers', () => {
     ] as const) {
       await inject({ method: 'GET', path, status: 500 });
       await footer(page, tab).click();
+      await confirmAlerts(page, RETRY);
       await loadError(page).waitFor();
       await footer(page, 'Home').click();
       await footer(page, tab).click();
