@@ -173,20 +173,28 @@ describe('text size and style panel', () => {
 });
 
 describe('an attachment', () => {
-  it('opens in the in-app browser at once, goes back on close, and opens again on each later showing', async () => {
+  it('opens in the in-app browser at once; closed, the reader stays under it with the way to open it again; opens again on each later showing', async () => {
     fakes = installCatalogueFakes(serve(detail({ anexo: 'https://docs.test/protocolo.pdf', artigocrypto: '' })));
     const m = mountKept(Estudos, ROUTE);
     await flush();
     expect(fakes.opened.map((o) => [o.url, o.caption])).toEqual([['https://docs.test/protocolo.pdf', 'Fechar']]);
-    expect(headings(m.wrapper)).toEqual([]);
     fakes.opened[0].close();
     await flush();
-    expect(m.tab.backs).toEqual([{ restoreScroll: false }]);
+    // The reader stays (so its heart can be reached) and shows the protocol's fields.
+    expect(m.tab.backs).toEqual([]);
+    expect(headings(m.wrapper)).toContain('Título');
+    const again = m.wrapper.find('button.anexo-abrir');
+    expect(again.text()).toBe('Abrir documento');
+    await again.trigger('click');
+    await flush();
+    expect(fakes.opened).toHaveLength(2);
+    expect(articleRequests()).toHaveLength(1);
+    fakes.opened[1].close();
     await m.hide();
     await m.show();
     await flush();
     expect(articleRequests()).toHaveLength(2);
-    expect(fakes.opened).toHaveLength(2);
+    expect(fakes.opened).toHaveLength(3);
   });
 
   it('is not opened when its address is not http(s)', async () => {

@@ -178,7 +178,7 @@ describe('catalogue', () => {
     await context.close();
   });
 
-  it('an attachment opens in the in-app browser; "Fechar" returns, and opening it again opens it again', async () => {
+  it('an attachment opens in the in-app browser; after "Fechar" the reader under it takes the heart; opening it again opens it again', async () => {
     const { context, session } = await signedInContext();
     // A protocol that carries an attachment.
     let found: Summary | null = null;
@@ -210,6 +210,14 @@ describe('catalogue', () => {
       expect((await requestsSince(since)).some((r) => r.url === `/api/article/${found!.article_token}`)).toBe(true);
       await overlay.getByRole('button', { name: 'Fechar' }).click();
       await expect.poll(() => overlay.count()).toBe(0);
+      // The reader is under the document: its heart favourites the protocol, then unfavourites it.
+      await expect.poll(() => title(page).textContent()).toBe(found!.estudo);
+      const heart = shown(page).getByRole('button', { name: 'Favorito' });
+      const before = await heart.getAttribute('aria-pressed');
+      await heart.click();
+      await expect.poll(() => heart.getAttribute('aria-pressed')).toBe(before === 'true' ? 'false' : 'true');
+      await expect(shown(page).getByRole('button', { name: 'Abrir documento' }).isVisible()).resolves.toBe(true);
+      await back(page).click();
       await expect.poll(() => title(page).textContent()).toBe('Protocolos');
     }
     await context.close();
