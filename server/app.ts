@@ -11,10 +11,11 @@
  * tools: a section of the console page and routes with absolute paths (/dev/api/outbox, ...),
  * which the dev console registers at the root.
  */
+import { createServer } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig } from './config';
 import { storedSecret, type Database } from './db';
-import { errorBody, installErrorHandling } from './http-errors';
+import { errorBody, installErrorHandling, type ErrorLog } from './http-errors';
 import { staticPlugin } from './static';
 import { installCors } from './cors';
 import { createRuntime, type ServiceRuntime } from './runtime';
@@ -32,6 +33,8 @@ export interface BuildOptions {
   config: ServerConfig;
   db: Database;
   logger?: boolean;
+  /** Where 5xx answers and faults are logged (stderr unless given). */
+  errorLog?: ErrorLog;
   /** Replaces the clock of session expiry (tests). */
   now?: () => number;
 }
@@ -60,6 +63,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: opts.logger ?? false,
+    // A client that never finishes its headers is dropped within seconds (the server checks
+    // every second), idle connections close, and the number of open ones is capped.
+    serverFactory: (handler) => {
+      const server = createServer(
+        { headersTimeout: config.headersTimeoutMs, requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: 1000 },
+        handler,
+      );
+      server.maxConnections = config.maxConnections;
+      return server;
+    },
+    keepAliveTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
@@ -70,7 +85,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
-  installErrorHandling(app);
+  installErrorHandling(app, opts.errorLog);
   installCors(app, config.corsOrigins);
   // An empty body sent as JSON (a DELETE from a client that always sets Content-Type) is
   // no body; everything else goes through Fastify's own parser, poisoning checks included.

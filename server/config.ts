@@ -23,6 +23,26 @@ export interface ServerConfig {
    * answer only requests from the loopback.
    */
   devToolsNetwork: boolean;
+  /**
+   * PUBLIC_URL: the origin put into absolute addresses the service hands out (attachments,
+   * pictures, mail links); empty: see server/public-origin.ts.
+   */
+  publicUrl: string;
+  /**
+   * Origins a verification mail may continue to (MAIL_CONTINUE_ORIGINS, separated by blanks
+   * or commas), besides the service's own public origin: the product's site.
+   */
+  continueOrigins: string[];
+  /**
+   * Connection limits: a client must send its headers within headersTimeoutMs and its whole
+   * request within requestTimeoutMs; an idle kept-alive connection closes after idleTimeoutMs;
+   * at most maxConnections are open at once (HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS,
+   * IDLE_TIMEOUT_MS, MAX_CONNECTIONS).
+   */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  maxConnections: number;
   /** NODE_ENV=production: no demo accounts are created and no password is printed. */
   production: boolean;
   databasePath: string;
@@ -114,6 +134,20 @@ function listenAddress(env: Env, devTools: boolean): { host: string; devToolsNet
   return { host, devToolsNetwork };
 }
 
+function publicUrl(env: Env): string {
+  const v = text(env, 'PUBLIC_URL', '').trim();
+  if (v !== '' && !/^https?:\/\/[^/?#\s]+\/?$/.test(v)) throw new ConfigError(`PUBLIC_URL must be an origin such as https://velmora.example (got "${v}").`);
+  return v.replace(/\/$/, '');
+}
+
+function continueOrigins(env: Env): string[] {
+  const list = text(env, 'MAIL_CONTINUE_ORIGINS', '').split(/[\s,]+/).filter(Boolean);
+  for (const o of list) {
+    if (!/^https?:\/\/[^/?#\s]+$/.test(o)) throw new ConfigError(`MAIL_CONTINUE_ORIGINS takes origins such as https://velmora.example (got "${o}").`);
+  }
+  return list;
+}
+
 function corsOrigins(env: Env): string[] {
   const origins = corsOriginsFrom(env.CORS_ORIGINS);
   for (const o of origins) {
@@ -131,6 +165,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: integer(env, 'PORT', 8100, 0, 65535),
     ...listenAddress(env, devTools),
     production: env.NODE_ENV === 'production',
+    publicUrl: publicUrl(env),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 5_000, 100, 600_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    continueOrigins: continueOrigins(env),
     databasePath,
     devTools,
     contentKey: sixteen(env, 'VITE_CONTENT_KEY', 'vlm0ra-dev-key16'),

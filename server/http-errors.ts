@@ -60,7 +60,20 @@ function validationItems(err: FastifyError): ErrorItem[] {
   });
 }
 
-export function installErrorHandling(app: FastifyInstance): void {
+/** Where failures of the service itself are written: one line each, on stderr by default. */
+export type ErrorLog = (line: string) => void;
+const stderrLog: ErrorLog = (line) => process.stderr.write(`${line}\n`);
+
+/**
+ * Every answer with a 5xx status is logged (method, path without its query, status, time),
+ * whatever the logger setting; a fault of our own code adds its stack.
+ */
+export function installErrorHandling(app: FastifyInstance, log: ErrorLog = stderrLog): void {
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 500) return;
+    const path = request.url.split('?')[0];
+    log(`${new Date().toISOString()} ${reply.statusCode} ${request.method} ${path} (${reply.elapsedTime.toFixed(0)} ms)`);
+  });
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     // The client hung up before its request was served: nothing to answer.
     if (err.name === 'ClientGone') return reply.hijack();
@@ -76,6 +89,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(status).type('application/json; charset=utf-8').send(errorBody(code, err.message));
     }
     request.log.error({ err }, 'unhandled error');
+    log(`${new Date().toISOString()} unhandled error in ${request.method} ${request.url.split('?')[0]}: ${err.stack ?? err.message}`);
     return reply.code(500).type('application/json; charset=utf-8').send(errorBody('internal', 'Erro interno do serviço.'));
   });
 

@@ -52,7 +52,7 @@ const articleRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) =
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(token)) throw notFound('Artigo não encontrado.');
     const row = store.detail(request.apiSession.userId, token);
     if (!row) throw notFound('Artigo não encontrado.');
-    const origin = originOf(request);
+    const origin = originOf(request, opts.config);
     return {
       list: [
         {

@@ -30,7 +30,7 @@ const campaignRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) 
     });
 
     signedIn.get('/campaign/carrossel', { schema: { response: { 200: CarouselReply } } }, async (request) => {
-      const origin = originOf(request);
+      const origin = originOf(request, opts.config);
       return { list: campaign.slides().map((r) => ({ ...r, image: r.image.startsWith('/') ? `${origin}${r.image}` : r.image })) };
     });
   });

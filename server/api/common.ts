@@ -1,5 +1,7 @@
 /** Pieces shared by the endpoint families of the service API. */
 import type { FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config';
+import { publicOrigin } from '../public-origin';
 import type { Database } from '../db';
 import { badRequest } from '../http-errors';
 import type { ServiceRuntime } from '../runtime';
@@ -42,11 +44,9 @@ export function requireSession(request: FastifyRequest, db: Database, runtime: S
   return { session, userId: session.user_id, now };
 }
 
-/** "scheme://host" of the request, for addresses of files this service serves; "" when unusable. */
-export function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  if (typeof host !== 'string' || !/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return '';
-  return `${request.protocol}://${host}`;
+/** The origin of addresses of files this service serves (never a foreign Host header). */
+export function originOf(request: FastifyRequest, config: ServerConfig): string {
+  return publicOrigin(config.publicUrl, request.headers.host, config.port);
 }
 
 export function isoNow(now: number): string {

@@ -108,6 +108,7 @@ const userRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) => {
       const profissional = wholeNumber(b.profissional, 'profissional');
       const profissao = wholeNumber(b.profissao, 'profissao');
       const especialidade = wholeNumber(b.especialidade, 'especialidade');
+      checkProfileTexts(b);
       if (profissional !== 0 && profissional !== 1) throw badRequest('profissional deve ser 0 ou 1.', 'profissional');
       if (profissao < 0 || profissao > 2) throw badRequest('profissao deve ser 0, 1 ou 2.', 'profissao');
       if (profissional === 1 && profissao === 0) throw badRequest('Informe a profissão.', 'profissao');
@@ -133,5 +134,17 @@ const userRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) => {
     }));
   });
 };
+
+/** The HTML standard's rule for an e-mail input (the rule the app's forms apply). */
+const EMAIL_RULE = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/** The texts of a user record: a valid address, a name, and no control characters anywhere. */
+export function checkProfileTexts(b: { name: string; display_name: string; email: string; fone: string }): void {
+  for (const field of ['name', 'display_name', 'email', 'fone'] as const) {
+    if (/\p{Cc}/u.test(b[field])) throw badRequest(`${field} não pode conter caracteres de controle.`, field);
+  }
+  if (b.name.trim() === '') throw badRequest('name é obrigatório.', 'name');
+  if (!EMAIL_RULE.test(b.email)) throw badRequest('email deve ser um endereço de e-mail válido.', 'email');
+}
 
 export default userRoutes;

@@ -6,6 +6,7 @@ import type { AccountRow } from './accounts';
 import type { AuthContext } from './context';
 import { randomSecret, sha256 } from './crypto';
 import { AuthError } from './errors';
+import { isLoopbackHost } from '../config';
 import { mailLanguage, resetMail, verificationMail, type MailLanguage } from './texts';
 
 const VERIFY_CODE_SECONDS = 3 * 24 * 3600;
@@ -45,7 +46,8 @@ export interface OutboxMail {
   createdAt: string;
 }
 
-function checkContinueUrl(value: unknown): string | null {
+/** A continue address of a verification mail: http(s), on one of the allowed origins. */
+function checkContinueUrl(value: unknown, allowedOrigins: string[], allowLoopback: boolean): string | null {
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string' || value.length > MAX_URL) throw new AuthError('invalid-continue-url');
   let url: URL;
@@ -55,6 +57,8 @@ function checkContinueUrl(value: unknown): string | null {
     throw new AuthError('invalid-continue-url');
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new AuthError('invalid-continue-url');
+  const local = allowLoopback && isLoopbackHost(url.hostname);
+  if (!local && !allowedOrigins.some((o) => o.toLowerCase() === url.origin.toLowerCase())) throw new AuthError('invalid-continue-url');
   return url.toString();
 }
 
@@ -109,7 +113,9 @@ export class MailOutbox {
 
   sendVerification(row: AccountRow, link: MailLinkSettings, language: unknown, origin: string): void {
     if (!row.email) throw new AuthError('invalid-input', 'A conta não tem endereço de e-mail.');
-    const continueUrl = checkContinueUrl(link.continueUrl);
+    // The mail may lead back only to this service's own origin or the configured app origins
+    // (and, while no public origin is configured, to this machine: a local installation).
+    const continueUrl = checkContinueUrl(link.continueUrl, [origin, ...this.ctx.config.continueOrigins], this.ctx.settings.publicUrl === '');
     const dynamicLinkDomain =
       typeof link.dynamicLinkDomain === 'string' && link.dynamicLinkDomain !== '' ? link.dynamicLinkDomain.slice(0, 253) : null;
     const lang = mailLanguage(language);

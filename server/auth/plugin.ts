@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db';
 import type { ServerConfig } from '../config';
+import { publicOrigin } from '../public-origin';
 import { badRequest } from '../http-errors';
 import { authServiceFor } from './index';
 import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
@@ -37,18 +38,9 @@ function bearer(req: FastifyRequest): string {
   return m[1];
 }
 
-const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|[a-z0-9-]+\.localhost)(:\d+)?$/i;
-
-/**
- * Origin that mail links point to: the PUBLIC_URL setting; without it the request's own
- * origin when that is a loopback address (so any local port works), else localhost on the
- * configured port. A Host header never puts a foreign address into a mail.
- */
+/** Origin that mail links point to (see server/public-origin.ts). */
 function linkOrigin(service: AuthService, config: ServerConfig, req: FastifyRequest): string {
-  if (service.settings.publicUrl) return service.settings.publicUrl;
-  const host = req.headers.host ?? '';
-  if (LOOPBACK.test(host)) return `http://${host}`;
-  return `http://localhost:${config.port}`;
+  return publicOrigin(service.settings.publicUrl, req.headers.host, config.port);
 }
 
 // Pages behind mail links carry one-use codes in their query: they are kept out of the

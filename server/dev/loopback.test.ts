@@ -108,5 +108,6 @@ describe('start output', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+    // Three runs of the script, each a process of its own that loads TypeScript.
+  }, 60_000);
 });

@@ -75,6 +75,20 @@ describe('sanitizeHtml', () => {
       expect(parse(sanitizeHtml('<iframe src="https://player.example.org/embed/42"></iframe>', { ownOrigins: [], videoHosts: [] })).querySelector('iframe')).toBeNull();
     });
   });
+
+  it.each([
+    ['a background picture', 'background: url(https://evil.example/p.png)', false],
+    ['url() in capitals with blanks', 'background-image: URL ( "//evil.example/p" )', false],
+    ['url() written with CSS escapes', 'background: \\75 rl(https://evil.example/p)', false],
+    ['url() split by a comment', 'background: u/**/rl(https://evil.example/p)', false],
+    ['image-set()', 'background-image: image-set("https://evil.example/a.png" 1x)', false],
+    ['an import', '@import "https://evil.example/x.css"', false],
+    ['colours and sizes', 'color: #c00; font-weight: bold; width: 50%', true],
+  ])('%s in a style attribute: kept %s', (_what, style, kept) => {
+    const el = parse(sanitizeHtml(`<p style='${style}'>texto</p>`)).querySelector('p') as HTMLElement;
+    expect(el.textContent).toBe('texto');
+    expect(el.hasAttribute('style')).toBe(kept);
+  });
 });
 
 describe('absoluteAddress: relative addresses of service markup inside the phone app', () => {

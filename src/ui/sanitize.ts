@@ -7,7 +7,8 @@ import { settings } from '../settings';
  * bodies, terms, notifications, the sponsored page). Formatting, images, tables and links
  * stay; scripts, event-handler attributes, javascript: addresses, frames (and so srcdoc),
  * objects and embeds go. <style> elements go too: their rules would restyle the whole app,
- * not just the markup; style attributes stay. Forms go: a submit would leave the app.
+ * not just the markup; style attributes stay unless they could fetch (url() and the like).
+ * Forms go: a submit would leave the app.
  *
  * Video lessons stay playable: <video> (always with its controls, inline on the phone,
  * never playing by itself) whose sources are https or the app's own, and the players of
@@ -61,6 +62,19 @@ function playerAllowed(raw: string | null, hosts: readonly string[], own: readon
   return !!u && u.protocol === 'https:' && hosts.includes(u.hostname.toLowerCase()) && !own.includes(u.origin);
 }
 
+/**
+ * A style attribute that could fetch something (url(), image-set(), …, also when written with
+ * CSS escapes or comments) goes whole: the markup must not load from outside origins.
+ */
+export function styleFetches(style: string): boolean {
+  const plain = style
+    .replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
+    .replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_m, hex: string) => String.fromCodePoint(Number.parseInt(hex, 16) || 0xfffd))
+    .replace(/\\(.)/g, '$1')
+    .toLowerCase();
+  return /(url|image-set|image|cross-fade|element|src)\s*\(|@import|expression\s*\(|behavior\s*:/.test(plain);
+}
+
 let purifier: DOMPurify | null = null;
 let current: { hosts: readonly string[]; own: readonly string[] } = { hosts: [], own: [] };
 
@@ -100,6 +114,8 @@ function instance(): DOMPurify {
   // Without the DOM features it relies on, DOMPurify hands the input back untouched: refuse instead.
   if (!p.isSupported) throw new Error('sanitizeHtml: this DOM cannot sanitise markup safely.');
   p.addHook('afterSanitizeAttributes', (node) => {
+    const style = node.getAttribute?.('style');
+    if (style && styleFetches(style)) node.removeAttribute('style');
     const base = markupBase();
     if (base) {
       for (const name of ADDRESS_ATTRS) {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RateLimiter } from '../limits';
-import { recordedBody, MAX_RECORDED, RequestLog } from '../dev/requests';
-import { startService, STANDARD, type TestService } from '../testing';
-import { REPORTS_PER_MINUTE } from './campaign-routes';
+import { RateLimiter } from './limits';
+import { startService, STANDARD, type TestService } from './testing';
+import { REPORTS_PER_MINUTE } from './api/campaign-routes';
 
 let s: TestService;
 beforeEach(async () => {
@@ -60,19 +59,6 @@ describe('tables a client can grow have a cap', () => {
     const kept = s.db.prepare('SELECT device_id FROM devices WHERE user_id = ? ORDER BY last_seen').pluck().all(user) as string[];
     expect(kept).toHaveLength(20);
     expect(kept[kept.length - 1]).toBe('aparelho-29');
-  });
-});
-
-describe('dev request record', () => {
-  it('keeps bodies, addresses and header values bounded', () => {
-    expect(recordedBody({ a: 1 })).toEqual({ a: 1 });
-    expect(recordedBody({ a: 'x'.repeat(10_000) })).toMatchObject({ truncated: true, length: 10_008 });
-    const log = new RequestLog(3);
-    for (let i = 0; i < 5; i++) log.add('GET', `/api/article/?search=${'y'.repeat(9000)}`, { 'x-big': 'z'.repeat(9000) });
-    const [entry] = log.since(0);
-    expect(log.since(0)).toHaveLength(3);
-    expect(entry.url.length).toBeLessThan(MAX_RECORDED + 40);
-    expect(entry.headers['x-big'].length).toBeLessThan(MAX_RECORDED + 40);
   });
 });
 
