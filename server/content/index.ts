@@ -5,7 +5,8 @@
  * documents (/docs/<name>, kept in the database), and the continue address of verification
  * mails (/mail/valid), where a person lands after confirming an address.
  */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db';
 import { sendError } from '../http-errors';
@@ -17,18 +18,23 @@ export interface ContentOptions {
   db: Database;
 }
 
-const contentPlugin: FastifyPluginAsync<ContentOptions> = async (app, { db }) => {
+// A file name in the path; each route checks it against its own rule.
+const NameParams = Type.Object({ name: Type.String() });
+// The address the link was sent for; anything else (a repeated key) shows the page without it.
+const MailQuery = Type.Object({ email: Type.Optional(Type.Unknown()) });
+
+const contentPlugin: FastifyPluginAsyncTypebox<ContentOptions> = async (app, { db }) => {
   app.get('/patrocinados/', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(sponsoredPage()),
   );
 
-  app.get('/mail/valid', async (request, reply) => {
-    const email = (request.query as { email?: unknown }).email;
+  app.get('/mail/valid', { schema: { querystring: MailQuery } }, async (request, reply) => {
+    const email = request.query.email;
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(verifiedPage(typeof email === 'string' ? email : ''));
   });
 
-  app.get('/media/:name', async (request, reply) => {
-    const name = (request.params as { name: string }).name;
+  app.get('/media/:name', { schema: { params: NameParams } }, async (request, reply) => {
+    const name = request.params.name;
     const clip = video(name);
     if (clip) {
       // Video players ask for ranges (to seek, and to read the end of the file first).
@@ -55,8 +61,8 @@ const contentPlugin: FastifyPluginAsync<ContentOptions> = async (app, { db }) =>
   // can run as a page of this origin: nosniff, a download name, and a sandbox policy that
   // gives the document an opaque origin (the browser's PDF viewer still shows it).
   const document = db.prepare('SELECT mime, content FROM documents WHERE name = ?');
-  app.get('/docs/:name', async (request, reply) => {
-    const name = (request.params as { name: string }).name;
+  app.get('/docs/:name', { schema: { params: NameParams } }, async (request, reply) => {
+    const name = request.params.name;
     const row = /^[A-Za-z0-9._-]{1,100}$/.test(name)
       ? (document.get(name) as { mime: string; content: Buffer } | undefined)
       : undefined;
