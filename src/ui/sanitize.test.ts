@@ -2,7 +2,6 @@
 // What can run is tested against a real browser in tests/e2e/sanitize.test.ts; here, the rest of the rules.
 import { describe, expect, it } from 'vitest';
 import { absoluteAddress, sanitizeHtml } from './sanitize';
-import { settings } from '../settings';
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div');
@@ -106,20 +105,15 @@ describe('absoluteAddress: relative addresses of service markup inside the phone
   });
 });
 
-describe('sanitizeHtml inside the phone app’s shell', () => {
-  it('points relative pictures and links at the service; in a browser they stay', () => {
+describe('sanitizeHtml with a base (the phone app’s shell)', () => {
+  it('points relative pictures and links at the base; without one they stay', () => {
     const html = '<p><img src="/media/banner.svg" alt="x"><a href="/docs/a.pdf">PDF</a><a href="#topo">topo</a></p>';
     expect(sanitizeHtml(html)).toContain('src="/media/banner.svg"');
-    const g = globalThis as { Capacitor?: unknown };
-    g.Capacitor = { isNativePlatform: () => true };
-    try {
-      const out = sanitizeHtml(html);
-      const api = new URL('/', settings.API).href;
-      expect(out).toContain(`src="${api}media/banner.svg"`);
-      expect(out).toContain(`href="${api}docs/a.pdf"`);
-      expect(out).toContain('href="#topo"');
-    } finally {
-      delete g.Capacitor;
-    }
+    const out = sanitizeHtml(html, { base: 'http://192.168.0.10:8100/' });
+    expect(out).toContain('src="http://192.168.0.10:8100/media/banner.svg"');
+    expect(out).toContain('href="http://192.168.0.10:8100/docs/a.pdf"');
+    expect(out).toContain('href="#topo"');
+    // The base is for that call only.
+    expect(sanitizeHtml(html)).toContain('href="/docs/a.pdf"');
   });
 });

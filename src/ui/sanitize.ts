@@ -1,6 +1,4 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
-import { isNativeShell } from '../platform/shell';
-import { settings } from '../settings';
 
 /*
  * The one sanitiser for markup that comes from the service (banners, article fields and
@@ -31,6 +29,11 @@ export interface SanitizeOptions {
   videoHosts?: readonly string[];
   /** Origins besides the page's own that count as the app's for media (the service's). */
   ownOrigins?: readonly string[];
+  /**
+   * What relative addresses (src, href, poster) are made absolute against; none keeps them as
+   * written. The phone app's shell passes the service's origin: its own serves only app files.
+   */
+  base?: string | null;
 }
 
 function pageOrigins(): string[] {
@@ -76,7 +79,7 @@ export function styleFetches(style: string): boolean {
 }
 
 let purifier: DOMPurify | null = null;
-let current: { hosts: readonly string[]; own: readonly string[] } = { hosts: [], own: [] };
+let current: { hosts: readonly string[]; own: readonly string[]; base: string | null } = { hosts: [], own: [], base: null };
 
 /** Elements judged unsafe during a run; removed once DOMPurify is done (removing them midway would skip their next sibling). */
 let doomed: Element[] = [];
@@ -86,15 +89,6 @@ function drop(node: Element): void {
 
 /** Attributes that hold an address the markup loads or links to. */
 const ADDRESS_ATTRS = ['src', 'href', 'poster'];
-
-/**
- * Where relative addresses in the service's markup (/media/…, /docs/…) point: inside the
- * phone app's shell the page's own origin serves only the app's files, so they are the
- * service's; in a browser the page's own origin serves both, and they stay as they are.
- */
-function markupBase(): string | null {
-  return isNativeShell() ? new URL('/', settings.API).href : null;
-}
 
 /** `value` made absolute against `base` when it has no scheme of its own ("#…" stays). */
 export function absoluteAddress(value: string, base: string): string {
@@ -116,7 +110,7 @@ function instance(): DOMPurify {
   p.addHook('afterSanitizeAttributes', (node) => {
     const style = node.getAttribute?.('style');
     if (style && styleFetches(style)) node.removeAttribute('style');
-    const base = markupBase();
+    const base = current.base;
     if (base) {
       for (const name of ADDRESS_ATTRS) {
         const value = node.getAttribute(name);
@@ -169,7 +163,7 @@ function instance(): DOMPurify {
 export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
   if (html === '') return '';
   const p = instance();
-  current = { hosts: options.videoHosts ?? [], own: [...pageOrigins(), ...(options.ownOrigins ?? [])] };
+  current = { hosts: options.videoHosts ?? [], own: [...pageOrigins(), ...(options.ownOrigins ?? [])], base: options.base ?? null };
   doomed = [];
   try {
     const body = p.sanitize(html, { FORBID_TAGS, FORBID_ATTR, ADD_TAGS, ADD_ATTR, RETURN_DOM: true });
