@@ -3,6 +3,7 @@
  * failures answer `{ "errors": [{ "code", "message" }] }` with a 4xx status. The pages
  * behind mail links and the dev identity page answer HTML.
  */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db';
 import type { ServerConfig } from '../config';
@@ -12,6 +13,17 @@ import { authServiceFor } from './index';
 import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
 import type { ModuleOptions } from '../module-options';
 import { AuthError } from './errors';
+import {
+  ActionQuery,
+  DevIdpQuery,
+  DevIdpTokenReply,
+  MethodsReply,
+  RenewedReply,
+  SentReply,
+  SessionReply,
+  TokenReply,
+  UserReply,
+} from './schemas';
 import { devIdpPage, DEV_IDP_SCRIPT, invalidLinkPage, resetDonePage, resetFormPage, verifiedPage } from './pages';
 import { publicUser } from './accounts';
 import { MIN_PASSWORD } from './passwords';
@@ -72,7 +84,8 @@ function idpProvider(value: unknown): IdpProvider {
   throw new AuthError('invalid-input', 'provider deve ser "google" ou "apple".');
 }
 
-export default async function authPlugin(app: FastifyInstance, opts: AuthPluginOptions): Promise<void> {
+export default async function authPlugin(untyped: FastifyInstance, opts: AuthPluginOptions): Promise<void> {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { config, db } = opts;
   const auth = authServiceFor(db, config, opts.auth ?? {});
   opts.dev?.add({
@@ -111,29 +124,29 @@ export default async function authPlugin(app: FastifyInstance, opts: AuthPluginO
 
   // ---- sign-in and accounts ----------------------------------------------------------
 
-  app.post('/sign-in-methods', async (req) => ({ methods: auth.signInMethods(fields(req.body).email) }));
+  app.post('/sign-in-methods', { schema: { response: { 200: MethodsReply } } }, async (req) => ({ methods: auth.signInMethods(fields(req.body).email) }));
 
-  app.post('/accounts', async (req, reply) => {
+  app.post('/accounts', { schema: { response: { 201: SessionReply } } }, async (req, reply) => {
     const b = fields(req.body);
     return reply.code(201).send(await auth.createAccount(b.email, b.password));
   });
 
-  app.post('/sign-in/password', async (req) => {
+  app.post('/sign-in/password', { schema: { response: { 200: SessionReply } } }, async (req) => {
     const b = fields(req.body);
     return auth.signInWithPassword(b.email, b.password);
   });
 
-  app.post('/sign-in/google', async (req) => auth.devIdp.signIn('google', fields(req.body).idToken));
-  app.post('/sign-in/apple', async (req) => auth.devIdp.signIn('apple', fields(req.body).identityToken));
+  app.post('/sign-in/google', { schema: { response: { 200: SessionReply } } }, async (req) => auth.devIdp.signIn('google', fields(req.body).idToken));
+  app.post('/sign-in/apple', { schema: { response: { 200: SessionReply } } }, async (req) => auth.devIdp.signIn('apple', fields(req.body).identityToken));
 
-  app.post('/token', async (req) => auth.sessions.refresh(fields(req.body).refreshToken));
+  app.post('/token', { schema: { response: { 200: RenewedReply } } }, async (req) => auth.sessions.refresh(fields(req.body).refreshToken));
 
   app.post('/sign-out', async (req, reply) => {
     auth.sessions.signOut(fields(req.body).refreshToken);
     return reply.code(204).send();
   });
 
-  app.post('/password-reset-mail', async (req) => {
+  app.post('/password-reset-mail', { schema: { response: { 200: SentReply } } }, async (req) => {
     const b = fields(req.body);
     auth.sendPasswordResetMail(b.email, b.language, linkOrigin(auth, config, req));
     return { sent: true };
@@ -141,22 +154,22 @@ export default async function authPlugin(app: FastifyInstance, opts: AuthPluginO
 
   // ---- the signed-in account (Authorization: Bearer <ID token>) ---------------------
 
-  app.get('/user', async (req) => ({ user: publicUser(caller(req).account) }));
+  app.get('/user', { schema: { response: { 200: UserReply } } }, async (req) => ({ user: publicUser(caller(req).account) }));
 
-  app.post('/user/display-name', async (req) => ({ user: auth.updateDisplayName(caller(req), fields(req.body).displayName) }));
+  app.post('/user/display-name', { schema: { response: { 200: UserReply } } }, async (req) => ({ user: auth.updateDisplayName(caller(req), fields(req.body).displayName) }));
 
-  app.post('/user/reauthenticate', async (req) => auth.reauthenticate(caller(req), fields(req.body).password));
+  app.post('/user/reauthenticate', { schema: { response: { 200: TokenReply } } }, async (req) => auth.reauthenticate(caller(req), fields(req.body).password));
 
-  app.post('/user/email', async (req) => auth.changeEmail(caller(req), fields(req.body).email));
+  app.post('/user/email', { schema: { response: { 200: TokenReply } } }, async (req) => auth.changeEmail(caller(req), fields(req.body).email));
 
-  app.post('/user/password', async (req) => auth.updatePassword(caller(req), fields(req.body).password));
+  app.post('/user/password', { schema: { response: { 200: TokenReply } } }, async (req) => auth.updatePassword(caller(req), fields(req.body).password));
 
   app.delete('/user', async (req, reply) => {
     auth.deleteAccount(caller(req));
     return reply.code(204).send();
   });
 
-  app.post('/user/verification-mail', async (req) => {
+  app.post('/user/verification-mail', { schema: { response: { 200: SentReply } } }, async (req) => {
     const c = caller(req);
     const b = fields(req.body);
     auth.sendVerificationMail(
@@ -174,8 +187,8 @@ export default async function authPlugin(app: FastifyInstance, opts: AuthPluginO
 
   // ---- pages behind the mail links ---------------------------------------------------
 
-  app.get('/action', { logLevel: 'warn' }, async (req, reply) => {
-    const q = req.query as Record<string, unknown>;
+  app.get('/action', { logLevel: 'warn', schema: { querystring: ActionQuery } }, async (req, reply) => {
+    const q = req.query;
     const lang = auth.mail.codeLanguage(q.oobCode);
     if (q.mode === 'verifyEmail') {
       const done = auth.applyVerification(q.oobCode);
@@ -205,8 +218,8 @@ export default async function authPlugin(app: FastifyInstance, opts: AuthPluginO
   // ---- the dev identity page (stand-in for native Google and Apple sign-in) ----------
 
   if (config.devTools) {
-    app.get('/dev-idp', async (req, reply) => {
-      const q = req.query as Record<string, unknown>;
+    app.get('/dev-idp', { schema: { querystring: DevIdpQuery } }, async (req, reply) => {
+      const q = req.query;
       const provider = idpProvider(q.provider);
       const clientId = provider === 'google' ? (typeof q.client_id === 'string' ? q.client_id.slice(0, 256) : '') : auth.settings.appleAudience;
       if (provider === 'google' && clientId === '') throw new AuthError('invalid-input', 'client_id é obrigatório.');
@@ -222,7 +235,7 @@ export default async function authPlugin(app: FastifyInstance, opts: AuthPluginO
       reply.headers({ 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' }).send(DEV_IDP_SCRIPT),
     );
 
-    app.post('/dev-idp/token', async (req) => {
+    app.post('/dev-idp/token', { schema: { response: { 200: DevIdpTokenReply } } }, async (req) => {
       const b = fields(req.body);
       const provider = idpProvider(b.provider);
       return { token: auth.devIdp.issueToken(provider, { clientId: b.client_id, email: b.email, name: b.name }) };
