@@ -1,16 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../shell/bus';
-import { flush } from '../testing/fakes';
+import { flush, installFakes, type Fakes } from '../testing/fakes';
 import type { HttpRequest } from '../platform/http/definitions';
 import * as catalogueScreens from './deferredScreens';
 import { catalogueScreens as catalogueScreensLazy } from './screens';
-import { apiPath, deferred, fakeTab, installCatalogueFakes, mountKept, ok, queryOf, summaries } from './testkit';
+import { summaries } from './testkit';
+import { apiPath, deferred, ok, queryOf } from '../testing/api';
+import { fakeTab, mountKept } from '../testing/tab';
 import type { Reply } from '../testing/fakes';
 
 const LIST = { titulo: 'Todos', id_category: '0', limite_itens: '0', tipo_order: '1', id_modulo: '1' };
 
-let fakes: ReturnType<typeof installCatalogueFakes>;
+let fakes: Fakes;
 afterEach(() => {
   fakes?.restore();
   bus.off('setOrder');
@@ -46,7 +48,7 @@ describe('paging', () => {
     ['ListaAulas', 'Nenhum aula localizada.'],
     ['ListaProtocolos', 'Nenhum protocolo localizado.'],
   ] as const)('an empty first page shows the empty state of %s', async (screen, heading) => {
-    fakes = installCatalogueFakes(pagesOf(0));
+    fakes = installFakes(pagesOf(0));
     const { wrapper } = await mountList(screen);
     expect(wrapper.find('.vazio-title').text()).toBe(heading);
     expect(wrapper.find('.vazio-hint').text()).toBe('Tente novamente com outros termos.');
@@ -56,7 +58,7 @@ describe('paging', () => {
   });
 
   it('exactly 10: page 2 comes back empty, the rows stay, and each later scroll asks for page 2 again', async () => {
-    fakes = installCatalogueFakes(pagesOf(10));
+    fakes = installFakes(pagesOf(10));
     const { wrapper, tab } = await mountList();
     expect(rowNames(wrapper)).toHaveLength(10);
     tab.scrollToBottom();
@@ -69,7 +71,7 @@ describe('paging', () => {
   });
 
   it('25: pages of 10, 10 and 5, then the spinner is gone and scrolling asks for nothing', async () => {
-    fakes = installCatalogueFakes(pagesOf(25));
+    fakes = installFakes(pagesOf(25));
     const { wrapper, tab } = await mountList();
     for (let i = 0; i < 4; i++) {
       tab.scrollToBottom();
@@ -81,7 +83,7 @@ describe('paging', () => {
   });
 
   it('a page of ten with elements that are no summary leaves those out and still goes on to page 2', async () => {
-    fakes = installCatalogueFakes(
+    fakes = installFakes(
       pagesOf(20, (req) => (queryOf(req).get('page') === '1' ? ok([...summaries(8), null, { estudo: 'sem token' }]) : undefined)),
     );
     const { wrapper, tab } = await mountList();
@@ -97,7 +99,7 @@ describe('paging', () => {
     // an empty page adds nothing, so it does not lead to another request by itself
     [10, [1, 2]],
   ])('pages that leave the area without a scroll bar go on by themselves (%i articles)', async (total, expected) => {
-    fakes = installCatalogueFakes(pagesOf(total));
+    fakes = installFakes(pagesOf(total));
     const tab = fakeTab();
     tab.sizes.clientHeight = 5000;
     mountKept(catalogueScreens.ListaEstudos, LIST, tab);
@@ -107,7 +109,7 @@ describe('paging', () => {
 
   it('asks for at most one page at a time', async () => {
     const slow = deferred();
-    fakes = installCatalogueFakes(pagesOf(40, (req) => (queryOf(req).get('page') === '2' ? slow.promise : undefined)));
+    fakes = installFakes(pagesOf(40, (req) => (queryOf(req).get('page') === '2' ? slow.promise : undefined)));
     const { tab } = await mountList();
     tab.scrollToBottom();
     tab.scrollToBottom();
@@ -122,7 +124,7 @@ describe('paging', () => {
   });
 
   it('sends the list query in its order with the module header, and the search text as one value', async () => {
-    fakes = installCatalogueFakes(pagesOf(3));
+    fakes = installFakes(pagesOf(3));
     const { wrapper } = await mountList('ListaOutros', { ...LIST, titulo: 'TEC - QUESTÕES COMENTADAS', id_modulo: '2' });
     const input = wrapper.find('input');
     await input.setValue('a&b #c');
@@ -149,7 +151,7 @@ describe('search, clear and order', () => {
   }
 
   it('four key releases send four queries and show the list of the last; the next scroll asks for page 2', async () => {
-    fakes = installCatalogueFakes(bySearch());
+    fakes = installFakes(bySearch());
     const { wrapper, tab } = await mountList();
     const input = wrapper.find('input');
     for (const text of ['a', 'ac', 'aco', 'acos']) {
@@ -168,7 +170,7 @@ describe('search, clear and order', () => {
 
   it('discards a slow early reply that arrives after a later one, page counter included', async () => {
     const slow = deferred();
-    fakes = installCatalogueFakes(bySearch({ a: slow }));
+    fakes = installFakes(bySearch({ a: slow }));
     const { wrapper, tab } = await mountList();
     const input = wrapper.find('input');
     await input.setValue('a');
@@ -187,7 +189,7 @@ describe('search, clear and order', () => {
   });
 
   it('the clear button empties the text, focuses the field and reloads page 1', async () => {
-    fakes = installCatalogueFakes(bySearch());
+    fakes = installFakes(bySearch());
     const { wrapper } = await mountList();
     const input = wrapper.find('input');
     expect(wrapper.find('.busca-clear').exists()).toBe(false);
@@ -209,7 +211,7 @@ describe('search, clear and order', () => {
     ['ListaOutros', 3],
     ['ListaAulas', 5],
   ] as const)('setOrder outside the table of %s (%i) changes nothing', async (screen, index) => {
-    fakes = installCatalogueFakes(pagesOf(10));
+    fakes = installFakes(pagesOf(10));
     const { wrapper } = await mountList(screen);
     const before = wrapper.find('.ordem').text();
     bus.emit('setOrder', index);
@@ -219,7 +221,7 @@ describe('search, clear and order', () => {
   });
 
   it('setOrder 4 reloads page 1 by publication date, keeps the search text, and groups by year, latest first', async () => {
-    fakes = installCatalogueFakes(pagesOf(10));
+    fakes = installFakes(pagesOf(10));
     const { wrapper } = await mountList();
     const input = wrapper.find('input');
     await input.setValue('x');
@@ -237,7 +239,7 @@ describe('search, clear and order', () => {
   });
 
   it('hears setOrder only while shown', async () => {
-    fakes = installCatalogueFakes(pagesOf(10));
+    fakes = installFakes(pagesOf(10));
     const m = await mountList();
     await m.hide();
     bus.emit('setOrder', 2);
@@ -250,7 +252,7 @@ describe('search, clear and order', () => {
   });
 
   it('a fixed list starts in its tipo_order and stops at N', async () => {
-    fakes = installCatalogueFakes(pagesOf(100));
+    fakes = installFakes(pagesOf(100));
     const { tab } = await mountList('ListaEstudos', { ...LIST, limite_itens: '20', tipo_order: '4' });
     for (let i = 0; i < 4; i++) {
       tab.scrollToBottom();
@@ -263,7 +265,7 @@ describe('search, clear and order', () => {
 
 describe('rows and favourites', () => {
   it('marks the heart of the matching row without a request, and ignores tokens not loaded', async () => {
-    fakes = installCatalogueFakes(pagesOf(10));
+    fakes = installFakes(pagesOf(10));
     const m = await mountList();
     await m.hide();
     bus.emit('atuFavoritos', { article_token: 't3', flg_bookmark: 1 });
@@ -279,16 +281,16 @@ describe('rows and favourites', () => {
   });
 
   it('opens the reader with the row’s name, token and flag', async () => {
-    fakes = installCatalogueFakes(pagesOf(10, () => undefined));
+    fakes = installFakes(pagesOf(10, () => undefined));
     const m = await mountList();
     bus.emit('atuFavoritos', { article_token: 't2', flg_bookmark: 1 });
     await flush();
     await m.wrapper.findAll('.row-button')[2].trigger('click');
-    expect(m.tab.pushed).toEqual([{ name: 'estudos', params: { titulo: 'Estudo 0002', article_token: 't2', flg_favorito: '1' } }]);
+    expect(m.tab.navigations).toEqual([{ push: 'estudos', params: { titulo: 'Estudo 0002', article_token: 't2', flg_favorito: '1' } }]);
   });
 
   it('names groups by initial in a name order and shows "year: title"', async () => {
-    fakes = installCatalogueFakes(() => ok([
+    fakes = installFakes(() => ok([
       { article_token: 'a', estudo: 'Zeta', titulo: 'Z', ano: 2020, mes: 'x', flg_bookmark: 0 },
       { article_token: 'b', estudo: 'alfa', titulo: 'A', ano: '2019', mes: 'y', flg_bookmark: 0 },
       { article_token: 'c', estudo: '4S', titulo: 'Q', ano: 1994, mes: 'z', flg_bookmark: 0 },
@@ -300,7 +302,7 @@ describe('rows and favourites', () => {
 
   it('draws heading bars over groups of several rows, light headings for search results and groups of about one row', async () => {
     const names = ['Alfa', 'Amora', 'Arco', 'Beta', 'Bravo', 'Bico', 'Cedro', 'Cela', 'Ciano', 'Cobre'];
-    fakes = installCatalogueFakes((req) => {
+    fakes = installFakes((req) => {
       const search = queryOf(req).get('search') ?? '';
       const rows = search === '' ? names : ['Abacaxi', 'Bala', 'Caju', 'Dado'];
       return ok(rows.map((estudo, i) => ({ article_token: `${search}${i}`, estudo, titulo: 'T', ano: 2020, mes: 'x', flg_bookmark: 0 })));
@@ -320,7 +322,7 @@ describe('rows and favourites', () => {
 describe('failures', () => {
   it('another failure hides the spinner, alerts, and the next scroll tries the same page', async () => {
     let fail = true;
-    fakes = installCatalogueFakes(pagesOf(30, (req) => (queryOf(req).get('page') === '2' && fail ? { status: 500 } : undefined)));
+    fakes = installFakes(pagesOf(30, (req) => (queryOf(req).get('page') === '2' && fail ? { status: 500 } : undefined)));
     const { wrapper, tab } = await mountList('ListaAulas', { ...LIST, titulo: 'Aulas Rápidas', id_modulo: '3' });
     tab.scrollToBottom();
     await flush(20);
@@ -337,7 +339,7 @@ describe('failures', () => {
 
   it('498: renews the session and runs the same load again', async () => {
     let expired = true;
-    fakes = installCatalogueFakes(
+    fakes = installFakes(
       (req) => {
         if (apiPath(req) === 'auth/') return ok({ api_token: 'new', api_token_reset: 'new-r' });
         if (apiPath(req) === 'article/' && expired) {
@@ -345,9 +347,7 @@ describe('failures', () => {
           return { status: 498 };
         }
         return pagesOf(10)(req);
-      },
-      { api_token: 'old', api_token_reset: 'old-r' },
-    );
+      }, { store: { api_token: 'old', api_token_reset: 'old-r' } });
     const { wrapper } = await mountList();
     await flush(30);
     expect(pages()).toEqual([1, 1]);
@@ -358,7 +358,7 @@ describe('failures', () => {
 
 describe('as the tab loads it', () => {
   it('hears setOrder from its first showing when its chunk is loaded lazily', async () => {
-    fakes = installCatalogueFakes(pagesOf(10));
+    fakes = installFakes(pagesOf(10));
     const m = mountKept(catalogueScreensLazy.ListaEstudos, LIST);
     await vi.waitFor(() => expect(listRequests()).toHaveLength(1));
     bus.emit('setOrder', 2);

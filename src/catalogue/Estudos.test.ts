@@ -4,12 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import type { HttpRequest } from '../platform/http/definitions';
 import { settings } from '../settings';
-import { flush, type Reply } from '../testing/fakes';
+import { flush, type Reply, installFakes, type Fakes } from '../testing/fakes';
 import Estudos from './Estudos.vue';
 import { TABLE_SCROLL_CLASS } from './tables';
-import { apiPath, installCatalogueFakes, mountKept, ok } from './testkit';
+import { apiPath, ok } from '../testing/api';
+import { mountKept } from '../testing/tab';
 
-let fakes: ReturnType<typeof installCatalogueFakes>;
+let fakes: Fakes;
 let restoreCrypto: (() => void) | null = null;
 afterEach(() => {
   restoreCrypto?.();
@@ -56,7 +57,7 @@ describe('a text article', () => {
     ['"Janeiro de 1900" as its date', { publ: 'Janeiro de 1900' }, ['Título', 'Revista'], null],
     ['an empty journal', { revista: '' }, ['Título', 'Data da Publicação'], 'Março de 2021'],
   ])('with %s shows the headings that have a value', async (_name, over, expected, date) => {
-    fakes = installCatalogueFakes(serve(detail(over)));
+    fakes = installFakes(serve(detail(over)));
     const { wrapper } = mountKept(Estudos, ROUTE);
     await shown(wrapper, () => expect(wrapper.find('.corpo').text()).toContain('Corpo do estudo.'));
     expect(headings(wrapper)).toEqual(expected);
@@ -66,7 +67,7 @@ describe('a text article', () => {
   });
 
   it('with a body encrypted under another key shows the headings without a body, and no message', async () => {
-    fakes = installCatalogueFakes(serve(detail({ artigocrypto: encrypt('<p>segredo</p>', 'another-key-16ch') })));
+    fakes = installFakes(serve(detail({ artigocrypto: encrypt('<p>segredo</p>', 'another-key-16ch') })));
     const { wrapper } = mountKept(Estudos, ROUTE);
     await shown(wrapper, () => expect(headings(wrapper)).toHaveLength(3));
     expect(wrapper.find('.corpo').text()).toBe('');
@@ -74,7 +75,7 @@ describe('a text article', () => {
   });
 
   it('shown again, stays as it was without a request', async () => {
-    fakes = installCatalogueFakes(serve(detail()));
+    fakes = installFakes(serve(detail()));
     const m = mountKept(Estudos, ROUTE);
     await shown(m.wrapper, () => expect(headings(m.wrapper)).toHaveLength(3));
     await m.hide();
@@ -85,7 +86,7 @@ describe('a text article', () => {
   });
 
   it('another failure alerts and leaves the reader empty', async () => {
-    fakes = installCatalogueFakes((req) => (apiPath(req) === 'article/tok-1' ? { status: 500 } : ok(null)));
+    fakes = installFakes((req) => (apiPath(req) === 'article/tok-1' ? { status: 500 } : ok(null)));
     const { wrapper } = mountKept(Estudos, ROUTE);
     await flush(20);
     expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
@@ -108,7 +109,7 @@ const plain = (html: string) => Buffer.from(html, 'utf8').toString('base64url');
 
 describe('text size and style panel', () => {
   it('starts at the stored level; A+, -A and the slider change it and store every change', async () => {
-    fakes = installCatalogueFakes(serve(detail()), { zoom: '3' });
+    fakes = installFakes(serve(detail()), { store: { zoom: '3' } });
     plainBodies();
     const { wrapper } = mountKept(Estudos, ROUTE);
     await flush();
@@ -131,7 +132,7 @@ describe('text size and style panel', () => {
   });
 
   it('the style button opens the panel and hides itself; the cross closes it', async () => {
-    fakes = installCatalogueFakes(serve(detail()));
+    fakes = installFakes(serve(detail()));
     plainBodies();
     const { wrapper } = mountKept(Estudos, ROUTE);
     await flush();
@@ -152,7 +153,7 @@ describe('text size and style panel', () => {
   it('runs the table pass 500 ms after each redraw, leaving each table in one container', async () => {
     vi.useFakeTimers();
     const body = '<p>x</p><table width="800"><tr><td style="width:400px">a</td></tr></table><table><tr><td>b</td></tr></table>';
-    fakes = installCatalogueFakes(serve(detail({ artigocrypto: plain(body) })));
+    fakes = installFakes(serve(detail({ artigocrypto: plain(body) })));
     plainBodies();
     const { wrapper } = mountKept(Estudos, ROUTE);
     await flush(20);
@@ -174,34 +175,34 @@ describe('text size and style panel', () => {
 
 describe('an attachment', () => {
   it('opens in the in-app browser at once; closed, the reader stays under it with the way to open it again; opens again on each later showing', async () => {
-    fakes = installCatalogueFakes(serve(detail({ anexo: 'https://docs.test/protocolo.pdf', artigocrypto: '' })));
+    fakes = installFakes(serve(detail({ anexo: 'https://docs.test/protocolo.pdf', artigocrypto: '' })));
     const m = mountKept(Estudos, ROUTE);
     await flush();
-    expect(fakes.opened.map((o) => [o.url, o.caption])).toEqual([['https://docs.test/protocolo.pdf', 'Fechar']]);
-    fakes.opened[0].close();
+    expect(fakes.browser.opened.map((o) => [o.url, o.caption])).toEqual([['https://docs.test/protocolo.pdf', 'Fechar']]);
+    fakes.browser.opened[0].close();
     await flush();
     // The reader stays (so its heart can be reached) and shows the protocol's fields.
-    expect(m.tab.backs).toEqual([]);
+    expect(m.tab.navigations).toEqual([]);
     expect(headings(m.wrapper)).toContain('Título');
     const again = m.wrapper.find('button.anexo-abrir');
     expect(again.text()).toBe('Abrir documento');
     await again.trigger('click');
     await flush();
-    expect(fakes.opened).toHaveLength(2);
+    expect(fakes.browser.opened).toHaveLength(2);
     expect(articleRequests()).toHaveLength(1);
-    fakes.opened[1].close();
+    fakes.browser.opened[1].close();
     await m.hide();
     await m.show();
     await flush();
     expect(articleRequests()).toHaveLength(2);
-    expect(fakes.opened).toHaveLength(3);
+    expect(fakes.browser.opened).toHaveLength(3);
   });
 
   it('is not opened when its address is not http(s)', async () => {
-    fakes = installCatalogueFakes(serve(detail({ anexo: 'javascript:alert(1)' })));
+    fakes = installFakes(serve(detail({ anexo: 'javascript:alert(1)' })));
     mountKept(Estudos, ROUTE);
     await flush();
-    expect(fakes.opened).toEqual([]);
+    expect(fakes.browser.opened).toEqual([]);
   });
 });
 
@@ -215,7 +216,7 @@ describe('service markup', () => {
     ['javascript: href', '<a href="javascript:window.__xss = 4">clique</a>'],
     ['iframe srcdoc', '<iframe srcdoc="<script>parent.__xss = 5</script>"></iframe>'],
   ])('title and body are shown sanitised: %s', async (_name, vector) => {
-    fakes = installCatalogueFakes(serve(detail({ titulo: `<b>T</b>${vector}`, artigocrypto: plain(`<p>ok</p>${vector}`) })));
+    fakes = installFakes(serve(detail({ titulo: `<b>T</b>${vector}`, artigocrypto: plain(`<p>ok</p>${vector}`) })));
     plainBodies();
     const { wrapper } = mountKept(Estudos, ROUTE);
     await flush(20);
@@ -233,7 +234,7 @@ describe('service markup', () => {
 
   it('an article link in the body opens in the app; any other link outside it', async () => {
     const body = '<p><a id="art" href="https://velmora.test/x?article_token=abc">artigo</a> <a id="out" href="/promo">fora</a></p>';
-    fakes = installCatalogueFakes(serve(detail({ artigocrypto: plain(body) })));
+    fakes = installFakes(serve(detail({ artigocrypto: plain(body) })));
     plainBodies();
     const { wrapper } = mountKept(Estudos, ROUTE);
     await flush(20);
@@ -241,6 +242,6 @@ describe('service markup', () => {
     await flush();
     expect(fakes.http.requests.map(apiPath)).toContain('article/abc');
     await wrapper.find('#out').trigger('click');
-    expect(fakes.external).toEqual(['http://localhost/promo']);
+    expect(fakes.browser.external).toEqual(['http://localhost/promo']);
   });
 });

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../platform/http/definitions';
-import { flush, type Reply } from '../testing/fakes';
+import { flush, type Reply, installFakes, type Fakes } from '../testing/fakes';
 import HomeContent from './HomeContent.vue';
 import { SLIDES_COPY_KEY } from './home';
-import { apiPath, installCatalogueFakes, mountKept, ok, queryOf } from './testkit';
+import { apiPath, ok, queryOf } from '../testing/api';
+import { mountKept } from '../testing/tab';
 
-let fakes: ReturnType<typeof installCatalogueFakes>;
+let fakes: Fakes;
 afterEach(() => {
   fakes?.restore();
   document.body.innerHTML = '';
@@ -51,7 +52,7 @@ describe('carregarHome', () => {
     ['3', '3'],
     [12, '12'],
   ])('qty_notification %j stores notificacoes %j', async (qty, stored) => {
-    fakes = installCatalogueFakes(service(undefined, qty));
+    fakes = installFakes(service(undefined, qty));
     mountKept(HomeContent, {});
     await flush();
     expect(fakes.store.peek('notificacoes')).toBe(stored);
@@ -60,7 +61,7 @@ describe('carregarHome', () => {
   it('sends both calls at once on every showing and replaces the slides', async () => {
     let slides: unknown = SLIDES;
     const held: (() => void)[] = [];
-    fakes = installCatalogueFakes(async (req) => {
+    fakes = installFakes(async (req) => {
       // neither reply comes before both requests were sent
       await new Promise<void>((r) => held.push(r));
       return service(undefined, 1, slides)(req);
@@ -82,7 +83,7 @@ describe('carregarHome', () => {
 
   it('another failure alerts and keeps the slides and the count shown before', async () => {
     let fail = false;
-    fakes = installCatalogueFakes(service(() => (fail ? { status: 500 } : undefined)));
+    fakes = installFakes(service(() => (fail ? { status: 500 } : undefined)));
     const m = mountKept(HomeContent, {});
     await flush();
     fail = true;
@@ -103,7 +104,7 @@ describe('carregarHome', () => {
 
   it('498 on the counts renews and runs both calls again; on the slides it loads index afresh', async () => {
     const expired = new Set(['user/contagem/', 'campaign/carrossel']);
-    fakes = installCatalogueFakes(
+    fakes = installFakes(
       service((req) => {
         const p = apiPath(req);
         if (expired.has(p)) {
@@ -111,9 +112,7 @@ describe('carregarHome', () => {
           return { status: 498 };
         }
         return undefined;
-      }),
-      { api_token: 'old', api_token_reset: 'old-r' },
-    );
+      }), { store: { api_token: 'old', api_token_reset: 'old-r' } });
     mountKept(HomeContent, {});
     await flush(40);
     expect(paths().filter((p) => p === 'auth/')).toHaveLength(1);
@@ -125,7 +124,7 @@ describe('carregarHome', () => {
 
 describe('carousel', () => {
   it('shows each picture as its links say: outside, article, both, neither', async () => {
-    fakes = installCatalogueFakes(service());
+    fakes = installFakes(service());
     const { wrapper } = mountKept(HomeContent, {});
     await flush();
     const slides = wrapper.findAll('.slide');
@@ -139,43 +138,43 @@ describe('carousel', () => {
   });
 
   it('the outside picture opens outside the app; the article picture resolves the link and opens the reader', async () => {
-    fakes = installCatalogueFakes(service());
+    fakes = installFakes(service());
     const { wrapper, tab } = mountKept(HomeContent, {});
     await flush();
     const both = wrapper.findAll('.slide')[1];
     await both.find('a.figura').trigger('click');
-    expect(fakes.external).toEqual(['https://fora.test/ambos']);
+    expect(fakes.browser.external).toEqual(['https://fora.test/ambos']);
     await both.find('button.figura').trigger('click');
     await flush(20);
     const search = fakes.http.requests.find((r) => apiPath(r) === 'article/')!;
     expect(queryOf(search).get('search')).toBe('ECLIPSE & #2');
     expect(search.headers && 'X-id-modulo' in search.headers).toBe(false);
-    expect(tab.pushed).toEqual([{ name: 'estudos', params: { titulo: 'ECLIPSE & #2', article_token: 'tok-9', flg_favorito: '1' } }]);
+    expect(tab.navigations).toEqual([{ push: 'estudos', params: { titulo: 'ECLIPSE & #2', article_token: 'tok-9', flg_favorito: '1' } }]);
   });
 
   it('a link without article_token requests nothing', async () => {
-    fakes = installCatalogueFakes(service(undefined, 0, [{ image: '/i.png', link_externo: '', link_interno: 'https://x.test/?token=1' }]));
+    fakes = installFakes(service(undefined, 0, [{ image: '/i.png', link_externo: '', link_interno: 'https://x.test/?token=1' }]));
     const { wrapper, tab } = mountKept(HomeContent, {});
     await flush();
     const before = fakes.http.requests.length;
     await wrapper.find('button.figura').trigger('click');
     await flush();
     expect(fakes.http.requests.length).toBe(before);
-    expect(tab.pushed).toEqual([]);
+    expect(tab.navigations).toEqual([]);
   });
 
   it('an empty list shows no slides and no dots; the tiles still work', async () => {
-    fakes = installCatalogueFakes(service(undefined, 0, []));
+    fakes = installFakes(service(undefined, 0, []));
     const { wrapper, tab } = mountKept(HomeContent, {});
     await flush();
     expect(wrapper.findAll('.slide')).toHaveLength(0);
     expect(wrapper.find('.pontos').exists()).toBe(false);
     await wrapper.find('[data-tile="protocolos"]').trigger('click');
-    expect(tab.pushed).toHaveLength(1);
+    expect(tab.navigations).toHaveLength(1);
   });
 
   it('tapping the third dot shows the third slide; one swipe moves one slide however often the screen was shown', async () => {
-    fakes = installCatalogueFakes(service());
+    fakes = installFakes(service());
     const m = mountKept(HomeContent, {});
     await flush();
     const dots = () => m.wrapper.findAll('.ponto:not(.pausa)');
@@ -207,13 +206,11 @@ describe('the kept copy of the last slides', () => {
 
   it('draws at once, before the reply; the fresh reply replaces it on screen and on the device', async () => {
     const held: (() => void)[] = [];
-    fakes = installCatalogueFakes(
+    fakes = installFakes(
       async (req) => {
         await new Promise<void>((r) => held.push(r));
         return service()(req);
-      },
-      { [SLIDES_COPY_KEY]: JSON.stringify([SLIDES[2], SLIDES[0]]) },
-    );
+      }, { store: { [SLIDES_COPY_KEY]: JSON.stringify([SLIDES[2], SLIDES[0]]) } });
     const m = mountKept(HomeContent, {});
     await vi.waitFor(() => expect(images(m)).toEqual(['/img/1.png']));
     expect(held.length).toBe(2);
@@ -223,10 +220,8 @@ describe('the kept copy of the last slides', () => {
   });
 
   it('stays on screen when the carousel call fails, with no error in its place', async () => {
-    fakes = installCatalogueFakes(
-      service((req) => (apiPath(req) === 'campaign/carrossel' ? { status: 500 } : undefined)),
-      { [SLIDES_COPY_KEY]: JSON.stringify([SLIDES[0]]) },
-    );
+    fakes = installFakes(
+      service((req) => (apiPath(req) === 'campaign/carrossel' ? { status: 500 } : undefined)), { store: { [SLIDES_COPY_KEY]: JSON.stringify([SLIDES[0]]) } });
     const m = mountKept(HomeContent, {});
     await vi.waitFor(() => expect(fakes.http.requests.map(apiPath)).toContain('access/error/'));
     expect(images(m)).toEqual(['/img/1.png']);
@@ -235,14 +230,14 @@ describe('the kept copy of the last slides', () => {
   });
 
   it.each(['não é JSON', '{"image":"/img/1.png"}'])('a copy that is no slide list (%s) draws nothing and is replaced', async (stored) => {
-    fakes = installCatalogueFakes(service(), { [SLIDES_COPY_KEY]: stored });
+    fakes = installFakes(service(), { store: { [SLIDES_COPY_KEY]: stored } });
     const m = mountKept(HomeContent, {});
     await vi.waitFor(() => expect(m.wrapper.findAll('.slide')).toHaveLength(3));
     expect(JSON.parse(fakes.store.peek(SLIDES_COPY_KEY) ?? '')).toEqual(SLIDES);
   });
 
   it('the first picture is fetched first', async () => {
-    fakes = installCatalogueFakes(service());
+    fakes = installFakes(service());
     const m = mountKept(HomeContent, {});
     await vi.waitFor(() => expect(m.wrapper.findAll('.slide')).toHaveLength(3));
     expect(m.wrapper.findAll('.slide img').map((img) => img.attributes('fetchpriority'))).toEqual(['high', 'low', 'low']);
@@ -251,7 +246,7 @@ describe('the kept copy of the last slides', () => {
 
 describe('tiles', () => {
   it('open the module screens with their parameters', async () => {
-    fakes = installCatalogueFakes(service());
+    fakes = installFakes(service());
     const { wrapper, tab } = mountKept(HomeContent, {});
     await flush();
     const tiles = wrapper.findAll('.tile');
@@ -259,11 +254,11 @@ describe('tiles', () => {
     expect(tiles.map((t) => t.find('strong').exists() ? t.find('strong').text() : null)).toEqual([null, 'título', 'vídeo', 'proceder']);
     for (const t of tiles) await t.trigger('click');
     const list = (titulo: string, id_modulo: string) => ({ titulo, id_category: '0', limite_itens: '0', tipo_order: '1', id_modulo });
-    expect(tab.pushed).toEqual([
-      { name: 'lista-categorias', params: undefined },
-      { name: 'lista-outros-conteudos', params: list('TEC - QUESTÕES COMENTADAS', '2') },
-      { name: 'lista-aulas', params: list('Aulas Rápidas', '3') },
-      { name: 'lista-protocolos', params: list('Protocolos', '4') },
+    expect(tab.navigations).toEqual([
+      { push: 'lista-categorias' },
+      { push: 'lista-outros-conteudos', params: list('TEC - QUESTÕES COMENTADAS', '2') },
+      { push: 'lista-aulas', params: list('Aulas Rápidas', '3') },
+      { push: 'lista-protocolos', params: list('Protocolos', '4') },
     ]);
     expect(tiles[1].text()).toContain('Resolva questões de provas de título e confira explicações em vídeo');
     expect(tiles[3].text()).toContain('Consulte protocolos específicos para proceder em diferentes situações');

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { flush, type Reply } from '../testing/fakes';
+import { flush, type Reply, installFakes, type Fakes } from '../testing/fakes';
 import { categoriasShown } from './categorias';
 import Listacategorias from './Listacategorias.vue';
-import { apiPath, deferred, installCatalogueFakes, mountKept, ok } from './testkit';
+import { apiPath, deferred, ok } from '../testing/api';
+import { mountKept } from '../testing/tab';
 
-let fakes: ReturnType<typeof installCatalogueFakes>;
+let fakes: Fakes;
 afterEach(() => {
   fakes?.restore();
   document.body.innerHTML = '';
@@ -29,7 +30,7 @@ describe('categoriasShown', () => {
 describe('Listacategorias', () => {
   it('"Todos" is first and works before the reply; a category opens the Trials list of that category', async () => {
     const reply = deferred<Reply>();
-    fakes = installCatalogueFakes(() => reply.promise);
+    fakes = installFakes(() => reply.promise);
     const m = mountKept(Listacategorias, {});
     await flush();
     expect(m.wrapper.findAll('.row').map((r) => r.text())).toEqual(['Todos']);
@@ -38,14 +39,14 @@ describe('Listacategorias', () => {
     await flush();
     expect(m.wrapper.findAll('.row').map((r) => r.text())).toEqual(['Todos', 'Insuficiência cardíaca', 'Arritmias']);
     await m.wrapper.findAll('.row-button')[2].trigger('click');
-    expect(m.tab.pushed).toEqual([
-      { name: 'lista-estudos', params: { titulo: 'Todos', id_category: '0', limite_itens: '0', tipo_order: '1', id_modulo: '1' } },
-      { name: 'lista-estudos', params: { titulo: 'Arritmias', id_category: '7', limite_itens: '0', tipo_order: '1', id_modulo: '1' } },
+    expect(m.tab.navigations).toEqual([
+      { push: 'lista-estudos', params: { titulo: 'Todos', id_category: '0', limite_itens: '0', tipo_order: '1', id_modulo: '1' } },
+      { push: 'lista-estudos', params: { titulo: 'Arritmias', id_category: '7', limite_itens: '0', tipo_order: '1', id_modulo: '1' } },
     ]);
   });
 
   it('loads once: showing it again fetches nothing', async () => {
-    fakes = installCatalogueFakes(() => ok([cat(1, 'A')]));
+    fakes = installFakes(() => ok([cat(1, 'A')]));
     const m = mountKept(Listacategorias, {});
     await flush();
     await m.hide();
@@ -55,7 +56,7 @@ describe('Listacategorias', () => {
   });
 
   it('another failure alerts and leaves "Todos" alone, without trying again', async () => {
-    fakes = installCatalogueFakes((req) => (apiPath(req) === 'article/category/' ? { status: 500 } : ok(null)));
+    fakes = installFakes((req) => (apiPath(req) === 'article/category/' ? { status: 500 } : ok(null)));
     const m = mountKept(Listacategorias, {});
     await flush(20);
     expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);

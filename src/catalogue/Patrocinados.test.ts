@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../settings';
-import { flush } from '../testing/fakes';
+import { flush, installFakes, type Fakes } from '../testing/fakes';
 import Patrocinados from './Patrocinados.vue';
 import { sponsoredAddress } from './sponsored';
-import { apiPath, installCatalogueFakes, mountKept, ok } from './testkit';
+import { apiPath, ok } from '../testing/api';
+import { mountKept } from '../testing/tab';
 
-let fakes: ReturnType<typeof installCatalogueFakes>;
+let fakes: Fakes;
 afterEach(() => {
   fakes?.restore();
   document.body.innerHTML = '';
@@ -30,7 +31,7 @@ describe('sponsoredAddress', () => {
 
 describe('Patrocinados', () => {
   it('fetches the page once, with a fresh norefresh, and shows it', async () => {
-    fakes = installCatalogueFakes((req) => (req.url.startsWith(settings.sponsoredUrl) ? { status: 200, json: DOC } : ok(null)));
+    fakes = installFakes((req) => (req.url.startsWith(settings.sponsoredUrl) ? { status: 200, json: DOC } : ok(null)));
     const first = mountKept(Patrocinados, {});
     await flush();
     await first.hide();
@@ -47,7 +48,7 @@ describe('Patrocinados', () => {
   });
 
   it('a failed fetch shows nothing and says nothing', async () => {
-    fakes = installCatalogueFakes(() => 'no-reply');
+    fakes = installFakes(() => 'no-reply');
     const { wrapper } = mountKept(Patrocinados, {});
     await flush();
     expect(wrapper.text()).toBe('');
@@ -55,13 +56,13 @@ describe('Patrocinados', () => {
   });
 
   it('an article link opens through artigoOpenNew; other links open outside, resolved against the page', async () => {
-    fakes = installCatalogueFakes((req) => (req.url.startsWith(settings.sponsoredUrl) ? { status: 200, json: DOC } : ok([{ estudo: 'X' }])));
+    fakes = installFakes((req) => (req.url.startsWith(settings.sponsoredUrl) ? { status: 200, json: DOC } : ok([{ estudo: 'X' }])));
     const { wrapper } = mountKept(Patrocinados, {});
     await flush();
     await wrapper.find('#art').trigger('click');
     await flush();
     expect(fakes.http.requests.map(apiPath)).toContain('article/tok-5');
     await wrapper.find('#out').trigger('click');
-    expect(fakes.external).toEqual([new URL('oferta.html', settings.sponsoredUrl).href]);
+    expect(fakes.browser.external).toEqual([new URL('oferta.html', settings.sponsoredUrl).href]);
   });
 });

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../platform/http/definitions';
-import { flush, type Reply } from '../testing/fakes';
+import { flush, type Reply, installFakes, type Fakes } from '../testing/fakes';
 import { fnAbrirArtigo, openArticleByTitle } from './opening';
-import { apiPath, fakeTab, installCatalogueFakes, ok, queryOf } from './testkit';
+import { apiPath, ok, queryOf } from '../testing/api';
+import { fakeTab } from '../testing/tab';
 
-let fakes: ReturnType<typeof installCatalogueFakes>;
+let fakes: Fakes;
 afterEach(() => fakes?.restore());
 
 const KEYS = { title: 'ECLIPSE', article_token: 'tok-11', modulo: '1', api_token: 'a', api_token_reset: 'r' };
@@ -21,21 +22,21 @@ const searches = () => fakes.http.requests.filter((r) => apiPath(r) === 'article
 
 describe('fnAbrirArtigo', () => {
   it('opens the announced article above the home screen and removes the three keys', async () => {
-    fakes = installCatalogueFakes(titleSearch(twelve.slice(5)), KEYS);
+    fakes = installFakes(titleSearch(twelve.slice(5)), { store: KEYS });
     const tab = fakeTab();
     await fnAbrirArtigo(tab.context);
     const [search] = searches();
     expect(search.url.slice(search.url.indexOf('article/'))).toBe('article/?search=ECLIPSE&id_category=&page=1&order=estudo%20asc&bool=true&per_page=10');
     expect(search.headers?.['X-id-modulo']).toBe('1');
-    expect(tab.pushed).toEqual([{ name: 'estudos', params: { titulo: 'ECLIPSE', article_token: 'tok-11', flg_favorito: '0' } }]);
+    expect(tab.navigations).toEqual([{ push: 'estudos', params: { titulo: 'ECLIPSE', article_token: 'tok-11', flg_favorito: '0' } }]);
     expect(['title', 'article_token', 'modulo'].map((k) => fakes.store.peek(k))).toEqual([null, null, null]);
   });
 
   it('twelve matches with the wanted one eleventh by name: nothing opens, no message, the keys stay', async () => {
-    fakes = installCatalogueFakes(titleSearch(twelve), KEYS);
+    fakes = installFakes(titleSearch(twelve), { store: KEYS });
     const tab = fakeTab();
     await fnAbrirArtigo(tab.context);
-    expect(tab.pushed).toEqual([]);
+    expect(tab.navigations).toEqual([]);
     expect(fakes.dialogs.shown).toEqual([]);
     expect(fakes.store.peek('article_token')).toBe('tok-11');
     expect(fakes.store.peek('title')).toBe('ECLIPSE');
@@ -45,13 +46,13 @@ describe('fnAbrirArtigo', () => {
     ['absent', {}],
     ['empty', { article_token: '' }],
   ])('requests nothing when the stored token is %s', async (_name, store) => {
-    fakes = installCatalogueFakes(titleSearch(twelve), store);
+    fakes = installFakes(titleSearch(twelve), { store });
     await fnAbrirArtigo(fakeTab().context);
     expect(fakes.http.requests).toEqual([]);
   });
 
   it('sends X-id-modulo empty when no module is stored, and keeps the keys after another failure', async () => {
-    fakes = installCatalogueFakes(titleSearch([], () => ({ status: 503 })), { title: 'x', article_token: 't' });
+    fakes = installFakes(titleSearch([], () => ({ status: 503 })), { store: { title: 'x', article_token: 't' } });
     await fnAbrirArtigo(fakeTab().context);
     await flush();
     expect(searches()[0].headers?.['X-id-modulo']).toBe('');
@@ -62,17 +63,17 @@ describe('fnAbrirArtigo', () => {
 
 describe('openArticleByTitle', () => {
   it('searches a title with an ampersand and a number sign as one value, pushing on the given tab', async () => {
-    fakes = installCatalogueFakes(titleSearch([{ article_token: 'k', estudo: 'A&B #1', flg_bookmark: 0 }]));
+    fakes = installFakes(titleSearch([{ article_token: 'k', estudo: 'A&B #1', flg_bookmark: 0 }]));
     const tab = fakeTab('Novidades');
     await openArticleByTitle(tab.context, 'A&B #1', 'k', '3', 'abrirArtigo-novidades');
     expect(queryOf(searches()[0]).get('search')).toBe('A&B #1');
     expect(searches()[0].headers?.['X-id-modulo']).toBe('3');
-    expect(tab.pushed).toEqual([{ name: 'estudos', params: { titulo: 'A&B #1', article_token: 'k', flg_favorito: '0' } }]);
+    expect(tab.navigations).toEqual([{ push: 'estudos', params: { titulo: 'A&B #1', article_token: 'k', flg_favorito: '0' } }]);
   });
 
   it('after a renewal the notifications road runs the caller’s rerun instead of opening', async () => {
     let expired = true;
-    fakes = installCatalogueFakes(
+    fakes = installFakes(
       titleSearch(twelve, (req) => {
         if (apiPath(req) === 'auth/') return ok({ api_token: 'n', api_token_reset: 'nr' });
         if (apiPath(req) === 'article/' && expired) {
@@ -80,21 +81,19 @@ describe('openArticleByTitle', () => {
           return { status: 498 };
         }
         return undefined;
-      }),
-      KEYS,
-    );
+      }), { store: KEYS });
     const tab = fakeTab('Novidades');
     const reruns: number[] = [];
     await openArticleByTitle(tab.context, 'ECLIPSE', 'tok-1', '1', 'abrirArtigo-novidades', { rerun: (n) => void reruns.push(n) });
     expect(reruns).toEqual([1]);
     expect(searches()).toHaveLength(1);
-    expect(tab.pushed).toEqual([]);
+    expect(tab.navigations).toEqual([]);
     const report = fakes.http.requests.find((r) => apiPath(r) === 'access/error/');
     expect(report?.body).toMatchObject({ nome_da_funcao: 'abrirArtigo', pagina: 'novidades', status: 498 });
   });
 
   it('another failure hides the caller’s spinner before the alert', async () => {
-    fakes = installCatalogueFakes(titleSearch([], () => ({ status: 500 })));
+    fakes = installFakes(titleSearch([], () => ({ status: 500 })));
     const order: string[] = [];
     const alert = fakes.dialogs.dialogs.alert;
     fakes.dialogs.dialogs.alert = (m) => (order.push('alert'), alert(m));

@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { bus } from '../shell/bus';
-import { flush, installFakes } from '../testing/fakes';
+import { flush, installFakes, type Fakes } from '../testing/fakes';
 import ListaFavoritos from './ListaFavoritos.vue';
-import { apiPath, deferredReplies, mountScreen, ok } from './testHarness';
+import { apiAddress, deferredReplies, ok } from '../testing/api';
+import { mountScreen } from '../testing/tab';
 
 const summary = (n: number, extra: Record<string, unknown> = {}) => ({
   article_token: `tok${n}`,
@@ -29,14 +30,14 @@ function favouritesService(total: number) {
 
 enableAutoUnmount(afterEach);
 
-let fakes: ReturnType<typeof installFakes>;
+let fakes: Fakes;
 afterEach(() => {
   fakes?.restore();
   document.body.innerHTML = '';
 });
 
 const rows = (w: ReturnType<typeof mountScreen>['wrapper']) => w.findAll('li.linha').map((li) => li.find('.estudo').text());
-const listRequests = () => fakes.http.requests.filter((r) => apiPath(r).startsWith('bookmarks/')).map(apiPath);
+const listRequests = () => fakes.http.requests.filter((r) => apiAddress(r).startsWith('bookmarks/')).map(apiAddress);
 
 describe('lista-favoritos paging', () => {
   it('shows the empty state when page 1 is empty', async () => {
@@ -111,7 +112,7 @@ describe('lista-favoritos paging', () => {
     s.scrollToBottom();
     await flush();
     expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
-    const report = fakes.http.requests.find((r) => apiPath(r) === 'access/error/');
+    const report = fakes.http.requests.find((r) => apiAddress(r) === 'access/error/');
     expect(report?.body).toMatchObject({ nome_da_funcao: 'carregaFavoritos', pagina: 'favoritos', status: 500 });
     expect(rows(s.wrapper)).toHaveLength(50);
     fail = false;

@@ -11,7 +11,8 @@ import ExcluirConta from './ExcluirConta.vue';
 import { MSG_IDENTITY_LEFT } from './account';
 import FaleConosco from './FaleConosco.vue';
 import MaisContent from './MaisContent.vue';
-import { apiPath, mountScreen, ok } from './testHarness';
+import { apiAddress, ok } from '../testing/api';
+import { mountScreen } from '../testing/tab';
 
 enableAutoUnmount(afterEach);
 
@@ -37,7 +38,7 @@ function setup(
   user = authUser({ displayName: 'Ana Souza' }),
   script: Parameters<typeof fakeAuth>[0] = {},
 ) {
-  const fakes = installFakes(responder, SIGNED_IN);
+  const fakes = installFakes(responder, { store: SIGNED_IN });
   const auth = fakeAuth(script, user);
   restore.push(fakes.restore, installPlatform({ auth: auth.auth }));
   return { ...fakes, auth };
@@ -87,7 +88,7 @@ describe('MaisContent', () => {
     await wrapper.find('button.sair').trigger('click');
     await flush();
     const req = f.http.requests[0];
-    expect([req.method, apiPath(req), req.headers?.['X-Auth-Token'], req.body]).toEqual(['DELETE', 'auth/', 'tok', undefined]);
+    expect([req.method, apiAddress(req), req.headers?.['X-Auth-Token'], req.body]).toEqual(['DELETE', 'auth/', 'tok', undefined]);
     expect(keysAtSignOut).toEqual(OTHERS);
     expect(kept(f.store)).toEqual(OTHERS);
     expect(f.device.visited).toEqual(['welcome.html']);
@@ -103,11 +104,11 @@ describe('MaisContent', () => {
     expect(f.dialogs.shown).toEqual([]);
     expect(f.auth.called('signOut')).toHaveLength(0);
     // No error report and no renewal: the one DELETE is all that was sent.
-    expect(f.http.requests.map(apiPath)).toEqual(['auth/']);
+    expect(f.http.requests.map(apiAddress)).toEqual(['auth/']);
     // A second tap tries again.
     await wrapper.find('button.sair').trigger('click');
     await flush();
-    expect(f.http.requests.map(apiPath)).toEqual(['auth/', 'auth/']);
+    expect(f.http.requests.map(apiAddress)).toEqual(['auth/', 'auth/']);
   });
 });
 
@@ -131,7 +132,7 @@ describe('ExcluirConta', () => {
     const { wrapper } = mountScreen(ExcluirConta, { tab: 'Mais', props: { email: 'ana@velmora.dev' } });
     await wrapper.findAll('button')[1].trigger('click');
     await flush();
-    expect(f.http.requests.map((r) => [r.method, apiPath(r), r.body])).toEqual([['DELETE', 'user/cancel/', undefined]]);
+    expect(f.http.requests.map((r) => [r.method, apiAddress(r), r.body])).toEqual([['DELETE', 'user/cancel/', undefined]]);
     expect(f.auth.called('deleteAccount')).toHaveLength(1);
     expect(kept(f.store)).toEqual(OTHERS);
     expect(f.auth.called('signOut')).toHaveLength(1);
@@ -150,7 +151,7 @@ describe('ExcluirConta', () => {
       ['modal', 'Ops, erro tente novamente!'],
     ]);
     expect(f.auth.called('deleteAccount')).toHaveLength(0);
-    expect(f.http.requests.map(apiPath)).toEqual(['user/cancel/']);
+    expect(f.http.requests.map(apiAddress)).toEqual(['user/cancel/']);
     expect(f.device.visited).toEqual([]);
     expect(f.auth.called('signOut')).toHaveLength(0);
   });
@@ -171,7 +172,7 @@ describe('Campaign', () => {
     const f = setup(() => ok('<h2>Texto</h2><p onclick="x()">corpo</p><img src="x" onerror="y()">'));
     const { wrapper } = mountScreen(Campaign, { tab: 'Mais', props: { tipo } });
     await flush();
-    expect(f.http.requests.map((r) => [apiPath(r), r.headers?.['X-Tipo']])).toEqual([['campaign/text', header]]);
+    expect(f.http.requests.map((r) => [apiAddress(r), r.headers?.['X-Tipo']])).toEqual([['campaign/text', header]]);
     expect(wrapper.find('h2').text()).toBe('Texto');
     expect(wrapper.find('p').text()).toBe('corpo');
     expect(wrapper.html()).not.toMatch(/onclick|onerror/);
@@ -181,7 +182,7 @@ describe('Campaign', () => {
     const f = setup(() => ({ status: 497 }));
     const { wrapper } = mountScreen(Campaign, { tab: 'Mais', props: { tipo: 'Termos' } });
     await flush();
-    expect(f.http.requests.map(apiPath)).toEqual(['campaign/text']);
+    expect(f.http.requests.map(apiAddress)).toEqual(['campaign/text']);
     expect(f.dialogs.shown).toEqual([]);
     expect(f.device.visited).toEqual([]);
     expect(f.device.logs.join('\n')).toContain('status 497');

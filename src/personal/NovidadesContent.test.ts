@@ -4,13 +4,14 @@ import { enableAutoUnmount } from '@vue/test-utils';
 import { installPlatform } from '../platform';
 import type { HttpRequest } from '../platform/http/definitions';
 import { abrirArtigo } from '../session/global';
-import { flush, installFakes, type Reply } from '../testing/fakes';
+import { flush, installFakes, type Reply, type Fakes } from '../testing/fakes';
 import NovidadesContent from './NovidadesContent.vue';
-import { apiPath, deferredReplies, mountScreen, ok } from './testHarness';
+import { apiAddress, deferredReplies, ok } from '../testing/api';
+import { mountScreen } from '../testing/tab';
 
 enableAutoUnmount(afterEach);
 
-let fakes: ReturnType<typeof installFakes>;
+let fakes: Fakes;
 afterEach(() => {
   fakes?.restore();
   vi.useRealTimers();
@@ -29,7 +30,7 @@ function notificationService(total: number, extra: (req: HttpRequest) => Reply |
   return (req: HttpRequest): Reply => {
     const other = extra(req);
     if (other) return other;
-    const path = apiPath(req);
+    const path = apiAddress(req);
     if (path.startsWith('notification/0')) return ok([]);
     if (!path.startsWith('notification/?')) return { status: 404, json: { errors: ['no route'] } };
     const q = new URLSearchParams(path.split('?')[1]);
@@ -41,7 +42,7 @@ function notificationService(total: number, extra: (req: HttpRequest) => Reply |
 }
 
 const panels = (w: ReturnType<typeof mountScreen>['wrapper']) => w.findAll('article.painel');
-const pageRequests = () => fakes.http.requests.filter((r) => apiPath(r).startsWith('notification/?')).map(apiPath);
+const pageRequests = () => fakes.http.requests.filter((r) => apiAddress(r).startsWith('notification/?')).map(apiAddress);
 
 describe('NovidadesContent', () => {
   it('pages 15 notifications as 10, 5 and the end marker, then asks for nothing more', async () => {
@@ -77,7 +78,7 @@ describe('NovidadesContent', () => {
 
   it('ends paging at a page whose first element has no id_notification', async () => {
     fakes = installFakes((req) => {
-      const page = new URLSearchParams(apiPath(req).split('?')[1]).get('page');
+      const page = new URLSearchParams(apiAddress(req).split('?')[1]).get('page');
       if (page === '1') return ok([note(1), note(2)]);
       if (page === '2') return ok([{ id_notification: '', message_tiny: 'x' }, note(3)]);
       return ok([]);
@@ -111,10 +112,10 @@ describe('NovidadesContent', () => {
 
   it('marks everything read at once, without waiting for page 1, and then clears the badge count', async () => {
     const d = deferredReplies();
-    fakes = installFakes(d.responder, { notificacoes: '3', zoom: '2' });
+    fakes = installFakes(d.responder, { store: { notificacoes: '3', zoom: '2' } });
     mountScreen(NovidadesContent, { tab: 'Novidades' });
     await flush();
-    expect(d.waiting.map((w) => [w.req.method, apiPath(w.req)])).toEqual([
+    expect(d.waiting.map((w) => [w.req.method, apiAddress(w.req)])).toEqual([
       ['GET', 'notification/?page=1&bool=true&per_page=10'],
       ['PUT', 'notification/0'],
     ]);
@@ -128,12 +129,12 @@ describe('NovidadesContent', () => {
   });
 
   it('leaves the count as it was when marking read fails', async () => {
-    fakes = installFakes(notificationService(1, (req) => (req.method === 'PUT' ? { status: 500 } : null)), { notificacoes: '3' });
+    fakes = installFakes(notificationService(1, (req) => (req.method === 'PUT' ? { status: 500 } : null)), { store: { notificacoes: '3' } });
     mountScreen(NovidadesContent, { tab: 'Novidades' });
     await flush();
     expect(fakes.store.peek('notificacoes')).toBe('3');
     expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
-    const report = fakes.http.requests.find((r) => apiPath(r) === 'access/error/');
+    const report = fakes.http.requests.find((r) => apiAddress(r) === 'access/error/');
     expect(report?.body).toMatchObject({ nome_da_funcao: 'notificationRead', pagina: 'novidades' });
   });
 
@@ -158,7 +159,7 @@ describe('NovidadesContent', () => {
 describe('NovidadesContent and MyEvent', () => {
   const search = (title: string, token: string, flg = 1): ((req: HttpRequest) => Reply | null) =>
     (req) =>
-      apiPath(req).startsWith('article/?')
+      apiAddress(req).startsWith('article/?')
         ? ok([
             { article_token: 'other', estudo: title, titulo: 'x', ano: 2020, mes: '1', flg_bookmark: 0 },
             { article_token: token, estudo: title, titulo: 'y', ano: 2021, mes: '2', flg_bookmark: flg },
@@ -171,8 +172,8 @@ describe('NovidadesContent and MyEvent', () => {
     await flush();
     abrirArtigo('ECLIPSE & co', 'abc', '2');
     await flush();
-    const req = fakes.http.requests.find((r) => apiPath(r).startsWith('article/?'));
-    expect(new URLSearchParams(apiPath(req!).split('?')[1]).get('search')).toBe('ECLIPSE & co');
+    const req = fakes.http.requests.find((r) => apiAddress(r).startsWith('article/?'));
+    expect(new URLSearchParams(apiAddress(req!).split('?')[1]).get('search')).toBe('ECLIPSE & co');
     expect(req?.headers?.['X-id-modulo']).toBe('2');
     expect(s.navigations).toEqual([{ push: 'estudos', params: { titulo: 'ECLIPSE & co', article_token: 'abc', flg_favorito: '1' } }]);
   });
@@ -188,13 +189,11 @@ describe('NovidadesContent and MyEvent', () => {
     let renewed = false;
     fakes = installFakes(
       notificationService(15, (req) => {
-        const path = apiPath(req);
+        const path = apiAddress(req);
         if (path === 'auth/' && req.method === 'PUT') return (renewed = true), ok({ api_token: 'new', api_token_reset: 'new-r' });
         if (path.startsWith('article/?') && !renewed) return { status: 498 };
         return search('T', 'abc')(req);
-      }),
-      { api_token: 'old', api_token_reset: 'old-r' },
-    );
+      }), { store: { api_token: 'old', api_token_reset: 'old-r' } });
     const s = mountScreen(NovidadesContent, { tab: 'Novidades' });
     await flush();
     abrirArtigo('T', 'abc', '1');
@@ -208,7 +207,7 @@ describe('NovidadesContent and MyEvent', () => {
     const opened: string[] = [];
     fakes = installFakes(
       notificationService(0, (req) => {
-        const path = apiPath(req);
+        const path = apiAddress(req);
         if (path.startsWith('notification/?')) return ok([note(1, { message_tiny: '<a href="x?y=1&article_token=abc#top">ler</a> <a href="https://example.org/p">site</a>' })]);
         if (path === 'article/abc') return ok([{ estudo: 'DAPA' }]);
         return search('DAPA', 'abc', 0)(req);

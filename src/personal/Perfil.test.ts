@@ -7,7 +7,8 @@ import { authFailure, authUser, fakeAuth } from '../testing/auth';
 import { flush, installFakes, type Reply } from '../testing/fakes';
 import AlterarSenha from './AlterarSenha.vue';
 import Perfil from './Perfil.vue';
-import { apiPath, deferredReplies, mountScreen, ok } from './testHarness';
+import { apiAddress, deferredReplies, ok } from '../testing/api';
+import { mountScreen } from '../testing/tab';
 
 enableAutoUnmount(afterEach);
 
@@ -28,15 +29,13 @@ const SPECIALTIES = [
 function setup(opts: { profile?: unknown; save?: (req: HttpRequest) => Reply; user?: ReturnType<typeof authUser> } = {}) {
   const fakes = installFakes(
     (req) => {
-      const path = apiPath(req);
+      const path = apiAddress(req);
       if (path === 'user_specialty/') return ok(SPECIALTIES);
       if (path === 'user/detail/' && req.method === 'GET') return ok(opts.profile !== undefined ? opts.profile : PROFILE);
       if (path === 'user/detail/' && req.method === 'POST') return opts.save ? opts.save(req) : ok(null);
       if (path === 'access/error/') return ok(null);
       return { status: 404 };
-    },
-    { api_token: 'tok', api_token_reset: 'tok-r' },
-  );
+    }, { store: { api_token: 'tok', api_token_reset: 'tok-r' } });
   const auth = fakeAuth({}, opts.user ?? authUser());
   restore.push(fakes.restore, installPlatform({ auth: auth.auth }));
   return { ...fakes, auth };
@@ -48,7 +47,7 @@ async function mountPerfil(opts: Parameters<typeof setup>[0] = {}) {
   await flush();
   const w = s.wrapper;
   const save = () => w.find('button.salvar');
-  const saves = () => f.http.requests.filter((r) => r.method === 'POST' && apiPath(r) === 'user/detail/');
+  const saves = () => f.http.requests.filter((r) => r.method === 'POST' && apiAddress(r) === 'user/detail/');
   return { ...f, ...s, w, save, saves };
 }
 
@@ -56,10 +55,10 @@ describe('Perfil', () => {
   it('loads the specialties without the session token and the profile with it', async () => {
     const { http, w } = await mountPerfil();
     const [spec, detail] = http.requests;
-    expect(apiPath(spec)).toBe('user_specialty/');
+    expect(apiAddress(spec)).toBe('user_specialty/');
     expect(spec.headers?.['X-Auth-Token']).toBeUndefined();
     expect(spec.headers).toMatchObject({ 'X-Id-Language': '1', 'X-Id-APP': '1' });
-    expect([apiPath(detail), detail.headers?.['X-Auth-Token']]).toEqual(['user/detail/', 'tok']);
+    expect([apiAddress(detail), detail.headers?.['X-Auth-Token']]).toEqual(['user/detail/', 'tok']);
     expect((w.find('#inputNome').element as HTMLInputElement).value).toBe('Ana Souza');
     expect((w.find('#inputEspecialidade').element as HTMLSelectElement).value).toBe('3');
     expect(w.findAll('#inputEspecialidade option').map((o) => o.text())).toEqual(['', 'Cardiologia', 'Clínica Médica']);
@@ -161,7 +160,7 @@ describe('Perfil', () => {
     await flush();
     expect(dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
     expect(save().attributes('disabled')).toBeUndefined();
-    const report = http.requests.find((r) => apiPath(r) === 'access/error/');
+    const report = http.requests.find((r) => apiAddress(r) === 'access/error/');
     expect(report?.body).toMatchObject({ nome_da_funcao: 'GravarDados', pagina: 'perfil' });
     await w.find('#inputNome').setValue('Ana Souza');
     expect(save().attributes('disabled')).toBeDefined();
@@ -170,7 +169,7 @@ describe('Perfil', () => {
 
   it.each([[''], [[]], [null], ['Ana Souza']])('takes a profile reply that is no record (%j) as a failed load: the form keeps what it had', async (list) => {
     const d = deferredReplies();
-    const fakes = installFakes(d.responder, { api_token: 'tok', api_token_reset: 'tok-r' });
+    const fakes = installFakes(d.responder, { store: { api_token: 'tok', api_token_reset: 'tok-r' } });
     restore.push(fakes.restore, installPlatform({ auth: fakeAuth({}, authUser()).auth }));
     const { wrapper: w } = mountScreen(Perfil, { tab: 'Mais' });
     await flush();
@@ -203,15 +202,13 @@ describe('Perfil save after a renewal', () => {
     let posts = 0;
     const fakes = installFakes(
       (req) => {
-        const path = apiPath(req);
+        const path = apiAddress(req);
         if (path === 'user_specialty/') return ok(SPECIALTIES);
         if (path === 'user/detail/' && req.method === 'GET') return ok(PROFILE);
         if (path === 'auth/' && req.method === 'PUT') return (renewed = true), ok({ api_token: 'n', api_token_reset: 'n-r' });
         if (path === 'user/detail/') return posts++, renewed ? ok(null) : { status: 498 };
         return ok(null);
-      },
-      { api_token: 'tok', api_token_reset: 'tok-r' },
-    );
+      }, { store: { api_token: 'tok', api_token_reset: 'tok-r' } });
     restore.push(fakes.restore, installPlatform({ auth: fakeAuth({}, authUser()).auth }));
     const { wrapper: w } = mountScreen(Perfil, { tab: 'Mais' });
     await flush();

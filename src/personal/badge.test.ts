@@ -9,7 +9,7 @@ import ShellRoot from '../shell/ShellRoot.vue';
 import { authUser, fakeAuth } from '../testing/auth';
 import { flush, installFakes } from '../testing/fakes';
 import * as personalScreens from './deferredScreens';
-import { apiPath, ok } from './testHarness';
+import { apiAddress, ok } from '../testing/api';
 
 const blank = (name: string): Component => defineComponent({ name, inheritAttrs: false, setup: () => () => h('div', name) });
 const OTHERS: ScreenName[] = ['HomeContent', 'Listacategorias', 'ListaEstudos', 'ListaOutros', 'ListaAulas', 'ListaProtocolos', 'Estudos', 'Patrocinados'];
@@ -26,13 +26,11 @@ it('clears a badge of "3" after the mark-read reply and the next badge refresh',
   let releasePut: (() => void) | null = null;
   const fakes = installFakes(
     (req) => {
-      const path = apiPath(req);
+      const path = apiAddress(req);
       if (path === 'notification/0') return new Promise((done) => (releasePut = () => done(ok([]))));
       if (path.startsWith('notification/?')) return ok([{ id_notification: 1, dt_insert: new Date().toISOString(), message_tiny: 'Oi' }]);
       return ok([]);
-    },
-    { notificacoes: '3', api_token: 't' },
-  );
+    }, { store: { notificacoes: '3', api_token: 't' } });
   restore.push(fakes.restore, installPlatform({ auth: fakeAuth({}, authUser()).auth, analytics: { trackScreen: async () => undefined, logEvent: async () => undefined } }));
   const all: Record<string, Component> = { ...Object.fromEntries(OTHERS.map((n) => [n, blank(n)])), ...personalScreens };
   const screens = all as Record<ScreenName, Component>;
@@ -45,7 +43,7 @@ it('clears a badge of "3" after the mark-read reply and the next badge refresh',
 
   bus.emit('alterarComponente', 'Novidades');
   await flush();
-  expect(fakes.http.requests.map((r) => `${r.method} ${apiPath(r)}`)).toContain('PUT notification/0');
+  expect(fakes.http.requests.map((r) => `${r.method} ${apiAddress(r)}`)).toContain('PUT notification/0');
   // The first refresh after opening the tab comes before the reply: the badge stays.
   vi.advanceTimersByTime(1500);
   await flush();

@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 function setup(store: Record<string, string>) {
-  const f = installFakes(() => ({ status: 200, json: { list: [] } }), store);
+  const f = installFakes(() => ({ status: 200, json: { list: [] } }), { store });
   const events: { name: string; params: Record<string, string> }[] = [];
   const opened: string[] = [];
   const analytics: Analytics = { trackScreen: async () => undefined, logEvent: async (name, params) => void events.push({ name, params }) };

@@ -7,7 +7,7 @@ let restore: (() => void) | undefined;
 afterEach(() => restore?.());
 
 it('builds the query in order with every value percent-encoded, and the standard headers at call time', async () => {
-  const f = installFakes(() => ({ status: 200, json: { list: [] } }), { api_token: 'T1' });
+  const f = installFakes(() => ({ status: 200, json: { list: [] } }), { store: { api_token: 'T1' } });
   restore = f.restore;
   await apiCall({
     method: 'GET',
@@ -27,7 +27,7 @@ it.each([
   ['lang-app', { 'X-Id-Language': '1', 'X-Id-APP': '1' }],
   ['none', {}],
 ] as const)('header set %s', async (headerSet, headers) => {
-  const f = installFakes(() => ({ status: 200, json: { list: [] } }), { api_token: 'T1' });
+  const f = installFakes(() => ({ status: 200, json: { list: [] } }), { store: { api_token: 'T1' } });
   restore = f.restore;
   await apiCall({ method: 'GET', path: 'user_specialty/', headerSet });
   expect(f.http.requests[0].headers).toEqual(headers);

@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 function setup(responder: (path: string) => Reply, store: Record<string, string> = {}) {
-  const f = installFakes((req) => responder(req.url.replace(/^.*\/api\//, '')), store);
+  const f = installFakes((req) => responder(req.url.replace(/^.*\/api\//, '')), { store });
   const auth = fakeAuth({}, authUser());
   restore.push(f.restore, installPlatform({ auth: auth.auth }));
   return { ...f, auth };

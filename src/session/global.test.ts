@@ -19,7 +19,7 @@ function listen(): OpenArticleDetail[] {
 }
 
 it('artigoOpenNew resolves the link and raises MyEvent with the article title and no module', async () => {
-  const f = installFakes(() => ({ status: 200, json: { list: [{ estudo: 'ECLIPSE' }] } }), { api_token: 't' });
+  const f = installFakes(() => ({ status: 200, json: { list: [{ estudo: 'ECLIPSE' }] } }), { store: { api_token: 't' } });
   restore = f.restore;
   const seen = listen();
   await artigoOpenNew('velmora://artigo?origem=x&article_token=ab/c#resumo');
@@ -28,7 +28,7 @@ it('artigoOpenNew resolves the link and raises MyEvent with the article title an
 });
 
 it('artigoOpenNew sends nothing for a link without article_token, and opens nothing for an empty reply', async () => {
-  const f = installFakes(() => ({ status: 200, json: { list: [] } }), { api_token: 't' });
+  const f = installFakes(() => ({ status: 200, json: { list: [] } }), { store: { api_token: 't' } });
   restore = f.restore;
   const seen = listen();
   await artigoOpenNew('https://example.org/?token=1');

@@ -26,9 +26,7 @@ function setup(first: Reply, renewal: Reply = { status: 200, json: { list: { api
       if (isReport(req)) return { status: 200, json: { list: [] } };
       if (isRenewal(req)) return renewal;
       return calls++ === 0 ? first : { status: 200, json: { list: [] } };
-    },
-    { api_token: 'old-t', api_token_reset: 'old-r', pushuserid: '' },
-  );
+    }, { store: { api_token: 'old-t', api_token_reset: 'old-r', pushuserid: '' } });
   restore = fakes.restore;
   return fakes;
 }
@@ -107,9 +105,7 @@ describe('failure protocol', () => {
         const token = req.headers?.['X-Auth-Token'] ?? '';
         seen.push(`${pathOf(req)}:${token}`);
         return token === 'new-t' ? { status: 200, json: { list: [] } } : { status: 498 };
-      },
-      { api_token: 'old-t', api_token_reset: 'old-r' },
-    );
+      }, { store: { api_token: 'old-t', api_token_reset: 'old-r' } });
     restore = fakes.restore;
     const a = runOperation('exibeEstudo', async () => void (await apiCall({ method: 'GET', path: 'a' })));
     const b = runOperation('listaCategorias', async () => void (await apiCall({ method: 'GET', path: 'b' })));
@@ -124,9 +120,7 @@ describe('failure protocol', () => {
         if (isReport(req)) return { status: 200, json: { list: [] } };
         if (isRenewal(req)) return { status: 500 };
         return req.headers?.['X-Auth-Token'] === 'newer' ? { status: 200, json: { list: [] } } : { status: 498 };
-      },
-      { api_token: 'old-t', api_token_reset: 'old-r' },
-    );
+      }, { store: { api_token: 'old-t', api_token_reset: 'old-r' } });
     restore = fakes.restore;
     let attempts = 0;
     await runOperation('exibeEstudo', async () => {
@@ -146,9 +140,7 @@ describe('failure protocol', () => {
         if (isReport(req)) return { status: 200, json: { list: [] } };
         if (isRenewal(req)) return { status: 200, json: { list: { api_token: `t${++n}`, api_token_reset: `r${n}` } } };
         return { status: 498 };
-      },
-      { api_token: 't0', api_token_reset: 'r0' },
-    );
+      }, { store: { api_token: 't0', api_token_reset: 'r0' } });
     restore = fakes.restore;
     let hidden = 0;
     let attempts = 0;
@@ -189,9 +181,7 @@ describe('failure protocol', () => {
   it('a hung renewal releases every call waiting on it as an ordinary failure, without signing anyone out', async () => {
     vi.useFakeTimers();
     const f = installFakes(
-      (req) => (isReport(req) ? { status: 200, json: { list: [] } } : isRenewal(req) ? 'hang' : { status: 498 }),
-      { api_token: 'old-t', api_token_reset: 'old-r', pushuserid: '' },
-    );
+      (req) => (isReport(req) ? { status: 200, json: { list: [] } } : isRenewal(req) ? 'hang' : { status: 498 }), { store: { api_token: 'old-t', api_token_reset: 'old-r', pushuserid: '' } });
     restore = f.restore;
     const failed: string[] = [];
     const calls = (['exibeEstudo', 'listaCategorias', 'carregaFavoritos'] as const).map((op) =>

@@ -31,9 +31,7 @@ function setup(opts: {
       if (path === 'user/detail/') return opts.detail ?? { status: 200, json: { list: {} } };
       if (path === 'auth/') return opts.renewal ?? { status: 200, json: { list: { api_token: 'n', api_token_reset: 'nr' } } };
       return { status: 200, json: { list: [] } };
-    },
-    { flg_welcome: '1', api_token: 't', api_token_reset: 'r', ...opts.store },
-  );
+    }, { store: { flg_welcome: '1', api_token: 't', api_token_reset: 'r', ...opts.store } });
   const auth = fakeAuth({}, opts.user === undefined ? authUser() : opts.user);
   const device = { ...f.device.device, connectionType: async () => opts.connection ?? 'wifi' };
   restore.push(f.restore, installPlatform({ auth: auth.auth, device }));

@@ -7,7 +7,7 @@ import { installPlatform } from '../platform';
 import type { Analytics } from '../platform/analytics/definitions';
 import type { HttpRequest } from '../platform/http/definitions';
 import { fakeAuth, authUser } from '../testing/auth';
-import { flush, installFakes, type Reply } from '../testing/fakes';
+import { flush, installFakes, type Reply, type Fakes } from '../testing/fakes';
 import { bus, type AtuFavoritosPayload } from './bus';
 import { onScrolledToBottom, SCREEN_NAMES, useTab, type ScreenName, type TabContext, type TabName } from './context';
 import ShellRoot from './ShellRoot.vue';
@@ -37,7 +37,7 @@ function probe(screen: ScreenName): Component {
 const screens = () => Object.fromEntries(SCREEN_NAMES.map((n) => [n, probe(n)])) as Record<ScreenName, Component>;
 
 let responder: (req: HttpRequest) => Reply | Promise<Reply>;
-let fakes: ReturnType<typeof installFakes>;
+let fakes: Fakes;
 let sheets: { title: string; labels: string[]; cancel: string }[];
 let sheetAnswer: (labels: string[]) => number;
 let views: string[];

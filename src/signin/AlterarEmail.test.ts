@@ -4,7 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { settings } from '../settings';
 import { authFailure, authUser, fakeAuth } from '../testing/auth';
 import AlterarEmail from './AlterarEmail.vue';
-import { installPageFakes, type PageFakesOptions, type Reply } from './testKit';
+import { installFakes, type FakesOptions, type Reply } from '../testing/fakes';
+import { byPath } from '../testing/api';
 
 let cleanup: (() => void)[] = [];
 afterEach(() => {
@@ -22,8 +23,8 @@ const healthy: Responder = (path, method) => {
   return undefined;
 };
 
-async function open(o: Omit<PageFakesOptions, 'page'> & { reply?: Responder } = {}) {
-  const fakes = installPageFakes((path, req) => o.reply?.(path, req.method) ?? healthy(path, req.method) ?? { status: 200, json: { list: [] } }, {
+async function open(o: Omit<FakesOptions, 'page'> & { reply?: Responder } = {}) {
+  const fakes = installFakes(byPath((path, req) => o.reply?.(path, req.method) ?? healthy(path, req.method) ?? { status: 200, json: { list: [] } }), {
     query: 'email=velho%40x.com',
     store: { api_token: 'tok0' },
     auth: fakeAuth({}, authUser({ email: 'velho@x.com', emailVerified: false, displayName: 'Rui & Cia' })),

@@ -5,7 +5,8 @@ import { settings } from '../settings';
 import { authFailure, authUser, fakeAuth } from '../testing/auth';
 import LoginConfirmacao from './LoginConfirmacao.vue';
 import { MSG_STILL_UNVERIFIED } from './confirmation';
-import { installPageFakes, type PageFakesOptions, type Reply } from './testKit';
+import { installFakes, type FakesOptions, type Reply } from '../testing/fakes';
+import { byPath } from '../testing/api';
 
 let cleanup: (() => void)[] = [];
 afterEach(() => {
@@ -13,8 +14,8 @@ afterEach(() => {
   cleanup = [];
 });
 
-async function open(o: Omit<PageFakesOptions, 'page'> & { reply?: (path: string) => Reply } = {}) {
-  const fakes = installPageFakes((path) => o.reply?.(path) ?? { status: 200, json: { list: { api_token: 'tok', api_token_reset: 'reset' } } }, {
+async function open(o: Omit<FakesOptions, 'page'> & { reply?: (path: string) => Reply } = {}) {
+  const fakes = installFakes(byPath((path) => o.reply?.(path) ?? { status: 200, json: { list: { api_token: 'tok', api_token_reset: 'reset' } } }), {
     query: 'email=ana%2Buti%40x.com',
     ...o,
     page: 'login_confirmacao',

@@ -4,7 +4,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { settings } from '../settings';
 import { authFailure, authUser, fakeAuth } from '../testing/auth';
 import LoginNew from './LoginNew.vue';
-import { installPageFakes, type PageFakesOptions, type Reply } from './testKit';
+import { installFakes, type FakesOptions, type Reply } from '../testing/fakes';
+import { byPath } from '../testing/api';
 
 const SPECIALTIES = [
   { id_user_specialty: 7, user_specialty: 'Cardiologia' },
@@ -28,8 +29,8 @@ const healthy: Responder = (path, method) => {
   return undefined;
 };
 
-async function open(query: string, o: Omit<PageFakesOptions, 'query' | 'page'> & { reply?: Responder } = {}) {
-  const fakes = installPageFakes((path, req) => o.reply?.(path, req.method) ?? healthy(path, req.method) ?? { status: 404, json: { errors: ['?'] } }, {
+async function open(query: string, o: Omit<FakesOptions, 'query' | 'page'> & { reply?: Responder } = {}) {
+  const fakes = installFakes(byPath((path, req) => o.reply?.(path, req.method) ?? healthy(path, req.method) ?? { status: 404, json: { errors: ['?'] } }), {
     ...o,
     query,
     page: 'loginnew',

@@ -4,7 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { AuthFailureKind } from '../platform/auth/definitions';
 import { authFailure, fakeAuth } from '../testing/auth';
 import LoginReset from './LoginReset.vue';
-import { installPageFakes } from './testKit';
+import { installFakes } from '../testing/fakes';
+import { byPath } from '../testing/api';
 
 let cleanup: (() => void)[] = [];
 afterEach(() => {
@@ -14,7 +15,7 @@ afterEach(() => {
 
 async function open(refuse?: AuthFailureKind) {
   const auth = fakeAuth(refuse ? { sendPasswordResetMail: () => Promise.reject(authFailure(refuse)) } : {});
-  const fakes = installPageFakes(() => ({ status: 404, json: {} }), { page: 'loginreset', auth });
+  const fakes = installFakes(byPath(() => ({ status: 404, json: {} })), { page: 'loginreset', auth });
   const w = mount(LoginReset, { attachTo: document.body });
   cleanup.push(() => w.unmount(), fakes.restore);
   await flushPromises();

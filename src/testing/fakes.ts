@@ -9,6 +9,8 @@ import type { OpenedNotification, Push } from '../platform/push/definitions';
 import { adoptState } from '../session/state';
 import { memoryStore } from '../platform/store/web';
 import { installPlatform } from '../platform';
+import { apiPath } from './api';
+import { fakeAuth } from './auth';
 
 /** 'hang': no reply ever comes; the request fails as one without a reply once its timeoutMs has passed. */
 export type Reply = { status: number; json?: unknown; statusText?: string } | 'no-reply' | 'hang';
@@ -135,16 +137,77 @@ export function fakeBrowser() {
   return { browser, opened, external };
 }
 
-/** Installs a memory store, recording dialogs and device, and the given HTTP responder. */
-export function installFakes(responder: Responder, initialStore: Record<string, string> = {}) {
-  const store = memoryStore(initialStore);
-  const http = fakeHttp(responder);
-  const dialogs = fakeDialogs();
-  const device = fakeDevice();
-  const restore = installPlatform({ store, http: http.client, dialogs: dialogs.dialogs, device: device.device, navigation: device.navigation, logger: device.logger });
-  adoptState(store, initialStore);
-  return { store, http, dialogs, device, restore };
+export interface FakesOptions {
+  /** What the store holds at start. */
+  store?: Record<string, string>;
+  /** The page shown ("index" unless said) and its query, e.g. "tipo=oauth&nome=Ana". */
+  page?: string;
+  query?: string;
+  /** The authentication client; a healthy one without a user unless given. */
+  auth?: ReturnType<typeof fakeAuth>;
+  /** Button index every styled modal answers with (0 = the first button). */
+  modalButton?: number | null;
+  /** The push device id. */
+  pushId?: string;
 }
+
+/**
+ * Installs a fake of every platform kind: a memory store, the given HTTP responder, and
+ * dialogs, device, navigation, log, authentication, analytics, push and in-app browser that
+ * record. `restore()` puts the previous platform back.
+ */
+export function installFakes(responder: Responder, o: FakesOptions = {}) {
+  const store = memoryStore(o.store ?? {});
+  const http = fakeHttp(responder);
+  const dialogs = fakeDialogs({ modalButton: o.modalButton });
+  const resumeHandlers = new Set<() => void>();
+  const device = fakeDevice(
+    {
+      onResume: (h) => {
+        resumeHandlers.add(h);
+        return () => void resumeHandlers.delete(h);
+      },
+    },
+    `http://localhost/${o.page ?? 'index'}.html${o.query ? `?${o.query}` : ''}`,
+  );
+  const auth = o.auth ?? fakeAuth();
+  const analytics = fakeAnalytics();
+  const push = fakePush(o.pushId);
+  const browser = fakeBrowser();
+  const restore = installPlatform({
+    store,
+    http: http.client,
+    dialogs: dialogs.dialogs,
+    device: device.device,
+    navigation: device.navigation,
+    logger: device.logger,
+    auth: auth.auth,
+    analytics: analytics.analytics,
+    push: push.push,
+    browser: browser.browser,
+  });
+  adoptState(store, o.store ?? {});
+  return {
+    store,
+    http,
+    dialogs,
+    device,
+    auth,
+    analytics,
+    /** The analytics events logged, in order. */
+    events: analytics.events,
+    push,
+    browser,
+    restore,
+    /** Requests of this method to a service API path (apiPath). */
+    sent: (method: string, path: string) => http.requests.filter((r) => r.method === method && apiPath(r) === path),
+    /** Plays a return of the app to the foreground. */
+    resume: () => resumeHandlers.forEach((h) => h()),
+    resumeSubscribers: () => resumeHandlers.size,
+  };
+}
+
+export type Fakes = ReturnType<typeof installFakes>;
 
 /** Lets pending promise callbacks run. */
 export async function flush(times = 10): Promise<void> {
