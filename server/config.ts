@@ -43,6 +43,12 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   idleTimeoutMs: number;
   maxConnections: number;
+  /**
+   * Absolute lifetime and idle limit of a service API session, renewals included
+   * (SESSION_MAX_SECONDS, 30 days; SESSION_IDLE_SECONDS, 7 days): past them the pair answers 497.
+   */
+  sessionMaxSeconds: number;
+  sessionIdleSeconds: number;
   /** NODE_ENV=production: no demo accounts are created and no password is printed. */
   production: boolean;
   databasePath: string;
@@ -166,6 +172,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     ...listenAddress(env, devTools),
     production: env.NODE_ENV === 'production',
     publicUrl: publicUrl(env),
+    sessionMaxSeconds: integer(env, 'SESSION_MAX_SECONDS', 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
+    sessionIdleSeconds: integer(env, 'SESSION_IDLE_SECONDS', 7 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
     idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 5_000, 100, 600_000),

@@ -40,7 +40,7 @@ export interface SessionContext {
 export function requireSession(request: FastifyRequest, db: Database, runtime: ServiceRuntime): SessionContext {
   checkClientHeaders(request);
   const now = runtime.now();
-  const session = checkSession(db, header(request, 'X-Auth-Token'), now);
+  const session = checkSession(db, header(request, 'X-Auth-Token'), now, runtime.sessionLimits);
   return { session, userId: session.user_id, now };
 }
 

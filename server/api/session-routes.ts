@@ -22,6 +22,7 @@ const sessionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { db, r
       header(request, 'X-Auth-Token-Reset'),
       runtime.tokenLifetimeSeconds,
       now,
+      runtime.sessionLimits,
     );
     // The renewal carries the app version and push id of the device the pair was issued to.
     if (session.device_row !== null && (body.player_id !== undefined || body.app_version !== undefined)) {

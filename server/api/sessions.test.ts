@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, STANDARD, type TestService } from '../testing';
+import { RENEWAL_GRACE_MS } from './sessions';
 import { hashToken } from './sessions';
 
 let s: TestService;
@@ -125,9 +126,20 @@ describe('session statuses 496, 497, 498 and the renewal', () => {
     expect(fresh.api_token).not.toBe(pair.api_token);
     expect((await s.call('GET', '/api/user/contagem/', { token: fresh.api_token })).statusCode).toBe(200);
 
-    // The old pair no longer works, the renewal token included.
+    // For a short grace (another tab renewing with the same pair), the old pair renews to
+    // the same new pair and its api_token asks for a renewal instead of ending the session.
+    expect((await s.call('GET', '/api/user/contagem/', { token: pair.api_token })).statusCode).toBe(498);
+    const again = await renew();
+    expect(again.statusCode).toBe(200);
+    expect(again.json().list).toEqual(fresh);
+
+    // After it, the old api_token is ended; its renewal token, used again, means the pair
+    // was copied, and the whole session ends.
+    s.clock.now += RENEWAL_GRACE_MS + 1000;
     expect((await s.call('GET', '/api/user/contagem/', { token: pair.api_token })).statusCode).toBe(497);
+    expect((await s.call('GET', '/api/user/contagem/', { token: fresh.api_token })).statusCode).toBe(200);
     expect((await renew()).statusCode).toBe(497);
+    expect((await s.call('GET', '/api/user/contagem/', { token: fresh.api_token })).statusCode).toBe(497);
   });
 
   it('answers 497 to a renewal with a pair that does not belong together', async () => {

@@ -1,10 +1,16 @@
 /**
  * Session pairs of the service API. Both tokens are 32 random bytes (base64url) and only
  * their SHA-256 hashes are stored. An api_token past its expiry answers 498; an unknown,
- * rotated or revoked one answers 497. A renewal (PUT auth/) presents the pair, replaces it
- * with a fresh one and so works once.
+ * rotated or revoked one answers 497, and so does a pair past the session's absolute
+ * lifetime or idle limit (time since its last issue or renewal).
+ *
+ * A renewal (PUT auth/) presents the pair and replaces it with a fresh one. For a short
+ * grace after that, the replaced pair still renews, to the same new pair (two tabs that
+ * renew at once both go on), and its api_token answers 498 (so that a call made with it
+ * renews instead of ending the session). A replaced renewal token presented after the
+ * grace means the pair was copied: the session ends.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { Database } from '../db';
 import { HttpError } from '../http-errors';
 
@@ -21,7 +27,25 @@ export interface SessionRow {
   expires_at: number;
   revoked_at: string | null;
   device_row: number | null;
+  created_at: string;
+  created_ms: number | null;
+  renewed_ms: number | null;
+  prev_token_hash: string | null;
+  prev_reset_hash: string | null;
+  rotated_ms: number | null;
+  grace_pair: string | null;
 }
+
+/** How long a session may live and stay unused, whatever its renewals. */
+export interface SessionLimits {
+  maxSeconds: number;
+  idleSeconds: number;
+}
+
+export const DEFAULT_SESSION_LIMITS: SessionLimits = { maxSeconds: 30 * 24 * 3600, idleSeconds: 7 * 24 * 3600 };
+
+/** For this long after a renewal, the replaced pair renews to the same new pair. */
+export const RENEWAL_GRACE_MS = 60_000;
 
 export const STATUS_NO_PROFILE = 496;
 export const STATUS_SESSION_ENDED = 497;
@@ -49,10 +73,12 @@ export function issueSession(
   lifetimeSeconds: number,
   now: number,
   deviceRow: number | null = null,
+  authSessionId: string | null = null,
 ): SessionPair {
   const pair: SessionPair = { api_token: newToken(), api_token_reset: newToken() };
   db.prepare(
-    'INSERT INTO sessions (user_id, token_hash, reset_hash, expires_at, created_at, device_row) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO sessions (user_id, token_hash, reset_hash, expires_at, created_at, device_row, created_ms, renewed_ms, auth_session_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     userId,
     hashToken(pair.api_token),
@@ -60,8 +86,41 @@ export function issueSession(
     now + lifetimeSeconds * 1000,
     new Date(now).toISOString(),
     deviceRow,
+    now,
+    now,
+    authSessionId,
   );
   return pair;
+}
+
+/** The session is past its absolute lifetime or its idle limit. */
+function outlived(row: SessionRow, now: number, limits: SessionLimits): boolean {
+  const created = row.created_ms ?? Date.parse(row.created_at);
+  const renewed = row.renewed_ms ?? created;
+  return now - created >= limits.maxSeconds * 1000 || now - renewed >= limits.idleSeconds * 1000;
+}
+
+const inGrace = (row: SessionRow, now: number): boolean => row.rotated_ms !== null && now - row.rotated_ms <= RENEWAL_GRACE_MS;
+
+/** The new pair sealed under the renewal token it replaced (AES-256-GCM, key from that token). */
+function seal(pair: SessionPair, oldResetToken: string): string {
+  const key = createHash('sha256').update(`renewal-grace\n${oldResetToken}`, 'utf8').digest();
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const body = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), body].map((b) => b.toString('base64url')).join('.');
+}
+
+function unseal(sealed: string, oldResetToken: string): SessionPair | null {
+  try {
+    const [iv, tag, body] = sealed.split('.').map((p) => Buffer.from(p, 'base64url'));
+    const key = createHash('sha256').update(`renewal-grace\n${oldResetToken}`, 'utf8').digest();
+    const decipher = createDecipheriv('aes-256-gcm', key, iv);
+    decipher.setAuthTag(tag);
+    return JSON.parse(Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8')) as SessionPair;
+  } catch {
+    return null;
+  }
 }
 
 function findByToken(db: Database, token: string | undefined): SessionRow | undefined {
@@ -69,10 +128,21 @@ function findByToken(db: Database, token: string | undefined): SessionRow | unde
   return db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(hashToken(token)) as SessionRow | undefined;
 }
 
+function findByPreviousToken(db: Database, token: string | undefined): SessionRow | undefined {
+  if (!token) return undefined;
+  return db.prepare('SELECT * FROM sessions WHERE prev_token_hash = ?').get(hashToken(token)) as SessionRow | undefined;
+}
+
 /** The session of an api_token, or the 497/498 failure. */
-export function checkSession(db: Database, token: string | undefined, now: number): SessionRow {
+export function checkSession(db: Database, token: string | undefined, now: number, limits: SessionLimits = DEFAULT_SESSION_LIMITS): SessionRow {
   const row = findByToken(db, token);
-  if (!row || row.revoked_at !== null) throw sessionEnded();
+  if (!row) {
+    // The pair this session had until a renewal moments ago: renew (again), do not end it.
+    const previous = findByPreviousToken(db, token);
+    if (previous && previous.revoked_at === null && inGrace(previous, now) && !outlived(previous, now, limits)) throw tokenExpired();
+    throw sessionEnded();
+  }
+  if (row.revoked_at !== null || outlived(row, now, limits)) throw sessionEnded();
   if (row.expires_at <= now) throw tokenExpired();
   return row;
 }
@@ -84,8 +154,9 @@ export function lookupSession(db: Database, token: string | undefined): SessionR
 }
 
 /**
- * Renewal: the pair must belong to one live session (the api_token may have expired).
- * The session's hashes are replaced, so the old pair, renewal token included, stops working.
+ * Renewal: the pair must belong to one live session (the api_token may have expired) within
+ * its absolute lifetime and idle limit. The session's hashes are replaced, so the old pair
+ * stops working once the grace is over; reused after it, the session ends.
  */
 export function renewSession(
   db: Database,
@@ -93,17 +164,36 @@ export function renewSession(
   resetToken: string | undefined,
   lifetimeSeconds: number,
   now: number,
+  limits: SessionLimits = DEFAULT_SESSION_LIMITS,
 ): { pair: SessionPair; session: SessionRow } {
+  const unknownPair = () => sessionEnded('Par de tokens desconhecido, já usado ou revogado.');
+  if (!resetToken) throw unknownPair();
+  const resetHash = hashToken(resetToken);
   const row = findByToken(db, token);
-  if (!row || row.revoked_at !== null || !resetToken || row.reset_hash !== hashToken(resetToken)) {
-    throw sessionEnded('Par de tokens desconhecido, já usado ou revogado.');
+  if (!row) {
+    const previous = findByPreviousToken(db, token);
+    if (!previous || previous.prev_reset_hash !== resetHash || previous.revoked_at !== null) throw unknownPair();
+    if (inGrace(previous, now) && !outlived(previous, now, limits) && previous.grace_pair) {
+      const pair = unseal(previous.grace_pair, resetToken);
+      if (pair) return { pair, session: previous };
+    }
+    // A replaced pair renewed after the grace: it was copied. The session ends for everyone.
+    revokeSession(db, previous.id, now);
+    throw sessionEnded('Par de tokens já renovado antes; a sessão foi encerrada.');
+  }
+  if (row.revoked_at !== null || row.reset_hash !== resetHash) throw unknownPair();
+  if (outlived(row, now, limits)) {
+    revokeSession(db, row.id, now);
+    throw sessionEnded('A sessão passou do tempo máximo; entre novamente.');
   }
   const pair: SessionPair = { api_token: newToken(), api_token_reset: newToken() };
   const changed = db
     .prepare(
-      'UPDATE sessions SET token_hash = ?, reset_hash = ?, expires_at = ? WHERE id = ? AND reset_hash = ? AND revoked_at IS NULL',
+      `UPDATE sessions SET token_hash = ?, reset_hash = ?, expires_at = ?, renewed_ms = ?,
+              prev_token_hash = token_hash, prev_reset_hash = reset_hash, rotated_ms = ?, grace_pair = ?
+        WHERE id = ? AND reset_hash = ? AND revoked_at IS NULL`,
     )
-    .run(hashToken(pair.api_token), hashToken(pair.api_token_reset), now + lifetimeSeconds * 1000, row.id, row.reset_hash);
+    .run(hashToken(pair.api_token), hashToken(pair.api_token_reset), now + lifetimeSeconds * 1000, now, now, seal(pair, resetToken), row.id, row.reset_hash);
   if (changed.changes !== 1) throw sessionEnded('Par de tokens já usado.');
   return { pair, session: row };
 }

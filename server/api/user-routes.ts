@@ -72,7 +72,7 @@ const userRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) => {
             nowIso,
           )
         : null;
-      return issueSession(db, user.id, runtime.tokenLifetimeSeconds, now, deviceRow);
+      return issueSession(db, user.id, runtime.tokenLifetimeSeconds, now, deviceRow, verified.sid);
     })();
     return { list: pair };
   });

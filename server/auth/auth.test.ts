@@ -49,7 +49,7 @@ describe('accounts and password sign-in', () => {
     const r = await post(ctx, '/auth/accounts', { email: 'nova@exemplo.com', password: 'segredo9' });
     expect(r.status).toBe(201);
     expect(r.body.user).toMatchObject({ email: 'nova@exemplo.com', emailVerified: false, displayName: null, providerData: [{ providerId: 'password' }] });
-    expect(verifyIdToken(ctx.db, r.body.idToken as string)).toEqual({ uid: (r.body.user as { uid: string }).uid });
+    expect(verifyIdToken(ctx.db, r.body.idToken as string)).toMatchObject({ uid: (r.body.user as { uid: string }).uid });
 
     const again = await post(ctx, '/auth/accounts', { email: 'NOVA@exemplo.com', password: 'outra123' });
     expect([again.status, code(again)]).toEqual([409, 'address-in-use']);
@@ -145,7 +145,7 @@ describe('sessions', () => {
     const renewed = await post(ctx, '/auth/token', { refreshToken: s.refreshToken });
     expect(renewed.status).toBe(200);
     expect(renewed.body.refreshToken).toBe(s.refreshToken);
-    expect(verifyIdToken(ctx.db, renewed.body.idToken as string)).toEqual({ uid: s.user.uid });
+    expect(verifyIdToken(ctx.db, renewed.body.idToken as string)).toMatchObject({ uid: s.user.uid });
   });
 
   it('refuses a tampered or foreign ID token', async () => {

@@ -56,7 +56,7 @@ describe('web client against the authentication service', () => {
 
     const second = s.page(store);
     expect(await firstReport(second)).toEqual(user);
-    expect(verifyIdToken(s.db, await second.idToken())).toEqual({ uid: user.uid });
+    expect(verifyIdToken(s.db, await second.idToken())).toMatchObject({ uid: user.uid });
     // The stored keys are the platform's own.
     expect(Object.keys(store.dump())).toEqual(['platform.auth.session']);
 

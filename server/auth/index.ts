@@ -27,7 +27,7 @@ export function authServiceFor(db: Database, config: ServerConfig, options?: Aut
  * expired, of an ended session or of a deleted account. Null as well when the
  * authentication service was never started on this database.
  */
-export function verifyIdToken(db: Database, token: string): { uid: string } | null {
+export function verifyIdToken(db: Database, token: string): { uid: string; sid: string } | null {
   return services.get(db)?.sessions.verifyIdToken(token) ?? null;
 }
 

@@ -131,9 +131,10 @@ export class SessionStore {
   }
 
   /** For the service API: the uid of a valid, unexpired ID token of a live session, else null. */
-  verifyIdToken(token: unknown): { uid: string } | null {
+  verifyIdToken(token: unknown): { uid: string; sid: string } | null {
     try {
-      return { uid: this.checkIdToken(token).account.uid };
+      const { account, session } = this.checkIdToken(token);
+      return { uid: account.uid, sid: session.id };
     } catch {
       return null;
     }
