@@ -10,6 +10,7 @@ import { Type } from 'typebox';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db';
 import { sendError } from '../http-errors';
+import { documentStore } from './documents';
 import { byteRange, picture, video } from './media';
 import { sponsoredPage } from './sponsored';
 
@@ -60,12 +61,10 @@ const contentPlugin: FastifyPluginAsyncTypebox<ContentOptions> = async (app, { d
   // Attached documents: only PDF, the one kind the app opens. Sent so that nothing in them
   // can run as a page of this origin: nosniff, a download name, and a sandbox policy that
   // gives the document an opaque origin (the browser's PDF viewer still shows it).
-  const document = db.prepare('SELECT mime, content FROM documents WHERE name = ?');
+  const documentNamed = documentStore(db);
   app.get('/docs/:name', { schema: { params: NameParams } }, async (request, reply) => {
     const name = request.params.name;
-    const row = /^[A-Za-z0-9._-]{1,100}$/.test(name)
-      ? (document.get(name) as { mime: string; content: Buffer } | undefined)
-      : undefined;
+    const row = /^[A-Za-z0-9._-]{1,100}$/.test(name) ? documentNamed(name) : undefined;
     if (!row) return sendError(reply, 404, 'not_found', 'Documento não encontrado.');
     if (!isPdf(row.mime, row.content)) {
       return sendError(reply, 404, 'not_pdf', 'Documento indisponível: só documentos PDF são servidos.');
