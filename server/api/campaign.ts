@@ -6,6 +6,8 @@ export interface Slide {
   image: string;
   link_externo: string;
   link_interno: string;
+  /** The picture's words as text, when the slide has them. */
+  texto?: string;
 }
 
 export interface CampaignStore {
@@ -20,7 +22,7 @@ export interface CampaignStore {
 
 export function campaignStore(db: Database): CampaignStore {
   const banner = db.prepare('SELECT html FROM campaign_banner WHERE id = 1 AND active = 1');
-  const slides = db.prepare('SELECT image, link_externo, link_interno FROM carousel_slides ORDER BY position, id');
+  const slides = db.prepare('SELECT image, link_externo, link_interno, texto FROM carousel_slides ORDER BY position, id');
   const text = db.prepare('SELECT html FROM campaign_texts WHERE tipo = ?');
   const anyBanner = db.prepare('SELECT html, active FROM campaign_banner WHERE id = 1');
   const setActive = db.prepare('UPDATE campaign_banner SET active = ? WHERE id = 1');
@@ -31,7 +33,8 @@ export function campaignStore(db: Database): CampaignStore {
     },
     setBannerActive: (active) => void setActive.run(active ? 1 : 0),
     activeBanner: () => (banner.get() as { html: string } | undefined)?.html,
-    slides: () => slides.all() as Slide[],
+    slides: () =>
+      (slides.all() as (Omit<Slide, 'texto'> & { texto: string | null })[]).map(({ texto, ...slide }) => (texto ? { ...slide, texto } : slide)),
     text: (tipo) => (text.get(tipo) as { html: string } | undefined)?.html,
   };
 }

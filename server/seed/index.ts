@@ -379,14 +379,22 @@ export function seedContent(db: Database, opts: SeedOptions = {}): ContentSummar
     const insertText = db.prepare('INSERT INTO campaign_texts (tipo, html) VALUES (?, ?)');
     insertText.run('termos', TERMOS_HTML);
     insertText.run('creditos', CREDITOS_HTML);
-    const insertSlide = db.prepare('INSERT INTO carousel_slides (position, image, link_externo, link_interno) VALUES (?, ?, ?, ?)');
-    insertSlide.run(1, '/media/carrossel-1.svg', 'https://www.who.int/health-topics/cardiovascular-diseases', '');
-    insertSlide.run(2, '/media/carrossel-2.svg', '', `velmora://artigo?article_token=${trialToken(Math.min(4, trials - 1))}`);
+    const insertSlide = db.prepare('INSERT INTO carousel_slides (position, image, link_externo, link_interno, texto) VALUES (?, ?, ?, ?, ?)');
+    // The words each slide's picture shows (server/content/media.ts draws them).
+    const SLIDE_TEXT: Record<string, string> = {
+      'carrossel-1.svg': 'Diretrizes internacionais: Doenças cardiovasculares, panorama mundial',
+      'carrossel-2.svg': 'Trial em destaque: Insuficiência cardíaca, o resumo da semana',
+      'carrossel-3.svg': 'Fibrilação atrial: Leia o resumo e acesse a referência',
+    };
+    const slideText = (file: string) => SLIDE_TEXT[file] ?? null;
+    insertSlide.run(1, '/media/carrossel-1.svg', 'https://www.who.int/health-topics/cardiovascular-diseases', '', slideText('carrossel-1.svg'));
+    insertSlide.run(2, '/media/carrossel-2.svg', '', `velmora://artigo?article_token=${trialToken(Math.min(4, trials - 1))}`, slideText('carrossel-2.svg'));
     insertSlide.run(
       3,
       '/media/carrossel-3.svg',
       'https://www.who.int/news-room/fact-sheets/detail/cardiovascular-diseases-(cvds)',
       `velmora://artigo?origem=carrossel&article_token=${trialToken(Math.min(5, trials - 1))}#resumo`,
+      slideText('carrossel-3.svg'),
     );
     for (const d of derived) db.exec(d.sql);
     db.prepare('UPDATE article_changes SET v = v + 1 WHERE id = 1').run();

@@ -143,7 +143,7 @@ describe('text size and style panel', () => {
     expect(panel().classes()).toContain('painel--aberto');
     expect(button.isVisible()).toBe(false);
     expect(panel().text()).toContain('Tamanho da fonte');
-    expect(wrapper.findAll('.passo').map((b) => b.text())).toEqual(['-A', 'A+']);
+    expect(wrapper.findAll('.passo').map((b) => b.text())).toEqual(['-A Diminuir fonte', 'A+ Aumentar fonte']);
     expect(wrapper.findAll('.ticks span')).toHaveLength(4);
     await wrapper.find('.painel-fechar').trigger('click');
     expect(panel().classes()).not.toContain('painel--aberto');

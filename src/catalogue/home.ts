@@ -5,6 +5,8 @@ export interface Slide {
   image: string;
   link_externo: string;
   link_interno: string;
+  /** What the picture says, for those who cannot see it; optional. */
+  texto?: string;
 }
 
 /** The device key of the kept copy of the last carousel reply (slidesCopy.ts). */
@@ -27,6 +29,7 @@ export function slidesOf(list: unknown): Slide[] | null {
       image: typeof s.image === 'string' ? s.image : '',
       link_externo: typeof s.link_externo === 'string' ? s.link_externo : '',
       link_interno: typeof s.link_interno === 'string' ? s.link_interno : '',
+      ...(typeof s.texto === 'string' && s.texto.trim() ? { texto: s.texto } : {}),
     }));
 }
 

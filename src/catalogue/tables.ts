@@ -11,6 +11,15 @@ function clearSize(el: HTMLElement): void {
   if (el.getAttribute('style') === '') el.removeAttribute('style');
 }
 
+/** The name of a table's scrolling box: its caption, else its first header cell, else "Tabela". */
+function tableName(table: HTMLTableElement): string {
+  const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const caption = text(table.caption);
+  if (caption) return `Tabela: ${caption}`;
+  const head = text(table.querySelector('th'));
+  return head ? `Tabela: ${head}` : 'Tabela';
+}
+
 /**
  * The table pass (adicionaBorda): every table under `root` sits in exactly one
  * sideways-scrolling container, carries the bordered style, and loses the widths and heights
@@ -22,6 +31,10 @@ export function adicionaBorda(root: ParentNode): void {
     if (!parent || !parent.classList.contains(TABLE_SCROLL_CLASS)) {
       const box = table.ownerDocument.createElement('div');
       box.className = TABLE_SCROLL_CLASS;
+      // A box that scrolls is reached and scrolled by keyboard too, and says what it holds.
+      box.tabIndex = 0;
+      box.setAttribute('role', 'region');
+      box.setAttribute('aria-label', tableName(table));
       table.replaceWith(box);
       box.appendChild(table);
     }

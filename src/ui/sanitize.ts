@@ -173,3 +173,26 @@ export function sanitizeHtml(html: string, options: SanitizeOptions = {}): strin
     doomed = [];
   }
 }
+
+/**
+ * Renumbers the headings of sanitised markup: the levels used, in order, become `top`,
+ * `top + 1`, … (never past 6), so an outline of h3 and h5 under a screen's h1 reads h2, h3.
+ * Attributes and content stay as they are.
+ */
+export function fitHeadings(html: string, top: number): string {
+  if (!/<h[1-6][\s>]/i.test(html)) return html;
+  const box = document.createElement('template');
+  box.innerHTML = html;
+  const headings = Array.from(box.content.querySelectorAll('h1, h2, h3, h4, h5, h6'));
+  const used = [...new Set(headings.map((h) => Number(h.tagName[1])))].sort((a, b) => a - b);
+  const levelOf = new Map(used.map((level, i) => [level, Math.min(6, top + i)]));
+  for (const h of headings) {
+    const level = levelOf.get(Number(h.tagName[1]));
+    if (!level || `H${level}` === h.tagName) continue;
+    const renamed = document.createElement(`h${level}`);
+    for (const attr of Array.from(h.attributes)) renamed.setAttribute(attr.name, attr.value);
+    renamed.append(...Array.from(h.childNodes));
+    h.replaceWith(renamed);
+  }
+  return box.innerHTML;
+}

@@ -6,7 +6,9 @@ import { Listed } from './common';
 export const BannerReply = Listed(Type.String());
 
 export const CarouselReply = Listed(
-  Type.Array(Type.Object({ image: Type.String(), link_externo: Type.String(), link_interno: Type.String() })),
+  Type.Array(
+    Type.Object({ image: Type.String(), link_externo: Type.String(), link_interno: Type.String(), texto: Type.Optional(Type.String()) }),
+  ),
 );
 
 /** Terms of use or credits, as markup. */

@@ -410,9 +410,9 @@ export interface WebNativeSignInDeps {
 const STYLE_ID = 'vlm-platform-idp-style';
 const STYLE = `
 .vlm-idp-overlay { position: fixed; inset: 0; z-index: 2147483000; display: flex; align-items: center; justify-content: center;
-  background: rgba(17, 24, 39, .55); padding: var(--space-4, 16px); }
+  background: var(--c-scrim, rgba(17, 24, 39, .55)); padding: var(--space-4, 16px); }
 .vlm-idp-panel { position: relative; width: min(30rem, 100%); height: min(40rem, 100%); background: var(--c-surface, #fff);
-  border-radius: var(--radius, 10px); overflow: hidden; box-shadow: 0 10px 30px rgba(0,0,0,.3); display: flex; flex-direction: column; }
+  border-radius: var(--radius, 10px); overflow: hidden; box-shadow: 0 10px 30px var(--c-shadow, rgba(0,0,0,.3)); display: flex; flex-direction: column; }
 .vlm-idp-bar { display: flex; justify-content: flex-end; border-bottom: 1px solid var(--c-border, #d5dbe3); }
 .vlm-idp-close { min-width: var(--touch, 44px); min-height: var(--touch, 44px); border: 0; background: transparent;
   color: var(--c-text, #1b2430); font: inherit; font-weight: 600; cursor: pointer; padding: 0 var(--space-3, 12px); }

@@ -13,9 +13,9 @@ const STYLE_ID = 'vm-dialog-style';
 const CSS = `
 .vm-modal, .vm-sheet {
   border: none; padding: 0; color: var(--c-text, #1b2430); background: var(--c-surface, #fff);
-  font-family: var(--font-sans, system-ui, sans-serif); box-shadow: 0 12px 40px rgba(15, 23, 42, 0.28);
+  font-family: var(--font-sans, system-ui, sans-serif); box-shadow: 0 12px 40px var(--c-shadow, rgba(15, 23, 42, 0.28));
 }
-.vm-modal::backdrop, .vm-sheet::backdrop { background: rgba(15, 23, 42, 0.45); }
+.vm-modal::backdrop, .vm-sheet::backdrop { background: var(--c-scrim, rgba(15, 23, 42, 0.45)); }
 .vm-modal { border-radius: var(--radius, 10px); max-width: calc(100vw - 2 * var(--space-4, 16px)); }
 .vm-modal__title--small { font-size: var(--text-md, 1rem); color: var(--c-primary-strong, #084a73); }
 .vm-modal__body { display: flex; flex-direction: column; align-items: center; gap: var(--space-3, 12px);

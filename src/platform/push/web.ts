@@ -188,7 +188,7 @@ const STYLE = `
 .vlm-push-stack { position: fixed; top: calc(var(--space-2, 8px) + env(safe-area-inset-top, 0px)); left: 50%; transform: translateX(-50%); z-index: 2147482000;
   width: min(28rem, calc(100% - 2 * var(--space-2, 8px))); display: flex; flex-direction: column; gap: var(--space-2, 8px); }
 .vlm-push-banner { display: flex; align-items: stretch; background: var(--c-surface, #fff); color: var(--c-text, #1b2430);
-  border: 1px solid var(--c-border, #d5dbe3); border-radius: var(--radius, 10px); box-shadow: 0 6px 20px rgba(0,0,0,.18);
+  border: 1px solid var(--c-border, #d5dbe3); border-radius: var(--radius, 10px); box-shadow: 0 6px 20px var(--c-shadow, rgba(0,0,0,.18));
   animation: vlm-push-in .2s ease-out; font-family: var(--font-sans, system-ui, sans-serif); }
 .vlm-push-open { flex: 1; min-height: var(--touch, 44px); text-align: left; border: 0; background: transparent; color: inherit;
   font: inherit; padding: var(--space-3, 12px); cursor: pointer; display: flex; flex-direction: column; gap: 2px; border-radius: var(--radius, 10px); }
