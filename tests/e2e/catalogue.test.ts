@@ -284,7 +284,7 @@ describe('catalogue', () => {
     const sizeOf = (selector: string) =>
       shown(page).locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(await sizeOf('.valor')).toBe(size);
-    expect(await sizeOf('.corpo h4')).toBe(size);
+    expect(await sizeOf('.corpo h3')).toBe(size);
     expect(await sizeOf('.corpo p')).toBe(size);
     expect(await sizeOf('.corpo li')).toBe(size);
     await context.close();

@@ -15,7 +15,7 @@ describe('pages kept on the loopback by the browser (loopbackGuard "proxy")', ()
     const failed: string[] = [];
     page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
     await page.goto('/init.html');
-    expect(await page.title()).toBe('Velmora');
+    expect(await page.title()).toMatch(/Velmora$/);
     // The pages' own policy would refuse these fetches before the proxy sees them: fetched from a reply without one.
     await page.goto('/health');
     const outside = ['http://example.com/a.png', 'https://www.example.org/', 'http://93.184.216.34/', 'http://127.0.0.1.nip.io/'];

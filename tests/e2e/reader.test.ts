@@ -70,18 +70,18 @@ describe('reader', () => {
     let found = false;
     for (let i = 0; i < 10 && !found; i++) {
       await rows(page).nth(i).click();
-      await shown(page).locator('.corpo h4').first().waitFor();
+      await shown(page).locator('.corpo h3').first().waitFor();
       found = (await shown(page).locator('.corpo table').count()) > 0;
       if (!found) await shown(page).locator('.header-menu').getByRole('button', { name: 'Voltar' }).click();
     }
     expect(found).toBe(true);
 
-    const selectors = ['h2.campo', '.valor', '.corpo h4', '.corpo p', '.corpo li', '.corpo td'];
+    const selectors = ['h2.campo', '.valor', '.corpo h3', '.corpo p', '.corpo li', '.corpo td'];
     const sizesAt = async () => Object.fromEntries(await Promise.all(selectors.map(async (s) => [s, await fontSize(page, s)] as const)));
     const level1 = await sizesAt();
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'reader-level1.png') });
     // Headings, values, paragraphs and list items share one size; table cells a little smaller.
-    for (const s of ['.valor', '.corpo h4', '.corpo p', '.corpo li']) expect([s, level1[s]]).toEqual([s, level1['h2.campo']]);
+    for (const s of ['.valor', '.corpo h3', '.corpo p', '.corpo li']) expect([s, level1[s]]).toEqual([s, level1['h2.campo']]);
     expect(level1['.corpo td']).toBeLessThan(level1['.corpo p']);
     expect(level1['.corpo td']).toBeGreaterThan(0.8 * level1['.corpo p']);
 
@@ -154,7 +154,7 @@ describe('reader', () => {
     // Back and again: the request is made anew and the body arrives.
     await shown(page).locator('.header-menu').getByRole('button', { name: 'Voltar' }).click();
     await rows(page).nth(1).click();
-    await shown(page).locator('.corpo h4').first().waitFor();
+    await shown(page).locator('.corpo h3').first().waitFor();
     await expect.poll(() => shown(page).locator('.estudo .spinner').count()).toBe(0);
 
     await stack.devApi('faults', { body: { method: 'POST', path: '/api/bookmarks', hang: true, count: 1 } });
