@@ -100,7 +100,7 @@ installPlatform({ http, store });
 adoptState(store, { api_token: 'bench' });
 
 const area = ref<HTMLElement | null>(null);
-const tab: TabContext = { tab: 'Home', push: () => undefined, pushPath: () => undefined, back: () => undefined, contentArea: area };
+const tab: TabContext = { tab: 'Home', push: () => undefined, pushPath: () => undefined, back: () => undefined, contentArea: area, isShown: () => true };
 
 interface Exposed {
   carregaEstudos(): Promise<void>;

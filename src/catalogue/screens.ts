@@ -3,6 +3,8 @@ import type { TabContext } from '../shell/context';
 import { lazyScreen } from '../ui/lazyScreen';
 import HomeContent from './HomeContent.vue';
 import { fnAbrirArtigo } from './opening';
+import { openAnnouncedArticlesWith } from '../session/device';
+import { bus } from '../shell/bus';
 
 type Deferred = typeof import('./deferredScreens');
 type DeferredName = 'Listacategorias' | 'ListaEstudos' | 'ListaOutros' | 'ListaAulas' | 'ListaProtocolos' | 'Estudos' | 'Patrocinados';
@@ -24,9 +26,17 @@ export const catalogueScreens = {
   Patrocinados: later('Patrocinados'),
 };
 
-/** Runs once when the Home tab is created: opens an article announced by a notification. */
+/**
+ * Runs once when the Home tab is created: opens an article announced by a notification, and
+ * from then on opens every article a notification tapped while the page is open announces,
+ * at once, on the Home tab (shown first, without resetting its stack).
+ */
 export function onHomeCreated(tab: TabContext): void {
   void fnAbrirArtigo(tab);
+  openAnnouncedArticlesWith(() => {
+    if (!tab.isShown()) bus.emit('alterarComponente', 'Home');
+    void fnAbrirArtigo(tab);
+  });
 }
 
 export { openArticleByTitle } from './opening';

@@ -2,7 +2,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import type { OpenedNotification, Push } from '../platform/push/definitions';
 import { fakeDevice, installFakes } from '../testing/fakes';
-import { handleOpenedNotification, OFFLINE_TEXT, setupPage } from './device';
+import { handleOpenedNotification, OFFLINE_TEXT, openAnnouncedArticlesWith, setupPage } from './device';
 import { runtime } from './protocol';
 
 const restore: (() => void)[] = [];
@@ -15,6 +15,18 @@ it('the opened-notification handler keeps the last announced article and ignores
   handleOpenedNotification({ extra: { title: 'PARADIGM', article_token: 't2', modulo: '4' } });
   handleOpenedNotification({ extra: { title: 'sem artigo' } });
   expect(f.store.dump()).toEqual({ title: 'PARADIGM', article_token: 't2', modulo: '4' });
+});
+
+it('on the main page an announced article is opened at once, after its keys are stored; one without a token opens nothing', () => {
+  const f = installFakes(() => ({ status: 200, json: { list: [] } }));
+  restore.push(f.restore);
+  const seen: (string | null)[] = [];
+  const remove = openAnnouncedArticlesWith(() => seen.push(f.store.peek('article_token')));
+  handleOpenedNotification({ extra: { title: 'ECLIPSE', article_token: 't1', modulo: '1' } });
+  handleOpenedNotification({ extra: { title: 'sem artigo' } });
+  remove();
+  handleOpenedNotification({ extra: { title: 'PARADIGM', article_token: 't2', modulo: '4' } });
+  expect(seen).toEqual(['t1']);
 });
 
 it('setupPage wires version, push and the blocking offline modal', async () => {

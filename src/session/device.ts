@@ -9,7 +9,24 @@ import { appLinkTarget, pageOf } from './appLinks';
 export const OFFLINE_TITLE = 'Offline';
 export const OFFLINE_TEXT = 'É preciso estar conectado a internet para usar o App.';
 
-/** Stores the article a tapped notification announces; one without a token stores nothing. */
+let openAnnounced: (() => void) | null = null;
+
+/**
+ * The main page opens an article announced while it is open at once, with `open` (its Home
+ * tab's opening of the stored article); without one, the stored keys wait for the next
+ * creation of the Home tab. Returns the remover.
+ */
+export function openAnnouncedArticlesWith(open: () => void): () => void {
+  openAnnounced = open;
+  return () => {
+    if (openAnnounced === open) openAnnounced = null;
+  };
+}
+
+/**
+ * Stores the article a tapped notification announces (one without a token stores nothing)
+ * and, on the main page, opens it now.
+ */
 export function handleOpenedNotification(n: OpenedNotification): void {
   platform.logger.log('notification opened', JSON.stringify({ title: n.title, extra: n.extra }));
   const token = n.extra.article_token;
@@ -17,6 +34,7 @@ export function handleOpenedNotification(n: OpenedNotification): void {
   writeState('title', n.extra.title ?? '');
   writeState('article_token', token);
   writeState('modulo', n.extra.modulo ?? '');
+  openAnnounced?.();
 }
 
 export interface PageSetup {

@@ -45,6 +45,8 @@ export interface TabContext {
   back(options?: { restoreScroll?: boolean }): void;
   /** The scrolling content area of the tab (between header and footer). */
   contentArea: Ref<HTMLElement | null>;
+  /** Whether this tab is the one the root shows now. */
+  isShown(): boolean;
 }
 
 export const TAB_CONTEXT: InjectionKey<TabContext> = Symbol('tab');

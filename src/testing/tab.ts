@@ -34,6 +34,7 @@ export function fakeTab(name: TabName = 'Home'): FakeTab {
     pushPath: (path) => void navigations.push({ pushPath: path }),
     back: (options = {}) => void navigations.push({ back: options }),
     contentArea: ref(area),
+    isShown: () => true,
   };
   return {
     context,

@@ -273,3 +273,29 @@ describe('account roads have a way out', () => {
     await page.context().close();
   });
 });
+
+describe('a tapped notification opens its article', () => {
+  it('with the main page open on Novidades: the banner opens the reader on Home at once, and the keys go', async () => {
+    const { context, page, session } = await signedIn();
+    await openIndex(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('platform.push.id'))).not.toBeNull();
+    const device = await page.evaluate(() => localStorage.getItem('platform.push.id'));
+    const res = await fetch(`${stack.baseUrl}/api/article/?search=&id_category=&page=1&order=estudo%20asc&bool=true&per_page=10`, {
+      headers: { 'X-Auth-Token': session.api_token, 'X-Id-Language': '1', 'X-Id-APP': '1', 'X-id-modulo': '1' },
+    });
+    const [article] = ((await res.json()) as { list: { estudo: string; article_token: string }[] }).list;
+
+    await footer(page, 'Novidades').click();
+    await expect.poll(() => title(page).textContent()).toBe('Novidades');
+    await stack.devApi('push', { body: { device, title: article.estudo, article_token: article.article_token, modulo: '1' } });
+    await page.locator('.vlm-push-banner .vlm-push-open').click();
+
+    await expect.poll(() => shown(page).getAttribute('data-tab')).toBe('Home');
+    await expect.poll(() => title(page).textContent()).toBe(article.estudo);
+    await expect.poll(() => page.evaluate(() => ['title', 'article_token', 'modulo'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null]);
+    // Back leads to the Home screen the reader was opened above.
+    await back(page).click();
+    await shown(page).locator('.tiles').waitFor();
+    await context.close();
+  });
+});
