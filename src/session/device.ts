@@ -3,7 +3,8 @@ import type { OpenedNotification } from '../platform/push/definitions';
 import { settings } from '../settings';
 import { runtime } from './protocol';
 import { trackScreen } from './global';
-import { loadState, writeState } from './state';
+import { goToPage } from './navigation';
+import { loadState, readState, writeState } from './state';
 import { appLinkTarget, pageOf } from './appLinks';
 
 export const OFFLINE_TITLE = 'Offline';
@@ -46,6 +47,11 @@ export interface PageSetup {
    * screen tracker are set up at once all the same.
    */
   after?: Promise<unknown>;
+  /**
+   * A sign-in page: reached by the browser's Back or Forward while a session is kept, it
+   * hands over to page init, which sends a signed-in user on instead of showing the form.
+   */
+  signInForm?: boolean;
 }
 
 /**
@@ -57,6 +63,11 @@ export function setupPage(setup: PageSetup = {}): Promise<void> {
   return loadState().then(() => {
     takeOverBackButton();
     followAppLinks();
+    if (setup.signInForm) {
+      platform.navigation.onHistoryArrival(() => {
+        if (readState('api_token')) goToPage('init');
+      });
+    }
     if (setup.trackerName) trackScreen(setup.trackerName);
     return Promise.all([platform.device.ready(), setup.after]).then(() => {
       void platform.device

@@ -14,7 +14,9 @@ export type BusEvent =
   | 'BackTabNovidades'
   | 'BackTabMais'
   | 'setOrder'
-  | 'atuFavoritos';
+  | 'atuFavoritos'
+  /** The browser's Back: the tab shown takes it as its header's Back. */
+  | 'historyBack';
 
 export class EventBus {
   private handlers = new Map<string, BusHandler[]>();

@@ -86,13 +86,20 @@ export function fakeDevice(overrides: Partial<Device> = {}, at = 'http://localho
     onUrlOpen: () => () => undefined,
     ...overrides,
   };
+  const guards = new Set<() => void>();
+  const arrivals = new Set<() => void>();
   const navigation: Navigation = {
     open: (url) => void visited.push(url),
     back: () => void visited.push('<back>'),
     currentUrl: () => at,
+    guardHistory: (h) => (guards.add(h), () => void guards.delete(h)),
+    onHistoryArrival: (h) => (arrivals.add(h), () => void arrivals.delete(h)),
   };
   const logger: Logger = { log: (...args) => void logs.push(args.map(String).join(' ')) };
-  return { device, navigation, logger, visited, logs };
+  /** The browser's Back on a guarded page; an arrival by Back or Forward. */
+  const browserBack = () => [...guards].forEach((h) => h());
+  const arriveByHistory = () => [...arrivals].forEach((h) => h());
+  return { device, navigation, logger, visited, logs, browserBack, arriveByHistory };
 }
 
 /** Analytics that keep every screen view and event in order. */

@@ -299,3 +299,46 @@ describe('a tapped notification opens its article', () => {
     await context.close();
   });
 });
+
+describe("the browser's Back and Forward", () => {
+  it('act as the tab’s Back or do nothing, keep the tabs, and never show a signed-in user the sign-in form', async () => {
+    const page = await stack.newPage();
+    await signInByEmail(page, 'medica@velmora.dev', 'demo1234');
+    await page.waitForURL((u) => u.pathname === '/index.html');
+    await shown(page).locator('.tiles').waitFor();
+
+    await shown(page).locator('button.tile[data-tile="protocolos"]').click();
+    await expect.poll(() => shown(page).locator('.lista .row-button').count()).toBe(10);
+    const name = (await shown(page).locator('.lista .row-button .estudo').first().textContent()) ?? '';
+    await shown(page).locator('.lista .row-button').first().click();
+    await expect.poll(() => title(page).textContent()).toBe(name);
+
+    // Back: the reader goes, then the list; at the root of Home nothing more happens.
+    await page.evaluate(() => history.back());
+    await expect.poll(() => title(page).textContent()).toBe('Protocolos');
+    await page.evaluate(() => history.back());
+    await shown(page).locator('.tiles').waitFor();
+    await page.evaluate(() => history.back());
+    await page.evaluate(() => history.forward());
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/index.html');
+    await shown(page).locator('.tiles').waitFor();
+
+    // Another tab keeps its state through Back.
+    await footer(page, 'Mais').click();
+    await shown(page).locator('button.entrada.perfil').click();
+    await expect.poll(() => title(page).textContent()).toBe('Perfil');
+    await page.evaluate(() => history.back());
+    await expect.poll(() => title(page).textContent()).toBe('Mais');
+    await page.evaluate(() => history.back());
+    await expect.poll(() => title(page).textContent()).toBe('Mais');
+    expect(new URL(page.url()).pathname).toBe('/index.html');
+
+    // Jumping further back in the history, to the sign-in form: the user is sent back in.
+    // (The history holds login-email, then index with its one entry above it.)
+    await page.evaluate(() => void setTimeout(() => history.go(-2)));
+    await page.waitForURL((u) => u.pathname === '/login-email.html');
+    await page.waitForURL((u) => u.pathname === '/index.html');
+    await shown(page).locator('.tiles').waitFor();
+    await page.context().close();
+  });
+});

@@ -9,4 +9,14 @@ export interface Navigation {
   back(): void;
   /** The current page address (location.href on the web). */
   currentUrl(): string;
+  /**
+   * Keeps the browser's Back and Forward inside this page: a Back is handed to `handler`
+   * instead of leaving the page, and Forward has nowhere to go. Returns the remover.
+   */
+  guardHistory(handler: () => void): () => void;
+  /**
+   * Calls `handler` when this page was reached by the browser's Back or Forward (loaded so, or
+   * restored from the back-forward cache): now, and at each later restore. Returns the remover.
+   */
+  onHistoryArrival(handler: () => void): () => void;
 }
