@@ -1,7 +1,7 @@
 import { createDecipheriv } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from '../testing';
-import { aula, protocol, tec, trial, type ArticleSeed } from '../seed/index';
+import { AULA_COUNT, aula, PROTOCOL_COUNT, protocol, tec, TEC_COUNT, trial, type ArticleSeed } from '../seed/index';
 import { ORDERS } from './articles';
 
 const TRIALS = 300;
@@ -14,9 +14,9 @@ beforeAll(async () => {
   token = (await s.session()).api_token;
   all = [
     ...Array.from({ length: TRIALS }, (_, i) => trial(i)),
-    ...Array.from({ length: 40 }, (_, i) => tec(i)),
-    ...Array.from({ length: 40 }, (_, i) => aula(i)),
-    ...Array.from({ length: 60 }, (_, i) => protocol(i)),
+    ...Array.from({ length: TEC_COUNT }, (_, i) => tec(i)),
+    ...Array.from({ length: AULA_COUNT }, (_, i) => aula(i)),
+    ...Array.from({ length: PROTOCOL_COUNT }, (_, i) => protocol(i)),
   ];
 });
 afterAll(() => s.close());

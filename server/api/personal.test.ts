@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from '../testing';
-import { NOTIFICATION_COUNT, protocolToken, trialToken, UNREAD_NOTIFICATIONS } from '../seed/index';
+import { AULA_COUNT, NOTIFICATION_COUNT, PROTOCOL_COUNT, protocolToken, TEC_COUNT, trialToken, UNREAD_NOTIFICATIONS } from '../seed/index';
 
 let s: TestService;
 beforeAll(async () => {
@@ -132,6 +132,6 @@ describe('user/contagem/', () => {
   it('answers one object of counts', async () => {
     const { api_token: token } = await s.session();
     const list = (await s.call('GET', '/api/user/contagem/', { token })).json().list;
-    expect(list).toEqual({ qty_category: 23, qty_article: 120 + 140, qty_bookmark: expect.any(Number), qty_notification: expect.any(Number) });
+    expect(list).toEqual({ qty_category: 23, qty_article: 120 + TEC_COUNT + AULA_COUNT + PROTOCOL_COUNT, qty_bookmark: expect.any(Number), qty_notification: expect.any(Number) });
   });
 });

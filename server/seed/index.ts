@@ -19,19 +19,18 @@ import {
   AULA_ANGLES,
   AULA_TOPICS,
   CATEGORIES,
-  COMPARATORS,
   JOURNALS,
-  OUTCOMES,
-  POPULATIONS,
   PROTOCOL_SETTINGS,
   PROTOCOL_TOPICS,
   TEC_CASES,
   TRIAL_ROOTS,
   type CategorySeed,
+  type TrialScenario,
 } from './vocabulary';
 
 export const DEFAULT_TRIALS = 300;
-export const TEC_COUNT = 40;
+/** One question per case: questions differ in substance, not only in the patient's age. */
+export const TEC_COUNT = TEC_CASES.length;
 export const AULA_COUNT = 40;
 export const PROTOCOL_COUNT = 60;
 export const NOTIFICATION_COUNT = 30;
@@ -88,80 +87,200 @@ const ROMAN = ['', ' II', ' III', ' IV', ' V', ' VI', ' VII', ' VIII', ' IX', ' 
 const TRIAL_CATEGORIES = CATEGORIES.filter((c) => c.id !== HIDDEN_CATEGORY);
 const HIDDEN = CATEGORIES.find((c) => c.id === HIDDEN_CATEGORY) as CategorySeed;
 
-/** Trials whose names and titles hold characters a search must take literally. */
-const SPECIAL_TRIALS: { estudo: string; titulo: string }[] = [
-  { estudo: 'A&B-FA', titulo: 'Estratégia A&B (anticoagulação & betabloqueio) na fibrilação atrial de início recente' },
-  { estudo: 'CORONÁRIA #2', titulo: 'Registro #2 de doença coronariana estável: desfechos em cinco anos' },
-  { estudo: 'LDL-50%', titulo: 'Redução de 50% do LDL-colesterol com terapia combinada após síndrome coronariana aguda' },
-  { estudo: "O'CORAÇÃO", titulo: 'Estudo "coração aberto": reabilitação precoce após cirurgia cardíaca' },
+/** Trials whose names and titles hold characters a search must take literally, each with the trial it reports. */
+const SPECIAL_TRIALS: { estudo: string; titulo: string; category: number; scenario: TrialScenario }[] = [
+  {
+    estudo: 'A&B-FA',
+    titulo: 'Estratégia A&B (anticoagulação & betabloqueio) na fibrilação atrial de início recente',
+    category: 2,
+    scenario: {
+      intervention: 'Estratégia A&B (anticoagulação & betabloqueio)',
+      comparator: 'comparada ao cuidado usual',
+      population: 'pacientes com fibrilação atrial de início recente',
+      condition: 'fibrilação atrial de início recente',
+      outcome: 'AVC, embolia sistêmica ou morte cardiovascular',
+    },
+  },
+  {
+    estudo: 'CORONÁRIA #2',
+    titulo: 'Estudo #2 de revascularização na doença coronariana estável: desfechos em cinco anos',
+    category: 4,
+    scenario: {
+      intervention: 'Revascularização percutânea',
+      comparator: 'comparada ao tratamento clínico otimizado',
+      population: 'pacientes com doença coronariana estável',
+      condition: 'doença coronariana estável',
+      outcome: 'morte, infarto ou hospitalização por angina instável em cinco anos',
+    },
+  },
+  {
+    estudo: 'LDL-50%',
+    titulo: 'Redução de 50% do LDL-colesterol com terapia combinada após síndrome coronariana aguda',
+    category: 6,
+    scenario: {
+      intervention: 'Terapia combinada (estatina de alta intensidade e ezetimiba)',
+      comparator: 'versus estatina isolada',
+      population: 'pacientes após síndrome coronariana aguda',
+      condition: 'dislipidemia após síndrome coronariana aguda',
+      outcome: 'morte cardiovascular, infarto ou AVC',
+    },
+  },
+  {
+    estudo: "O'CORAÇÃO",
+    titulo: 'Estudo "coração aberto": reabilitação precoce após cirurgia cardíaca',
+    category: 21,
+    scenario: {
+      intervention: 'Reabilitação precoce',
+      comparator: 'versus cuidado usual',
+      population: 'pacientes após cirurgia cardíaca',
+      condition: 'recuperação após cirurgia cardíaca',
+      outcome: 'readmissão hospitalar ou morte em 6 meses',
+    },
+  },
 ];
 
 const pct = (x: number) => x.toFixed(1).replace('.', ',');
+const dec2 = (x: number) => x.toFixed(2).replace('.', ',');
 /** 12345 → "12.345" (Brazilian thousands separator). */
 const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+/** "Dapagliflozina" → "dapagliflozina"; an acronym ("TAVI") stays. */
+const lowerFirst = (s: string) => (/^\p{Lu}\p{Ll}/u.test(s) ? s[0].toLowerCase() + s.slice(1) : s);
+
+/** The standard normal distribution function (erf after Abramowitz and Stegun 7.1.26, error below 1.5e-7). */
+export function normalCdf(z: number): number {
+  const x = Math.abs(z) / Math.SQRT2;
+  const t = 1 / (1 + 0.3275911 * x);
+  const erf = 1 - ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) * t * Math.exp(-x * x);
+  return z >= 0 ? (1 + erf) / 2 : (1 - erf) / 2;
+}
+
+/** The p value as a summary prints it: "< 0,001", else three decimals. */
+export function pText(p: number): string {
+  return p < 0.001 ? '< 0,001' : `= ${p.toFixed(3).replace('.', ',')}`;
+}
+
+/** The figures a trial's summary reports; its text and its table are written from these alone. */
+export interface TrialFacts {
+  scenario: TrialScenario;
+  participants: number;
+  perArm: number;
+  months: number;
+  eventsTreated: number;
+  eventsControl: number;
+  hr: number;
+  lo: number;
+  hi: number;
+  p: number;
+  /** The upper limit of the 95% CI below 1: the intervention reduced the outcome. */
+  significant: boolean;
+  secondary: { name: string; treated: number; control: number }[];
+}
+
+/**
+ * The results of one trial, drawn until text and statistics agree as printed: hazard ratio
+ * from the event counts, its 95% CI from the log-rank standard error, p from the same z; a
+ * CI whose printed upper limit is below 1 always comes with p < 0.05, one that holds 1 with
+ * p ≥ 0.05, and no result sits on the edge. Trials never show harm (those are drawn again).
+ */
+export function trialFacts(r: () => number, scenario: TrialScenario): TrialFacts {
+  const perArm = 200 + Math.floor(r() * 9800);
+  const months = 6 + Math.floor(r() * 54);
+  for (;;) {
+    const control = 0.06 + r() * 0.24;
+    const effect = 0.6 + r() * 0.45;
+    const eventsControl = Math.max(10, Math.round(perArm * control));
+    const eventsTreated = Math.max(5, Math.round(eventsControl * effect));
+    const hr = eventsTreated / eventsControl;
+    const se = Math.sqrt(1 / eventsTreated + 1 / eventsControl);
+    const z = Math.log(hr) / se;
+    const lo = Math.exp(Math.log(hr) - 1.96 * se);
+    const hi = Math.exp(Math.log(hr) + 1.96 * se);
+    const p = 2 * (1 - normalCdf(Math.abs(z)));
+    const [hr2, lo2, hi2] = [hr, lo, hi].map((x) => Number(x.toFixed(2)));
+    const significant = hi2 < 1;
+    const clear = Math.abs(p - 0.05) > 0.005 && Math.abs(hi2 - 1) >= 0.02 && lo2 < 1 && lo2 <= hr2 && hr2 <= hi2 && hr2 < 1.01;
+    if (!clear || significant !== p < 0.05) continue;
+    const cvDeath = Math.min(control * 0.3, 0.05);
+    const secondary = [
+      { name: 'Morte cardiovascular', treated: Math.round(perArm * cvDeath * (0.8 + r() * 0.25)), control: Math.round(perArm * cvDeath) },
+      { name: 'Sangramento maior', treated: Math.round(perArm * (0.01 + r() * 0.03)), control: Math.round(perArm * (0.01 + r() * 0.03)) },
+    ];
+    return { scenario, participants: 2 * perArm, perArm, months, eventsTreated, eventsControl, hr: hr2, lo: lo2, hi: hi2, p, significant, secondary };
+  }
+}
+
+const share = (events: number, of: number) => pct((100 * events) / of);
 
 export function trial(i: number): ArticleSeed {
+  return trialWithFacts(i).article;
+}
+
+/** A trial's article and the figures it reports (the seed's own consistency test reads both). */
+export function trialWithFacts(i: number): { article: ArticleSeed; facts: TrialFacts } {
   const r = rngFor(`trial:${i}`);
-  const cat = i % 50 === 7 ? HIDDEN : pick(r, TRIAL_CATEGORIES);
-  const gen = Math.floor(i / TRIAL_ROOTS.length);
-  const intervention = pick(r, cat.interventions);
-  const condition = pick(r, cat.conditions);
-  const comparator = pick(r, COMPARATORS);
-  const population = pick(r, POPULATIONS);
   const special = SPECIAL_TRIALS[i];
+  const cat = special
+    ? (CATEGORIES.find((c) => c.id === special.category) as CategorySeed)
+    : i % 50 === 7
+      ? HIDDEN
+      : pick(r, TRIAL_CATEGORIES);
+  const gen = Math.floor(i / TRIAL_ROOTS.length);
+  const sc = special?.scenario ?? pick(r, cat.scenarios);
   const estudo = special?.estudo ?? `${TRIAL_ROOTS[i % TRIAL_ROOTS.length]}-${cat.tag}${ROMAN[gen] ?? ` ${gen + 1}`}`;
-  const titulo = special?.titulo ?? `${intervention} ${comparator} em ${population} com ${condition}`;
+  const titulo = special?.titulo ?? `${sc.intervention} ${sc.comparator} em ${sc.population}`;
   const publicacao = randomDate(r, 2012, 2025);
-  const n = 400 + Math.floor(r() * 19600);
-  const months = 6 + Math.floor(r() * 54);
-  const outcome = pick(r, OUTCOMES);
-  const control = 8 + r() * 22;
-  const hr = 0.6 + r() * 0.38;
-  const treated = control * hr;
-  const lo = hr * (0.82 + r() * 0.08);
-  const hi = Math.min(hr * (1.08 + r() * 0.1), 1.15);
-  const p = hi < 1 ? (r() * 0.04 + 0.001).toFixed(3).replace('.', ',') : (0.06 + r() * 0.4).toFixed(2).replace('.', ',');
-  const positive = hi < 1;
+  const f = trialFacts(r, sc);
+  const primary = `${thousands(f.eventsTreated)} de ${thousands(f.perArm)} (${share(f.eventsTreated, f.perArm)}%)`;
+  const primaryControl = `${thousands(f.eventsControl)} de ${thousands(f.perArm)} (${share(f.eventsControl, f.perArm)}%)`;
+  const stats = `HR ${dec2(f.hr)}; IC 95% ${dec2(f.lo)}–${dec2(f.hi)}; p ${pText(f.p).replace('<', '&lt;')}`;
+  const cell = (events: number) => `${thousands(events)} (${share(events, f.perArm)}%)`;
   const table =
     i % 3 === 0
-      ? `<table width="640" style="width:640px"><tr><th>Desfecho</th><th>${intervention}</th><th>Controle</th></tr>` +
-        `<tr><td width="300">Primário</td><td>${pct(treated)}%</td><td>${pct(control)}%</td></tr>` +
-        `<tr><td>Mortalidade total</td><td>${pct(treated * 0.6)}%</td><td>${pct(control * 0.62)}%</td></tr>` +
-        `<tr><td>Sangramento maior</td><td>${pct(1 + r() * 3)}%</td><td>${pct(1 + r() * 3)}%</td></tr></table>`
+      ? `<table width="640" style="width:640px"><caption>Desfechos em ${f.months} meses, por grupo (${thousands(f.perArm)} participantes em cada)</caption>` +
+        `<tr><th>Desfecho</th><th>${sc.intervention}</th><th>Controle</th><th>HR (IC 95%)</th></tr>` +
+        `<tr><td width="300">Primário: ${sc.outcome}</td><td>${cell(f.eventsTreated)}</td><td>${cell(f.eventsControl)}</td>` +
+        `<td>${dec2(f.hr)} (${dec2(f.lo)}–${dec2(f.hi)})</td></tr>` +
+        f.secondary.map((x) => `<tr><td>${x.name}</td><td>${cell(x.treated)}</td><td>${cell(x.control)}</td><td>—</td></tr>`).join('') +
+        `</table>`
       : '';
+  const reduction = Math.round((1 - f.hr) * 100);
+  const conclusion = f.significant
+    ? `${sc.intervention} reduziu ${sc.outcome} em ${sc.population} (redução relativa de ${reduction}%).`
+    : `${sc.intervention} não reduziu de forma significativa ${sc.outcome} em ${sc.population}: o intervalo de confiança inclui a ausência de efeito.`;
   const body =
-    `<h4>Contexto</h4><p>O manejo de ${condition} ainda tem lacunas de evidência. Este estudo avaliou ${intervention.toLowerCase()} ` +
-    `${comparator} em ${population}.</p>` +
-    `<h4>Desenho do estudo</h4><p>Ensaio clínico randomizado, multicêntrico, com ${thousands(n)} participantes ` +
-    `e seguimento mediano de ${months} meses. Desfecho primário: ${outcome}.</p>` +
-    `<h4>Resultados</h4><p>O desfecho primário ocorreu em ${pct(treated)}% no grupo intervenção e em ${pct(control)}% no grupo ` +
-    `controle (HR ${hr.toFixed(2).replace('.', ',')}; IC 95% ${lo.toFixed(2).replace('.', ',')}–${hi.toFixed(2).replace('.', ',')}; p = ${p}).</p>` +
+    `<h4>Contexto</h4><p>O manejo de ${sc.condition} ainda tem lacunas de evidência. Este estudo avaliou ${lowerFirst(sc.intervention)} ` +
+    `${sc.comparator} em ${sc.population}.</p>` +
+    `<h4>Desenho do estudo</h4><p>Ensaio clínico randomizado, multicêntrico, com ${thousands(f.participants)} participantes ` +
+    `(${thousands(f.perArm)} por grupo) e seguimento mediano de ${f.months} meses. Desfecho primário: ${sc.outcome}.</p>` +
+    `<h4>Resultados</h4><p>O desfecho primário ocorreu em ${primary} no grupo intervenção e em ${primaryControl} no grupo ` +
+    `controle (${stats}).</p>` +
     table +
-    `<h4>Conclusão</h4><p>${positive ? `${intervention} reduziu` : `${intervention} não reduziu de forma significativa`} ${outcome} ` +
-    `em ${population} com ${condition}.</p>` +
-    `<h4>Pontos-chave</h4><ul><li>${thousands(n)} participantes, seguimento mediano de ${months} meses.</li>` +
-    `<li>Desfecho primário: ${outcome}.</li></ul>` +
-    `<p><small>Resumo elaborado pela equipe editorial do Velmora.</small></p>`;
+    `<h4>Conclusão</h4><p>${conclusion}</p>` +
+    `<h4>Pontos-chave</h4><ul><li>${thousands(f.participants)} participantes, seguimento mediano de ${f.months} meses.</li>` +
+    `<li>Desfecho primário: ${sc.outcome}.</li><li>${stats}.</li></ul>` +
+    `<p><small>Resumo de estudo fictício, escrito para demonstração pela equipe editorial do Velmora.</small></p>`;
   return {
-    token: trialToken(i),
-    modulo: 1,
-    category: cat.id,
-    estudo,
-    titulo,
-    revista: pick(r, JOURNALS),
-    dt_publicacao: publicacao,
-    dt_postagem: addDays(publicacao, 5 + Math.floor(r() * 85)),
-    body,
-    anexo: null,
+    facts: f,
+    article: {
+      token: trialToken(i),
+      modulo: 1,
+      category: cat.id,
+      estudo,
+      titulo,
+      revista: pick(r, JOURNALS),
+      dt_publicacao: publicacao,
+      dt_postagem: addDays(publicacao, 5 + Math.floor(r() * 85)),
+      body,
+      anexo: null,
+    },
   };
 }
 
 export function tec(j: number): ArticleSeed {
   const r = rngFor(`tec:${j}`);
   const c = TEC_CASES[j % TEC_CASES.length];
-  const round = Math.floor(j / TEC_CASES.length);
   const year = 2017 + (j % 8);
-  const stem = round === 0 ? c.stem : c.stem.replace(/(\d+) anos/, (_m, a: string) => `${Number(a) + round * 3} anos`);
+  const stem = c.stem;
   const options = [c.answer, ...c.distractors];
   const order = options.map((o) => ({ o, k: r() })).sort((a, b) => a.k - b.k).map((x) => x.o);
   const letter = 'ABCDE'[order.indexOf(c.answer)];
@@ -169,7 +288,7 @@ export function tec(j: number): ArticleSeed {
     `<h4>Enunciado</h4><p>${stem}. Qual é a conduta mais adequada?</p>` +
     `<ol type="A">${order.map((o) => `<li>${o}</li>`).join('')}</ol>` +
     `<h4>Gabarito</h4><p>Alternativa <strong>${letter}</strong>.</p>` +
-    `<h4>Comentário</h4><p>${c.comment}</p>` +
+    `<h4>Comentário</h4><p>Alternativa ${letter}. ${c.comment}</p>` +
     `<h4>Explicação em vídeo</h4>${demoVideo(`Explicação em vídeo da questão ${pad2(j + 1)}`)}`;
   const publicacao = `${year}-${pad2(3 + (j % 9))}-${pad2(1 + (j % 27))}`;
   return {

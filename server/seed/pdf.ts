@@ -1,18 +1,45 @@
 /**
  * A minimal PDF 1.4 writer for the attached protocol documents: one A4 page of text in
- * Helvetica (WinAnsi encoding, so Portuguese accents print), with a correct xref table.
+ * Helvetica (WinAnsi encoding, so Portuguese accents and bullets print), with a correct xref table.
  */
 
 function pdfString(s: string): string {
   return `(${s.replace(/[\\()]/g, (c) => `\\${c}`)})`;
 }
 
-/** Latin-1 bytes; characters outside it become "?". */
+/** The characters of WinAnsiEncoding (Windows-1252) outside Latin-1, by their byte. */
+const WIN_ANSI: Record<string, number> = {
+  '€': 0x80, '‚': 0x82, 'ƒ': 0x83, '„': 0x84, '…': 0x85, '†': 0x86, '‡': 0x87, 'ˆ': 0x88, '‰': 0x89, 'Š': 0x8a,
+  '‹': 0x8b, 'Œ': 0x8c, 'Ž': 0x8e, '‘': 0x91, '’': 0x92, '“': 0x93, '”': 0x94, '•': 0x95, '–': 0x96, '—': 0x97,
+  '˜': 0x98, '™': 0x99, 'š': 0x9a, '›': 0x9b, 'œ': 0x9c, 'ž': 0x9e, 'Ÿ': 0x9f,
+};
+/** Characters the standard fonts cannot print, written the way a reader expects. */
+const SPELLED: Record<string, string> = { '≥': '>=', '≤': '<=', '₂': '2', '→': '->', '×': 'x' };
+
+/**
+ * Text as WinAnsiEncoding bytes, the encoding of the document's fonts: Latin-1 as is (so
+ * Portuguese accents print), bullets, dashes and quotes at their Windows-1252 places. A
+ * character the fonts cannot print is refused rather than printed as "?".
+ */
+export function winAnsi(s: string): Buffer {
+  const bytes: number[] = [];
+  for (const ch of s) {
+    const spelled = SPELLED[ch];
+    if (spelled !== undefined) {
+      for (const c of spelled) bytes.push(c.charCodeAt(0));
+      continue;
+    }
+    const code = ch.codePointAt(0) ?? 0;
+    if (code <= 0x7f || (code >= 0xa0 && code <= 0xff)) bytes.push(code);
+    else if (WIN_ANSI[ch] !== undefined) bytes.push(WIN_ANSI[ch]);
+    else throw new Error(`The PDF fonts cannot print "${ch}" (U+${code.toString(16).toUpperCase().padStart(4, '0')}).`);
+  }
+  return Buffer.from(bytes);
+}
+
+/** Bytes of the file's own syntax (ASCII, and the binary marker of the header). */
 function latin1(s: string): Buffer {
-  return Buffer.from(
-    [...s].map((c) => (c.charCodeAt(0) <= 0xff ? c : '?')).join(''),
-    'latin1',
-  );
+  return Buffer.from(s, 'latin1');
 }
 
 export interface PdfLine {
@@ -31,7 +58,7 @@ export function makePdf(title: string, lines: PdfLine[]): Buffer {
     ops.push(`/${line.bold ? 'F2' : 'F1'} ${size} Tf`, `1 0 0 1 50 ${y} Tm`, `${pdfString(line.text)} Tj`);
   }
   ops.push('ET');
-  const stream = latin1(ops.join('\n'));
+  const stream = winAnsi(ops.join('\n'));
 
   const objects: Buffer[] = [
     latin1('<< /Type /Catalog /Pages 2 0 R >>'),
@@ -40,7 +67,7 @@ export function makePdf(title: string, lines: PdfLine[]): Buffer {
     latin1('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>'),
     latin1('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>'),
     Buffer.concat([latin1(`<< /Length ${stream.length} >>\nstream\n`), stream, latin1('\nendstream')]),
-    latin1(`<< /Title ${pdfString(title)} /Producer (Velmora seed) >>`),
+    Buffer.concat([latin1('<< /Title '), winAnsi(pdfString(title)), latin1(' /Producer (Velmora seed) >>')]),
   ];
 
   const parts: Buffer[] = [latin1('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n')];

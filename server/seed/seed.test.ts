@@ -11,7 +11,7 @@ function seeded(trials?: number) {
 }
 
 describe('demo content', () => {
-  it('writes 300 trials, 40 TEC, 40 aulas and 60 protocols over 20+ categories by default', () => {
+  it('writes 300 trials, the TEC questions, 40 aulas and 60 protocols over 20+ categories by default', () => {
     const { db } = seeded();
     const byModule = db.prepare('SELECT id_modulo, COUNT(*) AS n FROM articles GROUP BY id_modulo ORDER BY id_modulo').all();
     expect(byModule).toEqual([
@@ -31,7 +31,7 @@ describe('demo content', () => {
     expect(attached.n).toBeGreaterThan(0);
     expect(db.prepare('SELECT COUNT(*) AS n FROM documents').get()).toEqual({ n: attached.n });
     expect(db.prepare("SELECT COUNT(*) AS n FROM articles WHERE titulo LIKE '%insuficiência cardíaca%'").get()).not.toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(DISTINCT article_token) AS n FROM articles').get()).toEqual({ n: 440 });
+    expect(db.prepare('SELECT COUNT(DISTINCT article_token) AS n FROM articles').get()).toEqual({ n: 300 + TEC_COUNT + AULA_COUNT + PROTOCOL_COUNT });
     expect(db.prepare('SELECT COUNT(DISTINCT estudo) AS n FROM articles WHERE id_modulo = 1').get()).toEqual({ n: 300 });
   });
 

@@ -1,12 +1,24 @@
 /** Words and phrases the demo content is made of (cardiology, Brazilian Portuguese). */
 
+export interface TrialScenario {
+  intervention: string;
+  /** How the intervention was compared ("versus placebo", "comparada à …"). */
+  comparator: string;
+  /** Who was studied, as the title and the conclusion name them. */
+  population: string;
+  /** What the background sentence is about. */
+  condition: string;
+  /** The primary outcome (an event the intervention may reduce). */
+  outcome: string;
+}
+
 export interface CategorySeed {
   id: number;
   name: string;
   /** Suffix of trial names in this category. */
   tag: string;
-  conditions: string[];
-  interventions: string[];
+  /** The trials of this category: each intervention with the population and outcome it was tested on. */
+  scenarios: TrialScenario[];
 }
 
 export const CATEGORIES: CategorySeed[] = [
@@ -14,162 +26,214 @@ export const CATEGORIES: CategorySeed[] = [
     id: 1,
     name: 'Insuficiência Cardíaca',
     tag: 'IC',
-    conditions: ['insuficiência cardíaca com fração de ejeção reduzida', 'insuficiência cardíaca com fração de ejeção preservada', 'insuficiência cardíaca descompensada'],
-    interventions: ['Dapagliflozina', 'Sacubitril-valsartana', 'Ferro endovenoso', 'Vericiguate', 'Espironolactona', 'Empagliflozina'],
+    scenarios: [
+      { intervention: 'Dapagliflozina', comparator: 'versus placebo', population: 'adultos com insuficiência cardíaca com fração de ejeção reduzida', condition: 'insuficiência cardíaca com fração de ejeção reduzida', outcome: 'morte cardiovascular ou hospitalização por insuficiência cardíaca' },
+      { intervention: 'Sacubitril-valsartana', comparator: 'versus enalapril', population: 'pacientes ambulatoriais com insuficiência cardíaca com fração de ejeção reduzida', condition: 'insuficiência cardíaca com fração de ejeção reduzida', outcome: 'morte cardiovascular ou hospitalização por insuficiência cardíaca' },
+      { intervention: 'Ferro endovenoso', comparator: 'versus placebo', population: 'pacientes com insuficiência cardíaca e deficiência de ferro', condition: 'deficiência de ferro na insuficiência cardíaca', outcome: 'hospitalização por insuficiência cardíaca ou morte cardiovascular' },
+      { intervention: 'Empagliflozina', comparator: 'versus placebo', population: 'pacientes com insuficiência cardíaca com fração de ejeção preservada', condition: 'insuficiência cardíaca com fração de ejeção preservada', outcome: 'morte cardiovascular ou hospitalização por insuficiência cardíaca' },
+    ],
   },
   {
     id: 2,
     name: 'Arritmias e Fibrilação Atrial',
     tag: 'FA',
-    conditions: ['fibrilação atrial paroxística', 'fibrilação atrial persistente', 'flutter atrial típico'],
-    interventions: ['Ablação por cateter', 'Controle precoce do ritmo', 'Amiodarona', 'Isolamento das veias pulmonares por crioablação'],
+    scenarios: [
+      { intervention: 'Controle precoce do ritmo', comparator: 'comparado ao cuidado usual', population: 'pacientes com fibrilação atrial diagnosticada há menos de um ano', condition: 'fibrilação atrial de diagnóstico recente', outcome: 'morte cardiovascular, AVC ou hospitalização por insuficiência cardíaca ou síndrome coronariana' },
+      { intervention: 'Ablação por cateter', comparator: 'comparada ao tratamento com antiarrítmicos', population: 'pacientes com fibrilação atrial paroxística sintomática', condition: 'fibrilação atrial paroxística', outcome: 'recorrência de arritmia atrial em 12 meses' },
+      { intervention: 'Isolamento das veias pulmonares por crioablação', comparator: 'comparado aos antiarrítmicos como primeira linha', population: 'pacientes com fibrilação atrial paroxística sem tratamento prévio', condition: 'fibrilação atrial paroxística', outcome: 'recorrência de arritmia atrial em 12 meses' },
+    ],
   },
   {
     id: 3,
     name: 'Síndrome Coronariana Aguda',
     tag: 'SCA',
-    conditions: ['infarto agudo do miocárdio com supradesnivelamento do segmento ST', 'síndrome coronariana aguda sem supradesnivelamento de ST', 'angina instável'],
-    interventions: ['Ticagrelor', 'Prasugrel', 'Estratégia invasiva precoce', 'Revascularização completa', 'Colchicina em baixa dose'],
+    scenarios: [
+      { intervention: 'Ticagrelor', comparator: 'versus clopidogrel', population: 'pacientes com síndrome coronariana aguda', condition: 'síndrome coronariana aguda', outcome: 'morte cardiovascular, infarto ou AVC' },
+      { intervention: 'Revascularização completa', comparator: 'comparada ao tratamento apenas da artéria culpada', population: 'pacientes com infarto com supradesnivelamento de ST e doença multiarterial', condition: 'doença multiarterial no infarto com supradesnivelamento de ST', outcome: 'morte cardiovascular ou novo infarto' },
+      { intervention: 'Colchicina em baixa dose', comparator: 'versus placebo', population: 'pacientes nos primeiros 30 dias após infarto agudo do miocárdio', condition: 'inflamação residual após infarto', outcome: 'eventos cardiovasculares maiores (morte cardiovascular, infarto, AVC ou revascularização urgente)' },
+    ],
   },
   {
     id: 4,
     name: 'Doença Arterial Coronariana Crônica',
     tag: 'DAC',
-    conditions: ['doença arterial coronariana estável', 'isquemia miocárdica moderada a grave', 'angina refratária'],
-    interventions: ['Revascularização percutânea', 'Cirurgia de revascularização miocárdica', 'Tratamento clínico otimizado', 'Rivaroxabana em dose vascular'],
+    scenarios: [
+      { intervention: 'Estratégia invasiva inicial', comparator: 'comparada à estratégia conservadora', population: 'pacientes com doença arterial coronariana estável e isquemia moderada a grave', condition: 'isquemia miocárdica moderada a grave', outcome: 'morte cardiovascular, infarto ou hospitalização por angina instável' },
+      { intervention: 'Rivaroxabana em dose vascular associada ao AAS', comparator: 'versus AAS isolado', population: 'pacientes com doença arterial coronariana crônica', condition: 'doença arterial coronariana crônica', outcome: 'morte cardiovascular, infarto ou AVC' },
+    ],
   },
   {
     id: 5,
     name: 'Hipertensão Arterial',
     tag: 'HAS',
-    conditions: ['hipertensão arterial resistente', 'hipertensão arterial em idosos', 'hipertensão arterial estágio 2'],
-    interventions: ['Denervação renal', 'Meta pressórica intensiva', 'Polipílula anti-hipertensiva', 'Clortalidona'],
+    scenarios: [
+      { intervention: 'Meta pressórica intensiva (sistólica abaixo de 120 mmHg)', comparator: 'comparada à meta padrão (abaixo de 140 mmHg)', population: 'adultos hipertensos de alto risco cardiovascular sem diabetes', condition: 'hipertensão arterial de alto risco', outcome: 'infarto, AVC, insuficiência cardíaca ou morte cardiovascular' },
+      { intervention: 'Polipílula anti-hipertensiva', comparator: 'versus cuidado usual', population: 'adultos com hipertensão arterial estágio 2', condition: 'hipertensão arterial estágio 2', outcome: 'infarto, AVC ou morte cardiovascular' },
+      { intervention: 'Denervação renal', comparator: 'versus procedimento simulado', population: 'pacientes com hipertensão arterial resistente', condition: 'hipertensão arterial resistente', outcome: 'infarto, AVC ou morte cardiovascular' },
+    ],
   },
   {
     id: 6,
     name: 'Dislipidemias',
     tag: 'LDL',
-    conditions: ['hipercolesterolemia familiar', 'dislipidemia de alto risco cardiovascular', 'hipertrigliceridemia'],
-    interventions: ['Inibidor de PCSK9', 'Estatina de alta intensidade', 'Ezetimiba associada à estatina', 'Ácido bempedoico', 'Icosapente etílico'],
+    scenarios: [
+      { intervention: 'Inibidor de PCSK9', comparator: 'versus placebo', population: 'pacientes com doença cardiovascular aterosclerótica em uso de estatina', condition: 'dislipidemia de alto risco cardiovascular', outcome: 'morte cardiovascular, infarto, AVC, angina instável ou revascularização' },
+      { intervention: 'Ácido bempedoico', comparator: 'versus placebo', population: 'pacientes intolerantes a estatinas com alto risco cardiovascular', condition: 'intolerância a estatinas', outcome: 'morte cardiovascular, infarto, AVC ou revascularização' },
+      { intervention: 'Icosapente etílico', comparator: 'versus placebo', population: 'pacientes com hipertrigliceridemia em uso de estatina', condition: 'hipertrigliceridemia residual', outcome: 'morte cardiovascular, infarto, AVC, revascularização ou angina instável' },
+    ],
   },
   {
     id: 7,
     name: 'Valvopatias',
     tag: 'VALV',
-    conditions: ['estenose aórtica grave', 'insuficiência mitral secundária', 'estenose mitral reumática'],
-    interventions: ['Implante transcateter de valva aórtica', 'Reparo mitral percutâneo borda a borda', 'Troca valvar cirúrgica precoce', 'Valvoplastia mitral por balão'],
+    scenarios: [
+      { intervention: 'Implante transcateter de valva aórtica', comparator: 'comparado à troca valvar cirúrgica', population: 'pacientes de baixo risco cirúrgico com estenose aórtica grave', condition: 'estenose aórtica grave', outcome: 'morte, AVC ou reinternação em 1 ano' },
+      { intervention: 'Reparo mitral percutâneo borda a borda', comparator: 'associado ao tratamento clínico otimizado versus tratamento clínico isolado', population: 'pacientes com insuficiência mitral secundária grave', condition: 'insuficiência mitral secundária', outcome: 'hospitalização por insuficiência cardíaca' },
+    ],
   },
   {
     id: 8,
     name: 'Cardiologia Intervencionista',
     tag: 'PCI',
-    conditions: ['lesões coronarianas de bifurcação', 'oclusão coronariana crônica total', 'doença do tronco da coronária esquerda'],
-    interventions: ['Angioplastia guiada por imagem intracoronária', 'Stent farmacológico de nova geração', 'Acesso radial', 'Balão farmacológico'],
+    scenarios: [
+      { intervention: 'Angioplastia guiada por imagem intracoronária', comparator: 'comparada à guiada por angiografia', population: 'pacientes com lesões coronarianas complexas', condition: 'lesões coronarianas complexas', outcome: 'falência do vaso-alvo (morte cardiovascular, infarto do vaso-alvo ou nova revascularização)' },
+      { intervention: 'Acesso radial', comparator: 'comparado ao acesso femoral', population: 'pacientes com síndrome coronariana aguda submetidos a cateterismo', condition: 'acesso vascular na síndrome coronariana aguda', outcome: 'morte, infarto, AVC ou sangramento maior em 30 dias' },
+    ],
   },
   {
     id: 9,
     name: 'Prevenção Cardiovascular',
     tag: 'PREV',
-    conditions: ['prevenção primária em adultos de risco intermediário', 'síndrome metabólica', 'tabagismo'],
-    interventions: ['Ácido acetilsalicílico em baixa dose', 'Programa estruturado de atividade física', 'Dieta mediterrânea', 'Vacinação contra influenza'],
+    scenarios: [
+      { intervention: 'Programa estruturado de atividade física', comparator: 'versus orientação usual', population: 'adultos sedentários de risco cardiovascular intermediário', condition: 'prevenção primária em adultos de risco intermediário', outcome: 'infarto, AVC ou morte cardiovascular' },
+      { intervention: 'Vacinação contra influenza', comparator: 'versus placebo', population: 'pacientes com infarto recente ou doença coronariana de alto risco', condition: 'prevenção de eventos após infarto', outcome: 'morte por todas as causas, infarto ou trombose de stent em 12 meses' },
+    ],
   },
   {
     id: 10,
     name: 'Anticoagulação e Antitrombóticos',
     tag: 'ACO',
-    conditions: ['tromboembolismo venoso', 'fibrilação atrial com alto risco de sangramento', 'prótese valvar mecânica'],
-    interventions: ['Apixabana', 'Edoxabana', 'Oclusão percutânea do apêndice atrial esquerdo', 'Varfarina com controle intensivo do INR'],
+    scenarios: [
+      { intervention: 'Apixabana', comparator: 'versus varfarina', population: 'pacientes com fibrilação atrial e ao menos um fator de risco para AVC', condition: 'prevenção de AVC na fibrilação atrial', outcome: 'AVC ou embolia sistêmica' },
+      { intervention: 'Oclusão percutânea do apêndice atrial esquerdo', comparator: 'comparada à anticoagulação oral direta', population: 'pacientes com fibrilação atrial e alto risco de sangramento', condition: 'fibrilação atrial com alto risco de sangramento', outcome: 'AVC, embolia sistêmica, sangramento relevante ou morte cardiovascular' },
+    ],
   },
   {
     id: 11,
     name: 'Cardiomiopatias',
     tag: 'CMP',
-    conditions: ['miocardiopatia hipertrófica obstrutiva', 'miocardiopatia dilatada idiopática', 'amiloidose cardíaca por transtirretina'],
-    interventions: ['Mavacanteno', 'Tafamidis', 'Cardiodesfibrilador implantável', 'Ablação septal alcoólica'],
+    scenarios: [
+      { intervention: 'Mavacanteno', comparator: 'versus placebo', population: 'pacientes com miocardiopatia hipertrófica obstrutiva sintomática', condition: 'miocardiopatia hipertrófica obstrutiva', outcome: 'indicação persistente de redução septal em 16 semanas' },
+      { intervention: 'Tafamidis', comparator: 'versus placebo', population: 'pacientes com amiloidose cardíaca por transtirretina', condition: 'amiloidose cardíaca por transtirretina', outcome: 'morte por todas as causas ou hospitalização cardiovascular' },
+    ],
   },
   {
     id: 12,
     name: 'Doenças do Pericárdio',
     tag: 'PERI',
-    conditions: ['pericardite aguda recorrente', 'derrame pericárdico moderado', 'pericardite constritiva'],
-    interventions: ['Colchicina', 'Rilonacepte', 'Pericardiocentese guiada por ecocardiografia', 'Anti-inflamatório não esteroide'],
+    scenarios: [
+      { intervention: 'Colchicina', comparator: 'associada ao anti-inflamatório versus anti-inflamatório isolado', population: 'pacientes com primeiro episódio de pericardite aguda', condition: 'pericardite aguda', outcome: 'recorrência de pericardite em 18 meses' },
+      { intervention: 'Rilonacepte', comparator: 'versus placebo', population: 'pacientes com pericardite recorrente', condition: 'pericardite recorrente', outcome: 'recorrência de pericardite' },
+    ],
   },
   {
     id: 13,
     name: 'Cardiopatias Congênitas',
     tag: 'CONG',
-    conditions: ['comunicação interatrial em adultos', 'forame oval patente com AVC criptogênico', 'tetralogia de Fallot operada'],
-    interventions: ['Fechamento percutâneo', 'Implante percutâneo de valva pulmonar', 'Seguimento clínico estruturado'],
+    scenarios: [
+      { intervention: 'Fechamento percutâneo do forame oval patente', comparator: 'associado à antiagregação versus antiagregação isolada', population: 'adultos com forame oval patente e AVC criptogênico', condition: 'forame oval patente com AVC criptogênico', outcome: 'AVC isquêmico recorrente' },
+      { intervention: 'Implante percutâneo de valva pulmonar', comparator: 'comparado ao seguimento clínico', population: 'adultos com tetralogia de Fallot operada e insuficiência pulmonar grave', condition: 'tetralogia de Fallot operada', outcome: 'arritmia ventricular sustentada, insuficiência cardíaca ou morte' },
+    ],
   },
   {
     id: 14,
     name: 'Imagem Cardiovascular',
     tag: 'IMG',
-    conditions: ['dor torácica estável', 'suspeita de miocardite', 'avaliação de viabilidade miocárdica'],
-    interventions: ['Angiotomografia de coronárias', 'Ressonância magnética cardíaca', 'Ecocardiografia com strain', 'Cintilografia de perfusão'],
+    scenarios: [
+      { intervention: 'Angiotomografia de coronárias', comparator: 'comparada ao teste funcional', population: 'pacientes com dor torácica estável', condition: 'dor torácica estável', outcome: 'morte por doença coronariana ou infarto em 5 anos' },
+      { intervention: 'Ressonância magnética cardíaca para guiar a investigação', comparator: 'comparada ao cuidado usual', population: 'pacientes com suspeita de doença coronariana', condition: 'investigação de doença coronariana', outcome: 'cateterismos desnecessários em 12 meses' },
+    ],
   },
   {
     id: 15,
     name: 'Emergências Cardiológicas',
     tag: 'EMERG',
-    conditions: ['choque cardiogênico', 'parada cardiorrespiratória extra-hospitalar', 'dissecção aguda de aorta'],
-    interventions: ['Suporte circulatório mecânico', 'Hipotermia terapêutica', 'Balão intra-aórtico', 'Oxigenação por membrana extracorpórea'],
+    scenarios: [
+      { intervention: 'Suporte circulatório mecânico com dispositivo microaxial', comparator: 'associado ao tratamento padrão versus tratamento padrão', population: 'pacientes com choque cardiogênico por infarto com supradesnivelamento de ST', condition: 'choque cardiogênico', outcome: 'morte por todas as causas em 180 dias' },
+      { intervention: 'Controle de temperatura a 33 °C', comparator: 'comparado a 36 °C', population: 'adultos reanimados de parada cardiorrespiratória extra-hospitalar', condition: 'cuidados após parada cardiorrespiratória', outcome: 'morte ou sequela neurológica grave em 6 meses' },
+    ],
   },
   {
     id: 16,
     name: 'Destaques da Redação (uso interno)',
     tag: 'RED',
-    conditions: ['insuficiência cardíaca', 'fibrilação atrial', 'síndrome coronariana aguda'],
-    interventions: ['Revisão editorial', 'Seleção de destaques'],
+    scenarios: [
+      { intervention: 'Dapagliflozina', comparator: 'versus placebo', population: 'pacientes com insuficiência cardíaca com fração de ejeção reduzida', condition: 'insuficiência cardíaca', outcome: 'morte cardiovascular ou piora da insuficiência cardíaca' },
+      { intervention: 'Apixabana', comparator: 'versus ácido acetilsalicílico', population: 'pacientes com fibrilação atrial que não podem usar varfarina', condition: 'fibrilação atrial', outcome: 'AVC ou embolia sistêmica' },
+    ],
   },
   {
     id: 17,
     name: 'Diabetes e Risco Cardiometabólico',
     tag: 'DM',
-    conditions: ['diabetes tipo 2 com doença cardiovascular estabelecida', 'obesidade sem diabetes', 'pré-diabetes'],
-    interventions: ['Semaglutida', 'Tirzepatida', 'Canagliflozina', 'Metformina'],
+    scenarios: [
+      { intervention: 'Semaglutida', comparator: 'versus placebo', population: 'adultos com obesidade e doença cardiovascular, sem diabetes', condition: 'obesidade com doença cardiovascular', outcome: 'morte cardiovascular, infarto ou AVC' },
+      { intervention: 'Canagliflozina', comparator: 'versus placebo', population: 'pacientes com diabetes tipo 2 e doença cardiovascular estabelecida', condition: 'diabetes tipo 2 com doença cardiovascular', outcome: 'morte cardiovascular, infarto ou AVC' },
+    ],
   },
   {
     id: 18,
     name: 'Doença de Chagas',
     tag: 'CHAGAS',
-    conditions: ['cardiopatia chagásica crônica', 'forma indeterminada da doença de Chagas', 'taquicardia ventricular na doença de Chagas'],
-    interventions: ['Benznidazol', 'Amiodarona', 'Cardiodesfibrilador implantável', 'Carvedilol'],
+    scenarios: [
+      { intervention: 'Benznidazol', comparator: 'versus placebo', population: 'pacientes com cardiopatia chagásica crônica', condition: 'cardiopatia chagásica crônica', outcome: 'morte, transplante, taquicardia ventricular sustentada ou insuficiência cardíaca' },
+      { intervention: 'Cardiodesfibrilador implantável', comparator: 'comparado à amiodarona', population: 'pacientes com cardiopatia chagásica e taquicardia ventricular não sustentada', condition: 'risco de morte súbita na doença de Chagas', outcome: 'morte por todas as causas' },
+    ],
   },
   {
     id: 19,
     name: 'Hipertensão Pulmonar',
     tag: 'HP',
-    conditions: ['hipertensão arterial pulmonar', 'hipertensão pulmonar tromboembólica crônica', 'hipertensão pulmonar por cardiopatia esquerda'],
-    interventions: ['Sotatercepte', 'Macitentana', 'Angioplastia pulmonar por balão', 'Tadalafila'],
+    scenarios: [
+      { intervention: 'Sotatercepte', comparator: 'associado à terapia de base versus placebo', population: 'pacientes com hipertensão arterial pulmonar em classe funcional II ou III', condition: 'hipertensão arterial pulmonar', outcome: 'morte ou piora clínica' },
+      { intervention: 'Terapia combinada inicial com macitentana e tadalafila', comparator: 'comparada à monoterapia inicial', population: 'pacientes recém-diagnosticados com hipertensão arterial pulmonar', condition: 'hipertensão arterial pulmonar', outcome: 'falha clínica (morte, hospitalização ou progressão)' },
+    ],
   },
   {
     id: 20,
     name: 'Cardio-oncologia',
     tag: 'ONCO',
-    conditions: ['cardiotoxicidade por antraciclinas', 'disfunção ventricular por trastuzumabe', 'miocardite por inibidores de checkpoint'],
-    interventions: ['Estatina profilática', 'Enalapril e carvedilol', 'Monitorização por troponina', 'Pulsoterapia com corticoide'],
+    scenarios: [
+      { intervention: 'Enalapril e carvedilol', comparator: 'versus cuidado usual', population: 'pacientes em quimioterapia com antraciclinas', condition: 'cardiotoxicidade por antraciclinas', outcome: 'queda da fração de ejeção acima de 10 pontos em 12 meses' },
+      { intervention: 'Estatina profilática', comparator: 'versus placebo', population: 'pacientes com linfoma tratados com antraciclinas', condition: 'cardiotoxicidade por antraciclinas', outcome: 'queda da fração de ejeção acima de 10 pontos em 12 meses' },
+    ],
   },
   {
     id: 21,
     name: 'Reabilitação Cardiovascular',
     tag: 'REAB',
-    conditions: ['pós-infarto agudo do miocárdio', 'insuficiência cardíaca crônica estável', 'pós-operatório de cirurgia cardíaca'],
-    interventions: ['Reabilitação cardíaca domiciliar', 'Treinamento intervalado de alta intensidade', 'Telemonitoramento'],
+    scenarios: [
+      { intervention: 'Reabilitação cardíaca domiciliar', comparator: 'versus cuidado usual', population: 'pacientes após infarto agudo do miocárdio', condition: 'reabilitação após infarto', outcome: 'reinternação ou morte em 12 meses' },
+      { intervention: 'Treinamento intervalado de alta intensidade', comparator: 'comparado ao treinamento contínuo moderado', population: 'pacientes com insuficiência cardíaca crônica estável', condition: 'insuficiência cardíaca crônica estável', outcome: 'hospitalização por insuficiência cardíaca ou morte' },
+    ],
   },
   {
     id: 22,
     name: 'Doença Arterial Periférica',
     tag: 'DAP',
-    conditions: ['claudicação intermitente', 'isquemia crítica de membros inferiores', 'estenose de carótida assintomática'],
-    interventions: ['Cilostazol', 'Revascularização endovascular', 'Endarterectomia de carótida', 'Rivaroxabana associada ao AAS'],
+    scenarios: [
+      { intervention: 'Rivaroxabana associada ao AAS', comparator: 'versus AAS isolado', population: 'pacientes submetidos a revascularização de membros inferiores', condition: 'doença arterial periférica após revascularização', outcome: 'isquemia aguda de membro, amputação, infarto, AVC ou morte cardiovascular' },
+      { intervention: 'Endarterectomia de carótida', comparator: 'associada ao tratamento clínico versus tratamento clínico isolado', population: 'pacientes com estenose de carótida assintomática acima de 70%', condition: 'estenose de carótida assintomática', outcome: 'AVC ou morte em 5 anos' },
+    ],
   },
   {
     id: 23,
     name: 'Cardiogeriatria',
     tag: 'GER',
-    conditions: ['idosos frágeis com fibrilação atrial', 'octogenários com estenose aórtica', 'polifarmácia em cardiopatas idosos'],
-    interventions: ['Desprescrição orientada', 'Anticoagulação em dose reduzida', 'Avaliação geriátrica ampla'],
+    scenarios: [
+      { intervention: 'Anticoagulação em dose reduzida', comparator: 'versus placebo', population: 'octogenários com fibrilação atrial não candidatos à dose plena', condition: 'fibrilação atrial em idosos frágeis', outcome: 'AVC ou embolia sistêmica' },
+      { intervention: 'Desprescrição orientada', comparator: 'comparada ao cuidado usual', population: 'idosos cardiopatas em polifarmácia', condition: 'polifarmácia em cardiopatas idosos', outcome: 'internação não programada ou morte em 12 meses' },
+    ],
   },
 ];
 
@@ -185,32 +249,6 @@ export const TRIAL_ROOTS: string[] = [
   'FÍBULA', 'GALÁXIA', 'HÉSTIA', 'ÍCONE', 'LUMIAR', 'MÁXIMO', 'NÓRDICO', 'ÔMEGA', 'PLANÍCIE', 'RECIFE',
 ];
 
-export const COMPARATORS: string[] = [
-  'versus placebo',
-  'comparado ao tratamento clínico otimizado',
-  'versus terapia padrão',
-  'comparado à estratégia conservadora',
-  'versus cuidado usual',
-];
-
-export const POPULATIONS: string[] = [
-  'pacientes',
-  'adultos',
-  'idosos',
-  'pacientes ambulatoriais',
-  'pacientes hospitalizados',
-  'mulheres',
-];
-
-export const OUTCOMES: string[] = [
-  'morte cardiovascular ou hospitalização por insuficiência cardíaca',
-  'eventos cardiovasculares maiores (morte cardiovascular, infarto ou AVC)',
-  'mortalidade por todas as causas',
-  'recorrência de arritmia em 12 meses',
-  'sangramento maior ou clinicamente relevante',
-  'qualidade de vida medida por questionário específico',
-];
-
 export const JOURNALS: string[] = [
   'Arquivos de Medicina Cardiovascular',
   '<em>Revista Brasileira de Cardiologia Clínica</em>',
@@ -222,52 +260,100 @@ export const JOURNALS: string[] = [
 
 export const TEC_CASES: { stem: string; answer: string; distractors: string[]; comment: string }[] = [
   {
-    stem: 'Homem de 62 anos com dor torácica há 2 horas e supradesnivelamento do segmento ST em parede inferior',
+    stem: 'Homem de 62 anos com dor torácica há 2 horas e supradesnivelamento do segmento ST em parede inferior, atendido em hospital com hemodinâmica disponível',
     answer: 'Angioplastia primária em até 90 minutos do primeiro contato médico',
     distractors: ['Trombólise após 12 horas de sintomas', 'Teste ergométrico antes da alta', 'Observação com troponina seriada', 'Cintilografia miocárdica de urgência'],
-    comment: 'No infarto com supradesnivelamento de ST, a reperfusão imediata reduz mortalidade; a angioplastia primária é preferida quando disponível em tempo hábil.',
+    comment: 'Trata-se de infarto com supradesnivelamento de ST nas primeiras 12 horas: a reperfusão imediata reduz mortalidade, e com hemodinâmica no local a angioplastia primária é superior à trombólise, desde que feita em até 90 minutos. Troponina seriada, teste ergométrico ou cintilografia só atrasariam a reperfusão, e a trombólise após 12 horas perde benefício.',
   },
   {
-    stem: 'Mulher de 74 anos com fibrilação atrial, hipertensa e diabética, sem contraindicação a anticoagulação',
-    answer: 'Anticoagulação oral, pois o escore CHA₂DS₂-VASc é de 5 pontos',
+    stem: 'Mulher de 76 anos com fibrilação atrial permanente, hipertensa e diabética, sem sangramento prévio e com função renal normal',
+    answer: 'Anticoagulação oral: o escore CHA₂DS₂-VASc é de 5 pontos',
     distractors: ['Ácido acetilsalicílico isolado', 'Nenhum tratamento antitrombótico', 'Dupla antiagregação plaquetária', 'Heparina subcutânea contínua'],
-    comment: 'O escore CHA₂DS₂-VASc orienta a prevenção de AVC; com escore elevado, a anticoagulação é indicada e supera a antiagregação.',
+    comment: 'Idade de 75 anos ou mais soma 2 pontos, e sexo feminino, hipertensão e diabetes somam 1 cada: CHA₂DS₂-VASc de 5, risco anual de AVC elevado. A anticoagulação oral reduz AVC muito mais que o AAS, que protege pouco e sangra de forma semelhante; a dupla antiagregação sangra mais e protege menos; heparina contínua não é estratégia de longo prazo.',
   },
   {
-    stem: 'Paciente de 55 anos com insuficiência cardíaca, fração de ejeção de 28% e classe funcional II apesar de IECA e betabloqueador',
-    answer: 'Trocar o IECA por sacubitril-valsartana e associar inibidor de SGLT2 e antagonista mineralocorticoide',
-    distractors: ['Suspender o betabloqueador', 'Associar bloqueador de canal de cálcio não di-hidropiridínico', 'Indicar transplante cardíaco imediato', 'Manter a terapia sem mudanças'],
-    comment: 'A terapia quádrupla reduz mortalidade e hospitalizações na insuficiência cardíaca com fração de ejeção reduzida.',
+    stem: 'Homem de 55 anos com insuficiência cardíaca, fração de ejeção de 28% e classe funcional II apesar de enalapril e carvedilol em doses otimizadas',
+    answer: 'Trocar o enalapril por sacubitril-valsartana e associar inibidor de SGLT2 e espironolactona',
+    distractors: ['Suspender o betabloqueador', 'Associar verapamil', 'Indicar transplante cardíaco imediato', 'Manter a terapia sem mudanças'],
+    comment: 'Na fração de ejeção reduzida, cada um dos quatro pilares (betabloqueador, sacubitril-valsartana, antagonista mineralocorticoide e inibidor de SGLT2) reduz mortalidade de forma independente; o paciente usa só dois. Suspender o betabloqueador piora o prognóstico, o verapamil é inotrópico negativo e contraindicado, e em classe II não há indicação de transplante antes de otimizar a terapia.',
   },
   {
-    stem: 'Homem de 80 anos com síncope aos esforços, sopro sistólico ejetivo e gradiente médio aórtico de 48 mmHg',
-    answer: 'Intervenção valvar aórtica, transcateter ou cirúrgica conforme avaliação do Heart Team',
-    distractors: ['Betabloqueador em dose plena', 'Vasodilatador arterial', 'Reavaliação em 2 anos', 'Valvoplastia por balão como tratamento definitivo'],
-    comment: 'Estenose aórtica grave sintomática tem indicação de troca valvar; a via é decidida pela equipe multidisciplinar.',
+    stem: 'Homem de 80 anos com síncope aos esforços, sopro sistólico ejetivo, área valvar aórtica de 0,7 cm² e gradiente médio de 48 mmHg',
+    answer: 'Intervenção valvar aórtica, transcateter ou cirúrgica conforme decisão do Heart Team',
+    distractors: ['Betabloqueador em dose plena', 'Vasodilatador arterial', 'Reavaliação ecocardiográfica em 2 anos', 'Valvoplastia por balão como tratamento definitivo'],
+    comment: 'Área menor que 1 cm² e gradiente médio acima de 40 mmHg definem estenose aórtica grave, e a síncope de esforço a torna sintomática, com sobrevida muito reduzida sem troca valvar. Nenhum remédio altera a história natural; vasodilatadores podem precipitar hipotensão grave; a valvoplastia por balão tem reestenose precoce e serve apenas como ponte.',
   },
   {
-    stem: 'Jovem de 22 anos com palpitações, eletrocardiograma com PR curto e onda delta',
+    stem: 'Jovem de 22 anos com palpitações recorrentes, eletrocardiograma em ritmo sinusal com PR curto e onda delta',
     answer: 'Estudo eletrofisiológico com ablação da via acessória',
-    distractors: ['Digoxina de uso contínuo', 'Verapamil endovenoso na fibrilação atrial pré-excitada', 'Marcapasso definitivo', 'Observação sem seguimento'],
-    comment: 'Na pré-excitação sintomática, a ablação é curativa; digitálicos e bloqueadores de cálcio são perigosos na fibrilação atrial pré-excitada.',
+    distractors: ['Digoxina de uso contínuo', 'Verapamil oral contínuo', 'Marcapasso definitivo', 'Observação sem seguimento'],
+    comment: 'PR curto com onda delta e palpitações caracterizam síndrome de Wolff-Parkinson-White sintomática; a ablação da via acessória é curativa em mais de 95% dos casos e elimina o risco de fibrilação atrial pré-excitada. Digoxina e verapamil bloqueiam o nó atrioventricular e podem acelerar a condução pela via acessória; marcapasso não trata taquicardia.',
   },
   {
-    stem: 'Mulher de 38 anos com dor torácica pleurítica que melhora ao inclinar o tronco e supradesnivelamento difuso de ST',
-    answer: 'Anti-inflamatório não esteroide associado à colchicina',
+    stem: 'Mulher de 38 anos com dor torácica pleurítica que melhora ao inclinar o tronco para a frente, atrito pericárdico e supradesnivelamento difuso de ST com infradesnivelamento de PR',
+    answer: 'Anti-inflamatório não esteroide em dose plena associado à colchicina',
     distractors: ['Cateterismo de urgência', 'Trombólise', 'Anticoagulação plena', 'Corticoide em alta dose como primeira escolha'],
-    comment: 'A pericardite aguda responde a AINE com colchicina, que também reduz recorrências.',
+    comment: 'O quadro é de pericardite aguda (dor típica, atrito e alterações difusas com infra de PR). AINE com colchicina alivia a dor e reduz à metade as recorrências. Cateterismo e trombólise são para síndrome coronariana; anticoagulação aumenta o risco de hemopericárdio; corticoide como primeira escolha aumenta as recorrências.',
   },
   {
-    stem: 'Paciente com cardiopatia chagásica, fração de ejeção de 35% e taquicardia ventricular sustentada recuperada',
+    stem: 'Homem com cardiopatia chagásica, fração de ejeção de 35% e episódio de taquicardia ventricular sustentada com instabilidade, revertido por cardioversão',
     answer: 'Cardiodesfibrilador implantável para prevenção secundária',
-    distractors: ['Apenas amiodarona', 'Benznidazol isolado', 'Alta sem medicação', 'Marcapasso unicameral'],
-    comment: 'Após taquicardia ventricular sustentada, o cardiodesfibrilador está indicado para prevenção secundária de morte súbita.',
+    distractors: ['Apenas amiodarona', 'Benznidazol isolado', 'Alta sem medicação antiarrítmica', 'Marcapasso unicameral'],
+    comment: 'Taquicardia ventricular sustentada instável em cardiopatia estrutural é indicação de cardiodesfibrilador para prevenção secundária de morte súbita; a amiodarona pode ser associada para reduzir choques, mas não substitui o dispositivo. Benznidazol não trata a arritmia da fase crônica, e marcapasso não interrompe taquicardia ventricular.',
   },
   {
-    stem: 'Homem de 50 anos com LDL-colesterol de 190 mg/dL, xantomas tendíneos e pai com infarto aos 45 anos',
-    answer: 'Hipercolesterolemia familiar: estatina de alta intensidade e rastreamento familiar',
+    stem: 'Homem de 50 anos com LDL-colesterol de 230 mg/dL sem tratamento, xantomas tendíneos e pai com infarto aos 45 anos',
+    answer: 'Hipercolesterolemia familiar provável: estatina de alta intensidade e rastreamento dos parentes de primeiro grau',
     distractors: ['Dieta isolada por 12 meses', 'Fibrato como primeira escolha', 'Ômega 3 isolado', 'Nenhuma intervenção'],
-    comment: 'A suspeita de hipercolesterolemia familiar pede tratamento hipolipemiante intensivo e rastreamento em cascata dos parentes.',
+    comment: 'LDL acima de 190 mg/dL, xantomas tendíneos e doença coronariana precoce no pai somam pontuação de hipercolesterolemia familiar provável, de risco cardiovascular muito alto: estatina de alta intensidade desde já (com ezetimiba se necessário) e rastreamento em cascata da família. Dieta isolada atrasa o tratamento; fibrato e ômega 3 agem sobre triglicerídeos, não sobre o LDL.',
+  },
+  {
+    stem: 'Mulher de 68 anos com falta de ar há 3 dias, pressão arterial de 200 x 110 mmHg, estertores até ápices e saturação de 84%',
+    answer: 'Ventilação não invasiva, nitrato endovenoso em dose crescente e furosemida endovenosa',
+    distractors: ['Betabloqueador endovenoso em bolus', 'Hidratação venosa vigorosa', 'Nifedipino sublingual', 'Apenas oxigênio por cateter e reavaliação em 6 horas'],
+    comment: 'É edema agudo de pulmão hipertensivo: a ventilação não invasiva corrige a hipoxemia e reduz intubação, o nitrato reduz a pré e a pós-carga rapidamente e o diurético trata a congestão. Betabloqueador endovenoso na congestão aguda pode precipitar choque; hidratação piora o edema; nifedipino sublingual causa queda abrupta e imprevisível da pressão.',
+  },
+  {
+    stem: 'Homem de 45 anos com dor torácica súbita e lancinante irradiada para o dorso, assimetria de pulsos e mediastino alargado; angiotomografia com dissecção da aorta ascendente',
+    answer: 'Cirurgia de emergência, com controle da frequência cardíaca e da pressão com betabloqueador endovenoso até a sala',
+    distractors: ['Trombólise', 'Dupla antiagregação e anticoagulação', 'Tratamento clínico exclusivo com retorno ambulatorial', 'Cateterismo coronariano antes de qualquer decisão'],
+    comment: 'Dissecção que envolve a aorta ascendente (tipo A de Stanford) tem mortalidade de cerca de 1% por hora sem cirurgia; até a correção, betabloqueador endovenoso reduz a força de cisalhamento sobre a parede. Trombolíticos, antiagregantes e anticoagulantes favorecem a ruptura; o tratamento clínico isolado é para o tipo B não complicado; o cateterismo atrasa a cirurgia.',
+  },
+  {
+    stem: 'Mulher de 30 anos no segundo dia pós-cesárea com dispneia súbita, taquicardia de 120 bpm, pressão de 80 x 50 mmHg e ventrículo direito dilatado ao ecocardiograma',
+    answer: 'Tromboembolismo pulmonar de alto risco: trombólise sistêmica, ou embolectomia se houver contraindicação',
+    distractors: ['Anticoagulação oral com varfarina e alta', 'Apenas heparina profilática', 'Diurético endovenoso', 'Aguardar angiotomografia para iniciar qualquer tratamento'],
+    comment: 'Puerpério recente, dispneia súbita, hipotensão e sobrecarga do ventrículo direito indicam tromboembolismo pulmonar de alto risco, em que a reperfusão imediata reduz mortalidade; com instabilidade, o ecocardiograma basta para decidir. Varfarina isolada ou heparina profilática não tratam o choque; diurético reduz a pré-carga de que o ventrículo direito depende.',
+  },
+  {
+    stem: 'Homem de 70 anos com síncope, frequência cardíaca de 32 bpm e eletrocardiograma com dissociação atrioventricular e QRS largo, sem uso de medicamentos cronotrópicos negativos',
+    answer: 'Bloqueio atrioventricular total: estimulação cardíaca temporária e implante de marcapasso definitivo',
+    distractors: ['Observação ambulatorial com Holter', 'Betabloqueador', 'Cardioversão elétrica', 'Amiodarona endovenosa'],
+    comment: 'Dissociação atrioventricular com escape de QRS largo e síncope é bloqueio atrioventricular total sintomático, sem causa reversível: exige estimulação temporária (atropina costuma falhar no escape infranodal) e marcapasso definitivo. Holter atrasa um tratamento necessário; betabloqueador e amiodarona agravam a bradicardia; cardioversão trata taquiarritmias.',
+  },
+  {
+    stem: 'Mulher de 52 anos com dor torácica após a morte do marido, supradesnivelamento de ST anterior, coronárias sem obstrução e acinesia apical com hipercinesia basal',
+    answer: 'Síndrome de Takotsubo: suporte, tratamento da insuficiência cardíaca e ecocardiograma de controle',
+    distractors: ['Angioplastia da artéria descendente anterior', 'Trombólise', 'Cirurgia de revascularização', 'Alta sem seguimento'],
+    comment: 'Estresse emocional, coronárias sem obstrução e balonamento apical que não respeita um território coronariano são típicos de Takotsubo, cuja função costuma se recuperar em semanas com suporte e tratamento da disfunção. Não há lesão a dilatar, trombolisar ou revascularizar; o seguimento é necessário para confirmar a recuperação e afastar complicações como trombo apical.',
+  },
+  {
+    stem: 'Homem de 35 anos com febre há 3 semanas, sopro regurgitativo aórtico novo, hemoculturas positivas para estreptococo e vegetação de 12 mm com insuficiência aórtica grave e congestão',
+    answer: 'Endocardite com insuficiência cardíaca: antibiótico endovenoso e cirurgia valvar precoce',
+    distractors: ['Antibiótico oral por 7 dias', 'Apenas antibiótico e reavaliação em 6 semanas', 'Anticoagulação plena para dissolver a vegetação', 'Ácido acetilsalicílico em dose alta'],
+    comment: 'Endocardite com insuficiência valvar grave e congestão tem indicação de cirurgia precoce, que reduz mortalidade em relação ao antibiótico isolado; o antibiótico é endovenoso, por semanas. Antibiótico oral curto não cura endocardite; esperar 6 semanas expõe ao choque cardiogênico; anticoagulação e AAS não dissolvem vegetações e aumentam o risco de sangramento cerebral.',
+  },
+  {
+    stem: 'Homem de 58 anos, diabético, com angina aos médios esforços, fração de ejeção normal e lesão de 90% proximal na descendente anterior',
+    answer: 'Tratamento clínico otimizado (AAS, estatina de alta intensidade, antianginosos) e revascularização se a angina persistir',
+    distractors: ['Revascularização cirúrgica de urgência', 'Suspender a estatina', 'Trombólise', 'Anticoagulação plena isolada'],
+    comment: 'Na doença coronariana crônica estável com função ventricular preservada e uniarterial, o tratamento clínico otimizado é a base: controla sintomas e reduz eventos, e a angioplastia fica para a angina que persiste apesar dele. Não há indicação de urgência; suspender a estatina aumenta o risco; trombólise é para oclusão aguda com supra de ST; anticoagulação isolada não trata angina.',
+  },
+  {
+    stem: 'Gestante de 28 semanas com estenose mitral reumática (área de 1,0 cm²), dispneia aos pequenos esforços e frequência cardíaca de 110 bpm em ritmo sinusal',
+    answer: 'Betabloqueador para reduzir a frequência cardíaca e, se os sintomas persistirem, valvoplastia mitral por balão',
+    distractors: ['Interromper a gestação de imediato', 'Digoxina isolada em ritmo sinusal', 'Vasodilatador arterial', 'Troca valvar mitral cirúrgica como primeira escolha'],
+    comment: 'Na estenose mitral, a taquicardia encurta a diástole e eleva a pressão atrial esquerda; o betabloqueador aumenta o tempo de enchimento e alivia a congestão. Se falhar, a valvoplastia por balão é eficaz e segura na gestação. Digoxina não controla a frequência sinusal; vasodilatador não alivia a obstrução; a cirurgia com circulação extracorpórea traz alto risco fetal.',
   },
 ];
 

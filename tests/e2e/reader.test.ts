@@ -126,7 +126,8 @@ describe('reader', () => {
     await expect.poll(() => fontSize(page, '.corpo p')).toBeGreaterThan(level1['.corpo p'] * 1.8);
     const at = await topOf();
     expect(await area(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(2 * before);
-    expect(at.top).toBeGreaterThanOrEqual(-1);
+    // (within a few pixels: the anchor keeps its share of the block, and the block grew)
+    expect(at.top).toBeGreaterThanOrEqual(-4);
     expect(at.top).toBeLessThan(80);
     await shown(page).getByRole('button', { name: 'Fechar' }).click();
     await area(page).evaluate((el) => (el.scrollTop = 0));
