@@ -3,7 +3,9 @@
  * and event-logger events (POST /analytics/event). Bodies may arrive as JSON or, from
  * navigator.sendBeacon, as JSON text in a text/plain body. The dev console lists them.
  */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Database } from '../db';
 import type { ServerConfig } from '../config';
 import type { ModuleOptions } from '../module-options';
@@ -12,6 +14,8 @@ import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
 import { recordStore, type AnalyticsRecord } from './records';
 
 const MAX_TEXT = 200;
+// Checked by sinceOf, whose message the console shows.
+const SinceQuery = Type.Object({ since: Type.Optional(Type.Unknown()) });
 const MAX_PARAMS = 25;
 
 type Body = Record<string, unknown>;
@@ -123,8 +127,7 @@ export default async function analyticsPlugin(app: FastifyInstance, opts: Module
 
 // ---- dev console: the recorded screen views -----------------------------------------------
 
-function sinceOf(query: unknown): number | null {
-  const since = (query as Record<string, unknown> | undefined)?.since;
+function sinceOf({ since }: { since?: unknown }): number | null {
   if (since === undefined) return null;
   if (typeof since !== 'string' || !/^\d{1,15}$/.test(since)) throw badRequest('since deve ser um número inteiro.', 'since');
   return Number(since);
@@ -152,9 +155,10 @@ function screenviewsPage(records: AnalyticsRecord[]): string {
 /** The routes of the dev tool, at the root (the dev console registers them when DEV_TOOLS is on). */
 export async function devRoutes(app: FastifyInstance, opts: { config: ServerConfig; db: Database }): Promise<void> {
   const records = recordStore(opts.db);
-  await app.register(async (scope) => {
+  await app.register(async (untyped) => {
+    const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, _body, done) => done(null, {}));
-    scope.get('/dev/api/screenviews', async (req) => ({ screenviews: records.list(sinceOf(req.query)) }));
+    scope.get('/dev/api/screenviews', { schema: { querystring: SinceQuery } }, async (req) => ({ screenviews: records.list(sinceOf(req.query)) }));
     scope.delete('/dev/api/screenviews', async (_req, reply) => {
       records.clear();
       return reply.code(204).send();

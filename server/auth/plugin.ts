@@ -18,6 +18,8 @@ import {
   DevIdpQuery,
   DevIdpTokenReply,
   MethodsReply,
+  OutboxQuery,
+  OutboxReply,
   RenewedReply,
   SentReply,
   SessionReply,
@@ -245,8 +247,7 @@ export default async function authPlugin(untyped: FastifyInstance, opts: AuthPlu
 
 // ---- dev console: the mail outbox --------------------------------------------------------
 
-function outboxQuery(query: unknown): { to?: string; since?: number } {
-  const q = (query ?? {}) as Record<string, unknown>;
+function outboxQuery(q: { to?: unknown; since?: unknown }): { to?: string; since?: number } {
   const out: { to?: string; since?: number } = {};
   if (q.to !== undefined) {
     if (typeof q.to !== 'string' || q.to.length > 320) throw badRequest('to deve ser um endereço de e-mail.', 'to');
@@ -284,16 +285,17 @@ ${list || '<p class="muted">Nenhum e-mail enviado.</p>'}`,
 /** The routes of the dev tool, at the root (the dev console registers them when DEV_TOOLS is on). */
 export async function devRoutes(app: FastifyInstance, opts: { config: ServerConfig; db: Database }): Promise<void> {
   const auth = authServiceFor(opts.db, opts.config);
-  await app.register(async (scope) => {
+  await app.register(async (untyped) => {
+    const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     });
-    scope.get('/dev/api/outbox', async (req) => ({ mails: auth.mail.list(outboxQuery(req.query)) }));
+    scope.get('/dev/api/outbox', { schema: { querystring: OutboxQuery, response: { 200: OutboxReply } } }, async (req) => ({ mails: auth.mail.list(outboxQuery(req.query)) }));
     scope.delete('/dev/api/outbox', async (_req, reply) => {
       auth.mail.clear();
       return reply.code(204).send();
     });
-    scope.get('/dev/outbox', async (req, reply) =>
+    scope.get('/dev/outbox', { schema: { querystring: OutboxQuery } }, async (req, reply) =>
       reply.code(200).headers(CONSOLE_HEADERS).send(outboxPage(auth.mail.list(outboxQuery(req.query)))),
     );
     scope.post('/dev/outbox/clear', async (_req, reply) => {

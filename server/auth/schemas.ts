@@ -47,3 +47,25 @@ export const DevIdpQuery = Type.Object({
   client_id: Type.Optional(Type.Unknown()),
   origin: Type.Optional(Type.Unknown()),
 });
+
+// ---- the dev console's mail outbox --------------------------------------------------------
+
+export const OutboxQuery = Type.Object({ to: Type.Optional(Type.Unknown()), since: Type.Optional(Type.Unknown()) });
+
+export const OutboxReply = Type.Object({
+  mails: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      kind: Type.String(),
+      to: Type.String(),
+      subject: Type.String(),
+      text: Type.String(),
+      link: Type.String(),
+      language: Type.String(),
+      continueUrl: Nullable(Type.String()),
+      handleCodeInApp: Type.Boolean(),
+      dynamicLinkDomain: Nullable(Type.String()),
+      createdAt: Type.String(),
+    }),
+  ),
+});

@@ -11,7 +11,7 @@ import type { ModuleOptions } from '../module-options';
 import { badRequest, HttpError, notFound } from '../http-errors';
 import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
 import { pushHubFor, wireNotification, type PushHub } from './hub';
-import { AckReply, DeviceParams, PendingReply, RegisterReply } from './schemas';
+import { AckReply, DeviceParams, DevicesReply, NotificationsReply, PendingReply, RegisterReply, SendReply, SentQuery } from './schemas';
 
 const ID_RULE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const KEEPALIVE_MS = 25_000;
@@ -193,15 +193,16 @@ function pushPage(hub: PushHub, notice: string | null, problem: string | null): 
 /** The routes of the dev tool, at the root (the dev console registers them when DEV_TOOLS is on). */
 export async function devRoutes(app: FastifyInstance, opts: { config: ServerConfig; db: Database }): Promise<void> {
   const hub = pushHubFor(opts.db);
-  await app.register(async (scope) => {
+  await app.register(async (untyped) => {
+    const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     });
-    scope.post('/dev/api/push', async (req, reply) => reply.code(201).send(send(hub, sendInput(req.body))));
-    scope.get('/dev/api/push', async () => ({ notifications: hub.notifications() }));
-    scope.get('/dev/api/push/devices', async () => ({ devices: hub.devices() }));
-    scope.get('/dev/push', async (req, reply) => {
-      const q = req.query as Record<string, unknown>;
+    scope.post('/dev/api/push', { schema: { response: { 201: SendReply } } }, async (req, reply) => reply.code(201).send(send(hub, sendInput(req.body))));
+    scope.get('/dev/api/push', { schema: { response: { 200: NotificationsReply } } }, async () => ({ notifications: hub.notifications() }));
+    scope.get('/dev/api/push/devices', { schema: { response: { 200: DevicesReply } } }, async () => ({ devices: hub.devices() }));
+    scope.get('/dev/push', { schema: { querystring: SentQuery } }, async (req, reply) => {
+      const q = req.query;
       const notice = typeof q.sent === 'string' && /^\d{1,6}$/.test(q.sent) ? `Notificação enviada a ${q.sent} dispositivo(s).` : null;
       return reply.headers(CONSOLE_HEADERS).send(pushPage(hub, notice, null));
     });

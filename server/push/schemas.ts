@@ -22,3 +22,40 @@ export const PendingReply = Type.Object({
 });
 
 export const AckReply = Type.Object({ acknowledged: Type.Integer() });
+
+// ---- the dev console's push sender --------------------------------------------------------
+
+export const SentQuery = Type.Object({ sent: Type.Optional(Type.Unknown()) });
+
+export const SendReply = Type.Object({
+  sent: Type.Integer(),
+  live: Type.Integer(),
+  notifications: Type.Array(Type.Object({ id: Type.Integer(), device: Type.String(), live: Type.Boolean() })),
+});
+
+export const NotificationsReply = Type.Object({
+  notifications: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      device: Type.String(),
+      title: Type.String(),
+      body: Type.Union([Type.String(), Type.Null()]),
+      extra: Type.Record(Type.String(), Type.String()),
+      createdAt: Type.String(),
+      deliveredAt: Type.Union([Type.String(), Type.Null()]),
+    }),
+  ),
+});
+
+export const DevicesReply = Type.Object({
+  devices: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      appId: Type.String(),
+      createdAt: Type.String(),
+      lastSeenAt: Type.String(),
+      connected: Type.Integer(),
+      pending: Type.Integer(),
+    }),
+  ),
+});
