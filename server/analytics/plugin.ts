@@ -16,6 +16,26 @@ import { recordStore, type AnalyticsRecord } from './records';
 const MAX_TEXT = 200;
 // Checked by sinceOf, whose message the console shows.
 const SinceQuery = Type.Object({ since: Type.Optional(Type.Unknown()) });
+// A screen view or an event: one schema with the members of both, all optional, in the order
+// each kind has always been written (the serializer skips what a kind lacks).
+const ScreenviewsReply = Type.Object({
+  screenviews: Type.Array(
+    Type.Partial(
+      Type.Object({
+        id: Type.Integer(),
+        kind: Type.String(),
+        propertyId: Type.Union([Type.String(), Type.Null()]),
+        clientId: Type.Union([Type.String(), Type.Null()]),
+        appName: Type.String(),
+        screenName: Type.String(),
+        appVersion: Type.Union([Type.String(), Type.Null()]),
+        name: Type.String(),
+        params: Type.Record(Type.String(), Type.String()),
+        createdAt: Type.String(),
+      }),
+    ),
+  ),
+});
 const MAX_PARAMS = 25;
 
 type Body = Record<string, unknown>;
@@ -158,7 +178,7 @@ export async function devRoutes(app: FastifyInstance, opts: { config: ServerConf
   await app.register(async (untyped) => {
     const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, _body, done) => done(null, {}));
-    scope.get('/dev/api/screenviews', { schema: { querystring: SinceQuery } }, async (req) => ({ screenviews: records.list(sinceOf(req.query)) }));
+    scope.get('/dev/api/screenviews', { schema: { querystring: SinceQuery, response: { 200: ScreenviewsReply } } }, async (req) => ({ screenviews: records.list(sinceOf(req.query)) }));
     scope.delete('/dev/api/screenviews', async (_req, reply) => {
       records.clear();
       return reply.code(204).send();
