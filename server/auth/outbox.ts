@@ -7,6 +7,7 @@ import type { AuthContext } from './context';
 import { randomSecret, sha256 } from './crypto';
 import { AuthError } from './errors';
 import { isLoopbackHost } from '../config';
+import { RateLimiter } from '../limits';
 import { mailLanguage, resetMail, verificationMail, type MailLanguage } from './texts';
 
 const VERIFY_CODE_SECONDS = 3 * 24 * 3600;
@@ -66,8 +67,24 @@ function actionLink(origin: string, mode: CodeKind, code: string): string {
   return `${origin}/auth/action?mode=${mode}&oobCode=${encodeURIComponent(code)}`;
 }
 
+/** Verification and reset mails one address may receive per hour (each kind on its own). */
+export const MAILS_PER_HOUR = 5;
+
 export class MailOutbox {
-  constructor(private readonly ctx: AuthContext) {}
+  private readonly limiter: RateLimiter;
+
+  constructor(private readonly ctx: AuthContext) {
+    this.limiter = new RateLimiter({ max: MAILS_PER_HOUR, windowMs: 3600_000 }, () => ctx.nowMs());
+  }
+
+  /** Counts a mail of `kind` to `to`; refuses it past the hourly limit with a clear error. */
+  private allow(kind: CodeKind, to: string): void {
+    const wait = this.limiter.hit(`${kind}\n${to.toLowerCase()}`);
+    if (wait > 0) {
+      const minutes = Math.max(1, Math.ceil(wait / 60));
+      throw new AuthError('too-many-attempts', `Muitos e-mails enviados para este endereço. Tente de novo em ${minutes} minuto${minutes === 1 ? '' : 's'}.`, wait);
+    }
+  }
 
   private get db() {
     return this.ctx.db;
@@ -116,6 +133,7 @@ export class MailOutbox {
     // The mail may lead back only to this service's own origin or the configured app origins
     // (and, while no public origin is configured, to this machine: a local installation).
     const continueUrl = checkContinueUrl(link.continueUrl, [origin, ...this.ctx.config.continueOrigins], this.ctx.settings.publicUrl === '');
+    this.allow('verifyEmail', row.email);
     const dynamicLinkDomain =
       typeof link.dynamicLinkDomain === 'string' && link.dynamicLinkDomain !== '' ? link.dynamicLinkDomain.slice(0, 253) : null;
     const lang = mailLanguage(language);
@@ -135,6 +153,7 @@ export class MailOutbox {
 
   sendReset(row: AccountRow, language: unknown, origin: string): void {
     if (!row.email) throw new AuthError('no-account');
+    this.allow('resetPassword', row.email);
     const lang = mailLanguage(language);
     const code = this.newCode('resetPassword', row, null, lang, RESET_CODE_SECONDS);
     const url = actionLink(origin, 'resetPassword', code);

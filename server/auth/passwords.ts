@@ -3,11 +3,21 @@
  */
 import type { AccountRow } from './accounts';
 import type { AuthContext } from './context';
-import { verifyPassword } from './crypto';
+import { randomBytes } from 'node:crypto';
+import { hashPassword, verifyPassword } from './crypto';
 import { AuthError } from './errors';
 
-/** Wrong passwords allowed for one address within the window before attempts are refused. */
+/**
+ * Limits on wrong passwords, all within ATTEMPT_WINDOW_MS:
+ * - ATTEMPT_LIMIT for one account address from one client address: that client waits;
+ * - CLIENT_LIMIT from one client address over every account address: that client waits;
+ * - ACCOUNT_LIMIT for one account address from all clients together: then only clients that
+ *   have not guessed at it go on, so the owner, signing in from their own device, still can.
+ * Unknown account addresses count for the client as well.
+ */
 export const ATTEMPT_LIMIT = 10;
+export const CLIENT_LIMIT = 20;
+export const ACCOUNT_LIMIT = 50;
 export const ATTEMPT_WINDOW_MS = 5 * 60 * 1000;
 
 export const MIN_PASSWORD = 6;
@@ -25,35 +35,60 @@ export function checkPassword(value: unknown, forNew: boolean): string {
 
 /** The wrong-password record (auth_password_failures) and the proof of a password under it. */
 export class PasswordGuard {
+  /** A hash of nothing, compared with when there is no account or no password to compare with. */
+  private dummy: Promise<string> | null = null;
+
   constructor(private readonly ctx: AuthContext) {}
 
-  private refuseWhenLocked(email: string): void {
+  private count(where: string, ...args: unknown[]): { n: number; oldest: number | null } {
+    const since = this.ctx.nowMs() - ATTEMPT_WINDOW_MS;
+    return this.ctx.db
+      .prepare(`SELECT COUNT(*) AS n, MIN(at) AS oldest FROM (SELECT at FROM auth_password_failures WHERE ${where} AND at > ? ORDER BY at DESC LIMIT 1000)`)
+      .get(...args, since) as { n: number; oldest: number | null };
+  }
+
+  private refuse(oldest: number | null): never {
     const now = this.ctx.nowMs();
-    const recent = this.ctx.db
-      .prepare('SELECT at FROM auth_password_failures WHERE email = ? AND at > ? ORDER BY at DESC LIMIT ?')
-      .all(email, now - ATTEMPT_WINDOW_MS, ATTEMPT_LIMIT) as { at: number }[];
-    if (recent.length >= ATTEMPT_LIMIT) {
-      const until = recent[ATTEMPT_LIMIT - 1].at + ATTEMPT_WINDOW_MS;
-      throw new AuthError('too-many-attempts', undefined, Math.max(1, Math.ceil((until - now) / 1000)));
-    }
+    const until = (oldest ?? now) + ATTEMPT_WINDOW_MS;
+    throw new AuthError('too-many-attempts', undefined, Math.max(1, Math.ceil((until - now) / 1000)));
+  }
+
+  private refuseWhenLimited(email: string, client: string): void {
+    const mine = this.count('email = ? AND client = ?', email, client);
+    if (mine.n >= ATTEMPT_LIMIT) this.refuse(mine.oldest);
+    const fromClient = this.count('client = ?', client);
+    if (fromClient.n >= CLIENT_LIMIT) this.refuse(fromClient.oldest);
+    if (mine.n > 0 && this.count('email = ?', email).n >= ACCOUNT_LIMIT) this.refuse(mine.oldest);
+  }
+
+  private record(email: string, client: string): number {
+    const db = this.ctx.db;
+    const now = this.ctx.nowMs();
+    db.prepare('DELETE FROM auth_password_failures WHERE at <= ?').run(now - ATTEMPT_WINDOW_MS);
+    db.prepare('INSERT INTO auth_password_failures (email, at, client) VALUES (?, ?, ?)').run(email, now, client);
+    return now;
+  }
+
+  private dummyHash(): Promise<string> {
+    this.dummy ??= hashPassword(randomBytes(16).toString('hex'));
+    return this.dummy;
   }
 
   /**
-   * Checks a password against an account under the attempt limit. The attempt is counted
-   * before the (slow) hash comparison and forgiven when it succeeds, so parallel guesses
-   * cannot slip past the limit.
+   * Checks a password against an account (or its absence: `row` undefined) under the limits.
+   * The attempt is counted before the (slow) hash comparison and forgiven when it succeeds,
+   * so parallel guesses cannot slip past the limit; without an account or a password the
+   * hash still runs, on a dummy, so the answer takes as long either way.
    */
-  async prove(row: AccountRow, password: string): Promise<void> {
-    const db = this.ctx.db;
-    const email = row.email ?? '';
-    this.refuseWhenLocked(email);
-    const now = this.ctx.nowMs();
-    db.prepare('DELETE FROM auth_password_failures WHERE at <= ?').run(now - ATTEMPT_WINDOW_MS);
-    db.prepare('INSERT INTO auth_password_failures (email, at) VALUES (?, ?)').run(email, now);
-    const ok = row.password_hash !== null && (await verifyPassword(password, row.password_hash));
-    if (!ok) throw new AuthError('wrong-password');
-    // The right password forgives the address's earlier wrong ones.
-    db.prepare('DELETE FROM auth_password_failures WHERE email = ? AND at <= ?').run(email, now);
+  async prove(row: AccountRow | undefined, email: string, password: string, client: string): Promise<void> {
+    this.refuseWhenLimited(email, client);
+    const at = this.record(email, client);
+    const stored = row?.password_hash ?? null;
+    const matches = await verifyPassword(password, stored ?? (await this.dummyHash()));
+    if (!row) throw new AuthError('no-account');
+    if (stored === null || !matches) throw new AuthError('wrong-password');
+    // The right password forgives this client's earlier wrong ones on the address.
+    this.ctx.db.prepare('DELETE FROM auth_password_failures WHERE email = ? AND client = ? AND at <= ?').run(email, client, at);
   }
 
   /** Forgets an address's wrong passwords (a new password was set through a reset link). */

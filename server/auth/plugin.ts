@@ -135,7 +135,7 @@ export default async function authPlugin(untyped: FastifyInstance, opts: AuthPlu
 
   app.post('/sign-in/password', { schema: { response: { 200: SessionReply } } }, async (req) => {
     const b = fields(req.body);
-    return auth.signInWithPassword(b.email, b.password);
+    return auth.signInWithPassword(b.email, b.password, req.ip);
   });
 
   app.post('/sign-in/google', { schema: { response: { 200: SessionReply } } }, async (req) => auth.devIdp.signIn('google', fields(req.body).idToken));
@@ -160,7 +160,7 @@ export default async function authPlugin(untyped: FastifyInstance, opts: AuthPlu
 
   app.post('/user/display-name', { schema: { response: { 200: UserReply } } }, async (req) => ({ user: auth.updateDisplayName(caller(req), fields(req.body).displayName) }));
 
-  app.post('/user/reauthenticate', { schema: { response: { 200: TokenReply } } }, async (req) => auth.reauthenticate(caller(req), fields(req.body).password));
+  app.post('/user/reauthenticate', { schema: { response: { 200: TokenReply } } }, async (req) => auth.reauthenticate(caller(req), fields(req.body).password, req.ip));
 
   app.post('/user/email', { schema: { response: { 200: TokenReply } } }, async (req) => auth.changeEmail(caller(req), fields(req.body).email));
 

@@ -82,13 +82,13 @@ export class AuthService {
     return row.uid;
   }
 
-  async signInWithPassword(emailInput: unknown, passwordInput: unknown): Promise<SessionReply> {
+  /** Signs in with a password; `client` is the caller's network address (for the limits). */
+  async signInWithPassword(emailInput: unknown, passwordInput: unknown, client = ''): Promise<SessionReply> {
     const email = normaliseEmail(emailInput);
     const password = checkPassword(passwordInput, false);
     const row = this.accounts.byEmail(email);
-    if (!row) throw new AuthError('no-account');
-    await this.passwords.prove(row, password);
-    return this.sessions.start(row);
+    await this.passwords.prove(row, row?.email ?? email, password, client);
+    return this.sessions.start(row as AccountRow);
   }
 
   // ---- the signed-in account -------------------------------------------------------------
@@ -97,9 +97,9 @@ export class AuthService {
     return publicUser(this.accounts.setDisplayName(caller.account.uid, checkDisplayName(name)));
   }
 
-  async reauthenticate(caller: Caller, passwordInput: unknown): Promise<TokenReply> {
+  async reauthenticate(caller: Caller, passwordInput: unknown, client = ''): Promise<TokenReply> {
     const password = checkPassword(passwordInput, false);
-    await this.passwords.prove(caller.account, password);
+    await this.passwords.prove(caller.account, caller.account.email ?? '', password, client);
     const authTime = this.sessions.renewAuthTime(caller.sessionId);
     return this.sessions.reply(caller.account, caller.sessionId, authTime);
   }
