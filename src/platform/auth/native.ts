@@ -89,5 +89,5 @@ export function createNativeSignIn(deps: NativeSignInDeps): NativeSignIn {
 }
 
 export function nativeSignIn(platform: () => string, iosClientId: () => string): NativeSignIn {
-  return createNativeSignIn({ plugin: SocialLogin as unknown as SocialLoginPlugin, platform, iosClientId });
+  return createNativeSignIn({ plugin: SocialLogin, platform, iosClientId });
 }
