@@ -98,7 +98,12 @@ describe('dialogs and in-app browser in Chromium', () => {
       page.evaluate(async (h) => {
         const w = window as unknown as { VelmoraDialogs: typeof import('../../src/platform/dialogs/web') };
         const p = w.VelmoraDialogs.webDialogs.actionSheet({ title: 'Ordenar por', labels: ['Recentes', 'Antigos', 'Título'], cancel: 'Cancelar' });
-        const sheet = document.querySelector('dialog')!;
+        // The sheet is loaded on its first use: wait until it is there.
+        let sheet = document.querySelector('dialog');
+        while (!sheet) {
+          await new Promise((r) => requestAnimationFrame(r));
+          sheet = document.querySelector('dialog');
+        }
         await Promise.all(sheet.getAnimations().map((a) => a.finished));
         const box = sheet.getBoundingClientRect();
         const state = { bottom: Math.round(box.bottom), height: window.innerHeight };

@@ -211,7 +211,8 @@ export async function keepOnLoopback(target: Pick<BrowserContext, 'route'> | Pic
 
 /**
  * Bundles one module of the app on its own as a classic script that puts its exports on
- * `window[globalName]`, for tests that exercise a module in a blank page of real Chromium.
+ * `window[globalName]` (and its stylesheets in the page), for tests that exercise a module
+ * in a blank page of real Chromium. Modules it loads on first use are bundled in.
  */
 export async function bundleModule(entry: string, globalName: string): Promise<string> {
   const { build } = await import('vite');
@@ -221,10 +222,16 @@ export async function bundleModule(entry: string, globalName: string): Promise<s
     define: { __APP_VERSION__: '"0.0.0-test"', __APP_BUILD__: '"0"' },
     build: { write: false, minify: false, lib: { entry: resolve(ROOT, entry), formats: ['iife'], name: globalName } },
   });
-  const result = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
+  const result = (Array.isArray(out) ? out[0] : out) as { output: { type: string; fileName: string; code?: string; source?: string | Uint8Array }[] };
   const code = result.output.find((o) => o.type === 'chunk')?.code;
   if (!code) throw new Error(`${entry} did not bundle`);
-  return code;
+  // The module's stylesheets come out as one CSS file; the script puts them in the page itself.
+  const css = result.output
+    .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
+    .map((o) => (typeof o.source === 'string' ? o.source : new TextDecoder().decode(o.source)))
+    .join('\n');
+  if (!css) return code;
+  return `(() => { const s = document.createElement('style'); s.textContent = ${JSON.stringify(css)}; document.head.append(s); })();\n${code}`;
 }
 
 const underWay = new WeakMap<BrowserContext, Set<Request>>();

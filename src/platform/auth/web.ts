@@ -6,14 +6,15 @@
  * persistence, so it survives page loads. At the first subscription the session is checked
  * with the service before anything is reported. Tokens never go to a log.
  *
- * Native Google and Apple sign-in are stood in for by the service's dev identity page,
- * shown in an in-page overlay (an iframe) that hands back a signed test credential.
+ * Native Google and Apple sign-in are stood in for by the service's dev identity page
+ * (./devIdentity.ts), loaded on the first sign-in with a provider.
  */
 import type { Auth, AuthFailure, AuthFailureKind, AuthUser, MailLinkSettings, NativeSignIn } from './definitions';
 import { isHttpFailure, type HttpClient, type HttpMethod } from '../http/definitions';
 import { webHttp } from '../http/web';
 import type { SyncStorage } from '../store/web';
 import { settings } from '../../settings';
+import { loadOnce } from '../lazy';
 
 export const SESSION_KEY = 'platform.auth.session';
 
@@ -392,126 +393,12 @@ export const webAuth: Auth = createWebAuth({
   deviceLanguage: () => (typeof navigator !== 'undefined' ? navigator.language || null : null),
 });
 
-// ---- native Google / Apple sign-in, stood in for by the dev identity page ------------------
+const devIdentity = loadOnce(() =>
+  import('./devIdentity').then(({ createWebNativeSignIn }) => createWebNativeSignIn({ baseUrl: () => settings.auth.url, document: () => document })),
+);
 
-export interface IdpResult {
-  token: string;
-  givenName: string | null;
-  familyName: string | null;
-}
-
-export interface WebNativeSignInDeps {
-  /** Base address of the authentication service, ending in "/". */
-  baseUrl: () => string;
-  /** The document to show the overlay in (read at call time). */
-  document: () => Document;
-}
-
-const STYLE_ID = 'vlm-platform-idp-style';
-const STYLE = `
-.vlm-idp-overlay { position: fixed; inset: 0; z-index: 2147483000; display: flex; align-items: center; justify-content: center;
-  background: var(--c-scrim, rgba(17, 24, 39, .55)); padding: var(--space-4, 16px); }
-.vlm-idp-panel { position: relative; width: min(30rem, 100%); height: min(40rem, 100%); background: var(--c-surface, #fff);
-  border-radius: var(--radius, 10px); overflow: hidden; box-shadow: 0 10px 30px var(--c-shadow, rgba(0,0,0,.3)); display: flex; flex-direction: column; }
-.vlm-idp-bar { display: flex; justify-content: flex-end; border-bottom: 1px solid var(--c-border, #d5dbe3); }
-.vlm-idp-close { min-width: var(--touch, 44px); min-height: var(--touch, 44px); border: 0; background: transparent;
-  color: var(--c-text, #1b2430); font: inherit; font-weight: 600; cursor: pointer; padding: 0 var(--space-3, 12px); }
-.vlm-idp-close:focus-visible { outline: 3px solid var(--c-focus, #1a73e8); outline-offset: -3px; }
-.vlm-idp-frame { flex: 1; border: 0; width: 100%; }
-`;
-
-const PROVIDER_NAME = { google: 'Google', apple: 'Apple' } as const;
-
-export function createWebNativeSignIn(deps: WebNativeSignInDeps): NativeSignIn {
-  let active: { cancel: () => void } | null = null;
-
-  function open(provider: 'google' | 'apple', query: Record<string, string>): Promise<IdpResult> {
-    active?.cancel();
-    const doc = deps.document();
-    const win = doc.defaultView as Window;
-    const base = new URL(deps.baseUrl(), win.location.href);
-    const url = new URL('dev-idp', base);
-    url.searchParams.set('provider', provider);
-    for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
-    url.searchParams.set('origin', win.location.origin);
-
-    if (!doc.getElementById(STYLE_ID)) {
-      const style = doc.createElement('style');
-      style.id = STYLE_ID;
-      style.textContent = STYLE;
-      doc.head.append(style);
-    }
-    const label = `Entrar com ${PROVIDER_NAME[provider]}`;
-    const overlay = doc.createElement('div');
-    overlay.className = 'vlm-idp-overlay';
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', label);
-    const panel = doc.createElement('div');
-    panel.className = 'vlm-idp-panel';
-    const bar = doc.createElement('div');
-    bar.className = 'vlm-idp-bar';
-    const close = doc.createElement('button');
-    close.type = 'button';
-    close.className = 'vlm-idp-close';
-    close.textContent = 'Fechar';
-    close.setAttribute('aria-label', `Fechar ${label}`);
-    const frame = doc.createElement('iframe');
-    frame.className = 'vlm-idp-frame';
-    frame.title = label;
-    frame.src = url.toString();
-    bar.append(close);
-    panel.append(bar, frame);
-    overlay.append(panel);
-    const before = doc.activeElement as HTMLElement | null;
-
-    return new Promise<IdpResult>((resolve, reject) => {
-      const finish = (outcome: { result?: IdpResult; cancelled?: true }) => {
-        win.removeEventListener('message', onMessage);
-        doc.removeEventListener('keydown', onKey, true);
-        // Focus goes back where it was, unless it has already moved elsewhere.
-        const focusWasInside = overlay.contains(doc.activeElement) || doc.activeElement === doc.body;
-        overlay.remove();
-        active = null;
-        if (focusWasInside && before?.isConnected) before.focus();
-        if (outcome.result) resolve(outcome.result);
-        else reject(failure('cancelled', 'Login cancelado.'));
-      };
-      const onMessage = (ev: MessageEvent) => {
-        if (frame.contentWindow === null || ev.source !== frame.contentWindow || ev.origin !== base.origin) return;
-        const data = ev.data as { source?: unknown; type?: unknown; provider?: unknown; token?: unknown; givenName?: unknown; familyName?: unknown };
-        if (data?.source !== 'velmora-dev-idp' || data.provider !== provider) return;
-        if (data.type === 'result' && typeof data.token === 'string') {
-          finish({
-            result: {
-              token: data.token,
-              givenName: typeof data.givenName === 'string' && data.givenName !== '' ? data.givenName : null,
-              familyName: typeof data.familyName === 'string' && data.familyName !== '' ? data.familyName : null,
-            },
-          });
-        } else if (data.type === 'cancel') {
-          finish({ cancelled: true });
-        }
-      };
-      const onKey = (ev: KeyboardEvent) => {
-        if (ev.key === 'Escape') finish({ cancelled: true });
-      };
-      close.addEventListener('click', () => finish({ cancelled: true }));
-      win.addEventListener('message', onMessage);
-      doc.addEventListener('keydown', onKey, true);
-      active = { cancel: () => finish({ cancelled: true }) };
-      doc.body.append(overlay);
-      frame.focus();
-    });
-  }
-
-  return {
-    google: (webClientId) => open('google', { client_id: webClientId }).then((r) => r.token),
-    apple: () => open('apple', {}).then((r) => ({ identityToken: r.token, givenName: r.givenName, familyName: r.familyName })),
-  };
-}
-
-export const webNativeSignIn: NativeSignIn = createWebNativeSignIn({
-  baseUrl: () => settings.auth.url,
-  document: () => document,
-});
+/** Native Google and Apple sign-in: the dev identity overlay (./devIdentity.ts), loaded on first use. */
+export const webNativeSignIn: NativeSignIn = {
+  google: async (webClientId) => (await devIdentity()).google(webClientId),
+  apple: async () => (await devIdentity()).apple(),
+};

@@ -20,8 +20,8 @@ afterEach(async () => {
 });
 
 describe('in-app browser', () => {
-  it('covers the app with a toolbar whose only button reads the caption, and the document below', () => {
-    browser.open('https://example.org/anexo.pdf', 'Fechar');
+  it('covers the app with a toolbar whose only button reads the caption, and the document below', async () => {
+    await browser.open('https://example.org/anexo.pdf', 'Fechar');
     const overlay = document.querySelector('dialog.vm-browser') as HTMLDialogElement;
     expect(overlay.open).toBe(true);
     const controls = overlay.querySelectorAll('button, a, input');

@@ -1,27 +1,9 @@
 import type { InAppBrowser, InAppBrowserHandle } from './definitions';
 
 /*
- * In-app browser of the web build: a full-screen modal <dialog> above the app with one
- * toolbar button (the close caption) and the document below it in an iframe. There is
- * no address bar and there are no navigation buttons.
+ * In-app browser of the web build. The addresses are checked here; the overlay that shows
+ * a document (./overlay.ts, with its stylesheet) is loaded on the first open.
  */
-
-const STYLE_ID = 'vm-browser-style';
-
-const CSS = `
-.vm-browser { position: fixed; inset: 0; width: 100%; height: 100%; max-width: none; max-height: none; margin: 0; padding: 0;
-  border: none; background: var(--c-surface, #fff); color: var(--c-text, #1b2430); }
-.vm-browser[open] { display: flex; flex-direction: column; }
-.vm-browser::backdrop { background: var(--c-surface, #fff); }
-.vm-browser__bar { flex: none; display: flex; align-items: center; justify-content: flex-end;
-  min-height: var(--header-h, 56px); padding: env(safe-area-inset-top, 0px) var(--space-2, 8px) 0;
-  background: var(--c-primary, #0b5c8e); color: var(--c-on-primary, #fff); }
-.vm-browser__close { min-width: var(--touch, 44px); min-height: var(--touch, 44px); padding: 0 var(--space-4, 16px);
-  border: none; border-radius: var(--radius, 10px); background: transparent; color: inherit;
-  font: inherit; font-weight: 600; cursor: pointer; }
-.vm-browser__close:focus-visible { outline: 3px solid var(--c-on-primary, #fff); outline-offset: -3px; }
-.vm-browser__frame { flex: 1 1 auto; width: 100%; border: none; background: var(--c-surface, #fff); }
-`;
 
 /** Schemes a document shown inside the app may have. */
 const FRAME_SCHEMES = new Set(['http:', 'https:']);
@@ -61,68 +43,11 @@ export interface WebBrowserOptions {
 export function createWebBrowser(options: WebBrowserOptions = {}): InAppBrowser {
   const getDoc = options.document ?? (() => document);
   const getWin = options.window ?? (() => window);
-  /** Overlays open now; the page behind stops scrolling while there is one. */
-  let openCount = 0;
-  let overflowBefore = '';
-
   return {
     async open(url: string, closeCaption: string): Promise<InAppBrowserHandle> {
-      const doc = getDoc();
       const src = checkedUrl(url, getWin().location.href, FRAME_SCHEMES);
-      if (!doc.getElementById(STYLE_ID)) {
-        const style = doc.createElement('style');
-        style.id = STYLE_ID;
-        style.textContent = CSS;
-        doc.head.appendChild(style);
-      }
-      const dialog = doc.createElement('dialog');
-      dialog.className = 'vm-browser';
-      dialog.setAttribute('aria-label', 'Documento');
-      const bar = doc.createElement('header');
-      bar.className = 'vm-browser__bar';
-      const close = doc.createElement('button');
-      close.type = 'button';
-      close.className = 'vm-browser__close';
-      close.textContent = closeCaption;
-      bar.appendChild(close);
-      const frame = doc.createElement('iframe');
-      frame.className = 'vm-browser__frame';
-      frame.title = 'Documento';
-      frame.referrerPolicy = 'no-referrer';
-      if (!isPdfAddress(src)) frame.setAttribute('sandbox', FRAME_SANDBOX);
-      frame.src = src;
-      dialog.append(bar, frame);
-
-      const root = doc.documentElement;
-      const previous = doc.activeElement as HTMLElement | null;
-      let resolveClosed!: () => void;
-      const closed = new Promise<void>((r) => (resolveClosed = r));
-      let done = false;
-      const finish = () => {
-        if (done) return;
-        done = true;
-        if (dialog.open) dialog.close();
-        dialog.remove();
-        if (--openCount === 0) root.style.overflow = overflowBefore;
-        if (previous && typeof previous.focus === 'function' && previous.isConnected) previous.focus();
-        resolveClosed();
-      };
-      close.addEventListener('click', finish);
-      // A close request (Escape, the back gesture) closes it as "Fechar" does.
-      dialog.addEventListener('cancel', (event) => {
-        event.preventDefault();
-        finish();
-      });
-      dialog.addEventListener('close', finish);
-
-      if (openCount++ === 0) {
-        overflowBefore = root.style.overflow;
-        root.style.overflow = 'hidden';
-      }
-      doc.body.appendChild(dialog);
-      dialog.showModal();
-      close.focus();
-      return { closed, close: async () => finish() };
+      const { showDocument } = await import('./overlay');
+      return showDocument(getDoc(), src, closeCaption, isPdfAddress(src) ? null : FRAME_SANDBOX);
     },
 
     async openExternal(url: string): Promise<void> {

@@ -155,7 +155,8 @@ describe('action sheet', () => {
 
   it('lists title, labels and cancel, and resolves with the 1-based position pressed', async () => {
     const result = dialogs.actionSheet(opts);
-    const d = shownDialog();
+    // The sheet is loaded on its first use.
+    const d = await vi.waitFor(shownDialog);
     expect(d.querySelector('h2')!.textContent).toBe('Ordenar por');
     expect(d.getAttribute('aria-labelledby')).toBe(d.querySelector('h2')!.id);
     expect(buttons(d).map((b) => b.textContent)).toEqual([...opts.labels, 'Cancelar']);
@@ -170,7 +171,7 @@ describe('action sheet', () => {
     ['a tap beside the sheet', (d: HTMLDialogElement) => d.dispatchEvent(new MouseEvent('click', { bubbles: true }))],
   ])('counts %s as the position after the last label', async (_what, act) => {
     const result = dialogs.actionSheet(opts);
-    act(shownDialog());
+    act(await vi.waitFor(shownDialog));
     await expect(result).resolves.toBe(4);
   });
 });

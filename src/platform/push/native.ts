@@ -1,6 +1,6 @@
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { OpenedNotification, Push, PushExtra } from './definitions';
-import { domBanner } from './web';
+import { domBanner } from './banner';
 import { remover, type ListenerHandle } from '../listeners';
 
 /** A notification as the plugin hands it over. */

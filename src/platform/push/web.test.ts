@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BANNER_MS, createWebPush, domBanner, PUSH_ID_KEY, type EventStream } from './web';
+import { createWebPush, PUSH_ID_KEY, type EventStream } from './web';
+import { BANNER_MS, domBanner } from './banner';
 import type { OpenedNotification } from './definitions';
 import type { HttpClient, HttpRequest } from '../http/definitions';
 import { memoryStorage } from '../store/web';

@@ -6,13 +6,15 @@
  *  1. takes the notifications that arrived while no page was open and hands each to the
  *     handler as opened, the way a phone opens the app from its notification area;
  *  2. listens on a Server-Sent Events stream and shows each incoming notification as an
- *     in-app banner like a system notification; tapping it hands it to the handler.
+ *     in-app banner like a system notification (./banner.ts, loaded with the first one);
+ *     tapping it hands it to the handler.
  */
 import type { OpenedNotification, Push, PushExtra } from './definitions';
 import type { HttpClient } from '../http/definitions';
 import { webHttp } from '../http/web';
 import type { SyncStorage } from '../store/web';
 import { settings } from '../../settings';
+import { loadOnce } from '../lazy';
 
 export const PUSH_ID_KEY = 'platform.push.id';
 
@@ -181,105 +183,13 @@ export function createWebPush(deps: WebPushDeps): Push {
   };
 }
 
-// ---- the in-app banner --------------------------------------------------------------------
-
-const STYLE_ID = 'vlm-platform-push-style';
-const STYLE = `
-.vlm-push-stack { position: fixed; top: calc(var(--space-2, 8px) + env(safe-area-inset-top, 0px)); left: 50%; transform: translateX(-50%); z-index: 2147482000;
-  width: min(28rem, calc(100% - 2 * var(--space-2, 8px))); display: flex; flex-direction: column; gap: var(--space-2, 8px); }
-.vlm-push-banner { display: flex; align-items: stretch; background: var(--c-surface, #fff); color: var(--c-text, #1b2430);
-  border: 1px solid var(--c-border, #d5dbe3); border-radius: var(--radius, 10px); box-shadow: 0 6px 20px var(--c-shadow, rgba(0,0,0,.18));
-  animation: vlm-push-in .2s ease-out; font-family: var(--font-sans, system-ui, sans-serif); }
-.vlm-push-open { flex: 1; min-height: var(--touch, 44px); text-align: left; border: 0; background: transparent; color: inherit;
-  font: inherit; padding: var(--space-3, 12px); cursor: pointer; display: flex; flex-direction: column; gap: 2px; border-radius: var(--radius, 10px); }
-.vlm-push-app { font-size: var(--text-sm, .875rem); color: var(--c-text-muted, #4f5b6b); }
-.vlm-push-title { font-weight: 600; }
-.vlm-push-close { min-width: var(--touch, 44px); min-height: var(--touch, 44px); border: 0; background: transparent;
-  color: var(--c-text-muted, #4f5b6b); font-size: 1.25rem; cursor: pointer; border-radius: var(--radius, 10px); }
-.vlm-push-open:focus-visible, .vlm-push-close:focus-visible { outline: 3px solid var(--c-focus, #1a73e8); outline-offset: -3px; }
-@keyframes vlm-push-in { from { transform: translateY(-12px); opacity: 0; } to { transform: none; opacity: 1; } }
-`;
-
-/** How long a banner stays when nobody points at it or focuses it. */
-export const BANNER_MS = 8000;
-const MAX_BANNERS = 3;
-
-/** Shows a notification at the top of the page, like a system notification. */
-export function domBanner(doc: Document, n: OpenedNotification, open: () => void): HTMLElement {
-  if (!doc.getElementById(STYLE_ID)) {
-    const style = doc.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = STYLE;
-    doc.head.append(style);
-  }
-  let stack = doc.querySelector<HTMLElement>('.vlm-push-stack');
-  if (!stack) {
-    stack = doc.createElement('div');
-    stack.className = 'vlm-push-stack';
-    stack.setAttribute('role', 'region');
-    stack.setAttribute('aria-label', 'Notificações');
-    stack.setAttribute('aria-live', 'polite');
-    doc.body.append(stack);
-  }
-  const banner = doc.createElement('div');
-  banner.className = 'vlm-push-banner';
-  const openButton = doc.createElement('button');
-  openButton.type = 'button';
-  openButton.className = 'vlm-push-open';
-  const app = doc.createElement('span');
-  app.className = 'vlm-push-app';
-  app.textContent = 'Velmora';
-  const title = doc.createElement('span');
-  title.className = 'vlm-push-title';
-  title.textContent = n.title ?? '';
-  openButton.append(app, title);
-  if (n.body) {
-    const body = doc.createElement('span');
-    body.textContent = n.body;
-    openButton.append(body);
-  }
-  const close = doc.createElement('button');
-  close.type = 'button';
-  close.className = 'vlm-push-close';
-  close.setAttribute('aria-label', 'Dispensar notificação');
-  close.textContent = '×';
-  banner.append(openButton, close);
-
-  const win = doc.defaultView;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const remove = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    banner.remove();
-    if (stack && stack.childElementCount === 0) stack.remove();
-  };
-  const arm = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = (win ?? globalThis).setTimeout(remove, BANNER_MS);
-  };
-  const hold = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-  };
-  banner.addEventListener('pointerenter', hold);
-  banner.addEventListener('pointerleave', arm);
-  banner.addEventListener('focusin', hold);
-  banner.addEventListener('focusout', arm);
-  openButton.addEventListener('click', () => {
-    remove();
-    open();
-  });
-  close.addEventListener('click', remove);
-  stack.append(banner);
-  while (stack.childElementCount > MAX_BANNERS) stack.firstElementChild?.remove();
-  arm();
-  return banner;
-}
+const banner = loadOnce(() => import('./banner'));
 
 export const webPush: Push = createWebPush({
   http: () => webHttp,
   store: () => window.localStorage,
   baseUrl: () => settings.pushUrl,
   openStream: (url) => new EventSource(url),
-  showBanner: (n, open) => void domBanner(document, n, open),
+  showBanner: (n, open) => void banner().then(({ domBanner }) => domBanner(document, n, open)).catch(() => undefined),
   defaultAppId: () => settings.pushAppId,
 });

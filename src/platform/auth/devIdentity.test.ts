@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createWebNativeSignIn } from './web';
+import { createWebNativeSignIn } from './devIdentity';
 
 const signIn = createWebNativeSignIn({ baseUrl: () => 'http://localhost:3000/auth/', document: () => document });
 
