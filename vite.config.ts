@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pageHeaders, preconnectOrigins, precompressed, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
-import { PAGES } from './src/pages/pages.ts';
+import { PAGES } from './src/pageNames.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

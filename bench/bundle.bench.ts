@@ -9,7 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { PAGES } from '../src/pages/pages.ts';
+import { PAGES } from '../src/pageNames.ts';
 import type { BenchRow } from './types';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

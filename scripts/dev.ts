@@ -10,7 +10,7 @@ import { request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, type Connect, type Plugin } from 'vite';
-import { PAGES } from '../src/pages/pages.ts';
+import { PAGES } from '../src/pageNames.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const servicePort = Number(process.env.PORT || 8100);

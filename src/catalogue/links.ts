@@ -1,5 +1,5 @@
 import { logFailure, platform } from '../platform';
-import { artigoOpenNew } from '../session/global';
+import { artigoOpenNew } from '../session/articleEvent';
 import { articleTokenOf } from '../session/utils';
 
 const OUTSIDE = new Set(['http:', 'https:', 'mailto:', 'tel:']);

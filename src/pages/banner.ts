@@ -1,5 +1,5 @@
-import BannerPage from '../session/BannerPage.vue';
-import { BANNER_SCREEN } from '../session/banner';
+import BannerPage from '../start/BannerPage.vue';
+import { BANNER_SCREEN } from '../start/banner';
 import { setupPage } from '../session/device';
 import { mountPage } from './mount';
 

@@ -1,4 +1,4 @@
-import { catalogueScreens, onHomeCreated } from '../catalogue/screens';
+import { catalogueScreens, onHomeCreated, openArticleByTitle } from '../catalogue/screens';
 import { personalScreens } from '../personal/screens';
 import { nextPaint } from '../platform/frame';
 import { setupPage } from '../session/device';
@@ -13,5 +13,6 @@ void setupPage({ after: nextPaint() });
 const config: ShellConfig = {
   screens: { ...catalogueScreens, ...personalScreens },
   onTabCreated: { Home: onHomeCreated },
+  openArticle: openArticleByTitle,
 };
 mountPage(ShellRoot, { ...config });

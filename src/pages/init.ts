@@ -1,4 +1,4 @@
-import InitPage from '../session/InitPage.vue';
+import InitPage from '../start/InitPage.vue';
 import { setupPage } from '../session/device';
 import { mountPage } from './mount';
 

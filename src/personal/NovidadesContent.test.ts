@@ -3,9 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { installPlatform } from '../platform';
 import type { HttpRequest } from '../platform/http/definitions';
-import { abrirArtigo } from '../session/global';
+import { abrirArtigo } from '../session/articleEvent';
 import { flush, installFakes, type Reply, type Fakes } from '../testing/fakes';
 import NovidadesContent from './NovidadesContent.vue';
+// The main page hands the shell the catalogue's article opener; so does this test.
+import { openArticleByTitle } from '../catalogue/opening';
 import { apiAddress, deferredReplies, ok } from '../testing/api';
 import { mountScreen } from '../testing/tab';
 
@@ -47,7 +49,7 @@ const pageRequests = () => fakes.http.requests.filter((r) => apiAddress(r).start
 describe('NovidadesContent', () => {
   it('pages 15 notifications as 10, 5 and the end marker, then asks for nothing more', async () => {
     fakes = installFakes(notificationService(15));
-    const s = mountScreen(NovidadesContent, { tab: 'Novidades' });
+    const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
     await flush();
     expect(panels(s.wrapper)).toHaveLength(10);
     expect(s.wrapper.find('[aria-busy="true"]').exists()).toBe(false);
@@ -68,7 +70,7 @@ describe('NovidadesContent', () => {
 
   it('shows "Nenhuma notificação no momento." when the first page is empty', async () => {
     fakes = installFakes(notificationService(0));
-    const s = mountScreen(NovidadesContent, { tab: 'Novidades' });
+    const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
     await flush();
     expect(s.wrapper.text()).toContain('Nenhuma notificação no momento.');
     s.scrollToBottom();
@@ -83,7 +85,7 @@ describe('NovidadesContent', () => {
       if (page === '2') return ok([{ id_notification: '', message_tiny: 'x' }, note(3)]);
       return ok([]);
     });
-    const s = mountScreen(NovidadesContent, { tab: 'Novidades' });
+    const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
     await flush();
     s.scrollToBottom();
     await flush();
@@ -100,7 +102,7 @@ describe('NovidadesContent', () => {
     fakes = installFakes(() =>
       ok([note(1, { dt_insert: '2025-03-10T14:59:30Z' }), note(2, { dt_insert: 'ontem' }), note(3, { dt_insert: '2025-03-10T12:00:00Z' })]),
     );
-    const s = mountScreen(NovidadesContent, { tab: 'Novidades' });
+    const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
     await flush();
     const headings = () => panels(s.wrapper).map((p) => p.find('h2').text());
     expect(headings()).toEqual(['Agora há pouco', '', 'Há 3 horas']);
@@ -113,7 +115,7 @@ describe('NovidadesContent', () => {
   it('marks everything read at once, without waiting for page 1, and then clears the badge count', async () => {
     const d = deferredReplies();
     fakes = installFakes(d.responder, { store: { notificacoes: '3', zoom: '2' } });
-    mountScreen(NovidadesContent, { tab: 'Novidades' });
+    mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
     await flush();
     expect(d.waiting.map((w) => [w.req.method, apiAddress(w.req)])).toEqual([
       ['GET', 'notification/?page=1&bool=true&per_page=10'],
@@ -130,7 +132,7 @@ describe('NovidadesContent', () => {
 
   it('leaves the count as it was when marking read fails', async () => {
     fakes = installFakes(notificationService(1, (req) => (req.method === 'PUT' ? { status: 500 } : null)), { store: { notificacoes: '3' } });
-    mountScreen(NovidadesContent, { tab: 'Novidades' });
+    mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
     await flush();
     expect(fakes.store.peek('notificacoes')).toBe('3');
     expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
@@ -141,7 +143,7 @@ describe('NovidadesContent', () => {
   it('hides the spinner and keeps the list after a failed page, then tries the same page again', async () => {
     let fail = false;
     fakes = installFakes(notificationService(15, (req) => (fail && req.method === 'GET' ? { status: 503 } : null)));
-    const s = mountScreen(NovidadesContent, { tab: 'Novidades' });
+    const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
     await flush();
     fail = true;
     s.scrollToBottom();
@@ -168,7 +170,7 @@ describe('NovidadesContent and MyEvent', () => {
 
   it('opens the article of the event in this tab, with the module header', async () => {
     fakes = installFakes(notificationService(0, search('ECLIPSE & co', 'abc')));
-    const s = mountScreen(NovidadesContent, { tab: 'Novidades' });
+    const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
     await flush();
     abrirArtigo('ECLIPSE & co', 'abc', '2');
     await flush();
@@ -194,7 +196,7 @@ describe('NovidadesContent and MyEvent', () => {
         if (path.startsWith('article/?') && !renewed) return { status: 498 };
         return search('T', 'abc')(req);
       }), { store: { api_token: 'old', api_token_reset: 'old-r' } });
-    const s = mountScreen(NovidadesContent, { tab: 'Novidades' });
+    const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
     await flush();
     abrirArtigo('T', 'abc', '1');
     await flush(30);
@@ -214,7 +216,7 @@ describe('NovidadesContent and MyEvent', () => {
       }),
     );
     const restore = installPlatform({ browser: { open: async () => ({ closed: Promise.resolve(), close: async () => undefined }), openExternal: async (u) => void opened.push(u) } });
-    const s = mountScreen(NovidadesContent, { tab: 'Novidades' });
+    const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
     await flush();
     const links = s.wrapper.findAll('article.painel a');
     await links[1].trigger('click');

@@ -2,7 +2,7 @@
 import { apiCall } from '../session/api';
 import { runOperation } from '../session/protocol';
 import { bus, type AtuFavoritosPayload } from '../shell/bus';
-import { usePaginator, type Paginator } from '../ui/usePaginator';
+import { usePaginator, type Paginator } from '../session/usePaginator';
 
 export const FAVORITOS_PER_PAGE = 50;
 

@@ -2,7 +2,7 @@
 import { apiCall } from '../session/api';
 import { runOperation } from '../session/protocol';
 import { writeState } from '../session/state';
-import { usePaginator, type Paginator } from '../ui/usePaginator';
+import { usePaginator, type Paginator } from '../session/usePaginator';
 import { ageText } from './dateDiff';
 
 export const NOVIDADES_PER_PAGE = 10;

@@ -1,4 +1,4 @@
-import { PAGES, type PageName } from '../pages/pages';
+import { PAGES, type PageName } from '../pageNames';
 import { pageUrl } from './navigation';
 
 /**

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { AuthFailure } from '../platform/auth/definitions';
 import { failureLogLine, isApiFailure } from './api';
-import { Alert } from './global';
+import { Alert } from './alert';
 import { MSG_RETRY } from './protocol';
 
 function isAuthFailure(e: unknown): e is AuthFailure {

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/auth/definitions';
-import type { PageName } from '../pages/pages';
+import type { PageName } from '../pageNames';
 import { settings } from '../settings';
 import { isHttpFailure, type HttpFailure } from '../platform/http/definitions';
 import { apiCall, apiUrl, failureLogLine, isApiFailure, standardHeaders, type ApiFailure, type Envelope } from './api';

@@ -2,7 +2,7 @@ import { isPlatformError, platform } from '../platform';
 import type { OpenedNotification } from '../platform/push/definitions';
 import { settings } from '../settings';
 import { runtime } from './protocol';
-import { trackScreen } from './global';
+import { trackScreen } from './analytics';
 import { goToPage } from './navigation';
 import { loadState, readState, writeState } from './state';
 import { appLinkTarget, pageOf } from './appLinks';

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { stateSaved } from './state';
-import type { PageName } from '../pages/pages';
+import type { PageName } from '../pageNames';
 
 /** Address of a page of the app with a query: keys in the given order, values percent-encoded. */
 export function pageUrl(page: PageName, query?: Record<string, string | number | null | undefined>): string {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
 import { apiCall } from '../session/api';
-import { GTAG, trackScreen } from '../session/global';
+import { GTAG, trackScreen } from '../session/analytics';
 import { runOperation } from '../session/protocol';
 import { SORT_CANCEL, SORT_SHEET_TITLE, sortLabelsFor } from './bars';
 import { bus, type AtuFavoritosPayload } from './bus';

@@ -1,3 +1,4 @@
+import type { OperationId } from '../session/protocol';
 import { inject, onActivated, onDeactivated, onMounted, onBeforeUnmount, type Component, type InjectionKey, type Ref } from 'vue';
 
 export type TabName = 'Home' | 'Favoritos' | 'Novidades' | 'Patrocinados' | 'Mais';
@@ -58,8 +59,31 @@ export function useTab(): TabContext {
   return tab;
 }
 
+/**
+ * Opens an article's reader on a tab by its title and token, under the failure protocol as
+ * `op`. The catalogue has the road; a screen of another room asks the shell for it
+ * (useArticleOpener) instead of importing the catalogue.
+ */
+export type ArticleOpener = (
+  tab: TabContext,
+  title: string,
+  token: string,
+  modulo: string | null,
+  op: OperationId,
+  options?: { rerun?: (renewals: number) => void | Promise<void>; hideLoading?: () => void },
+) => Promise<void>;
+
+export const ARTICLE_OPENER: InjectionKey<ArticleOpener> = Symbol('article opener');
+
+/** The shell's article opener; calling it fails plainly when the page gave the shell none. */
+export function useArticleOpener(): ArticleOpener {
+  return inject(ARTICLE_OPENER, () => Promise.reject(new Error('the main page gave the shell no article opener')), false);
+}
+
 export interface ShellConfig {
   screens: Record<ScreenName, Component>;
+  /** How a screen opens an article's reader (the catalogue's openArticleByTitle). */
+  openArticle?: ArticleOpener;
   /** Runs once when a tab is created, right after it has put its root screen on its stack. */
   onTabCreated?: Partial<Record<TabName, (tab: TabContext) => void>>;
 }

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { showFailure } from '../session/authReason';
 import { fcLogin, fcUserComplete, sessionPairOf } from '../session/bootstrap';
-import { Alert } from '../session/global';
+import { Alert } from '../session/alert';
 import { MSG_RETRY } from '../session/protocol';
 import { readState, storeSession } from '../session/state';
 import { sendVerificationMail } from './mailLink';

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { AuthFailure } from '../platform/auth/definitions';
 import { showFailure } from '../session/authReason';
 import { accountBootstrap } from '../session/bootstrap';
-import { Alert } from '../session/global';
+import { Alert } from '../session/alert';
 import { goToPage } from '../session/navigation';
 import { MSG_RETRY } from '../session/protocol';
 

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { showFailure } from '../session/authReason';
-import { Alert } from '../session/global';
+import { Alert } from '../session/alert';
 import { authFailureKind } from './authFailure';
 import { emailInputValue } from './email';
 import { required, validEmail, type FieldSpec } from './validation';

@@ -4,7 +4,7 @@ import type { AuthUser } from '../platform/auth/definitions';
 import { apiCall, failureLogLine, isApiFailure } from '../session/api';
 import { fcLogin, fcUserComplete, sessionPairOf, type ProfileLookupResult } from '../session/bootstrap';
 import { MSG_RETRY } from '../session/protocol';
-import { Alert } from '../session/global';
+import { Alert } from '../session/alert';
 import { storeSession } from '../session/state';
 import { emailInputValue } from './email';
 import { sendVerificationMail } from './mailLink';

@@ -3,7 +3,7 @@
 /* eslint-disable vue/one-component-per-file -- a host and a stand-in screen for kept-alive tests */
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, KeepAlive, nextTick, ref, type Component } from 'vue';
-import { TAB_CONTEXT, type TabContext, type TabName } from '../shell/context';
+import { ARTICLE_OPENER, TAB_CONTEXT, type ArticleOpener, type TabContext, type TabName } from '../shell/context';
 
 /** What a screen asked of its tab, in order. */
 export type Navigation = { push: string; params?: Record<string, string | number> } | { pushPath: string } | { back: { restoreScroll?: boolean } };
@@ -55,14 +55,18 @@ export interface MountedScreen {
   scrollToBottom(): void;
 }
 
-/** Mounts `screen` as the shown screen of a fake tab, inside its content area. */
-export function mountScreen(screen: Component, options: { tab?: TabName | FakeTab; props?: Record<string, unknown> } = {}): MountedScreen {
+/**
+ * Mounts `screen` as the shown screen of a fake tab, inside its content area; `openArticle`
+ * is the shell's article opener the screen gets (the main page gives the catalogue's).
+ */
+export function mountScreen(
+  screen: Component,
+  options: { tab?: TabName | FakeTab; props?: Record<string, unknown>; openArticle?: ArticleOpener } = {},
+): MountedScreen {
   const tab = typeof options.tab === 'object' ? options.tab : fakeTab(options.tab);
-  const wrapper = mount(screen, {
-    props: options.props,
-    attachTo: tab.area,
-    global: { provide: { [TAB_CONTEXT as symbol]: tab.context } },
-  });
+  const provide: Record<symbol, unknown> = { [TAB_CONTEXT as symbol]: tab.context };
+  if (options.openArticle) provide[ARTICLE_OPENER as symbol] = options.openArticle;
+  const wrapper = mount(screen, { props: options.props, attachTo: tab.area, global: { provide } });
   return { wrapper, tab, navigations: tab.navigations, scrollToBottom: () => tab.scrollToBottom() };
 }
 

@@ -1,5 +1,5 @@
 import { onActivated, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { isApiFailure, type ApiFailure } from '../session/api';
+import { isApiFailure, type ApiFailure } from './api';
 
 /**
  * idle: ready for the next page; loading: a page is on its way; done: the end was seen;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it } from 'vitest';
 import { installFakes } from '../testing/fakes';
-import { artigoOpenNew, OPEN_ARTICLE_EVENT, type OpenArticleDetail } from './global';
+import { artigoOpenNew, OPEN_ARTICLE_EVENT, type OpenArticleDetail } from './articleEvent';
 
 let restore: (() => void) | undefined;
 afterEach(() => restore?.());

@@ -1,11 +1,11 @@
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/auth/definitions';
 import { settings } from '../settings';
-import { apiCall } from './api';
-import { fcUserComplete } from './bootstrap';
-import { goToPage } from './navigation';
-import { runOperation, runtime } from './protocol';
-import { readState, removeState, writeState } from './state';
+import { apiCall } from '../session/api';
+import { fcUserComplete } from '../session/bootstrap';
+import { goToPage } from '../session/navigation';
+import { runOperation, runtime } from '../session/protocol';
+import { readState, removeState, writeState } from '../session/state';
 
 export const MSG_OFFLINE = 'Verifique sua conexão, você parece estar offline!';
 

@@ -1,4 +1,4 @@
-import { PAGES, type PageName } from '../pages/pages';
+import { PAGES, type PageName } from '../pageNames';
 
 /** The screen name page banner records. */
 export const BANNER_SCREEN = 'Banner - Velmora';

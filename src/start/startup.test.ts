@@ -3,9 +3,9 @@ import { installPlatform, platform } from '../platform';
 import type { AuthUser } from '../platform/auth/definitions';
 import { authUser, fakeAuth } from '../testing/auth';
 import { flush, installFakes, type Reply } from '../testing/fakes';
-import { MSG_DISCONNECTED } from './protocol';
+import { MSG_DISCONNECTED } from '../session/protocol';
 import { MSG_OFFLINE, isEmptyBanner, runInit, startWatchdog } from './startup';
-import { removeState } from './state';
+import { removeState } from '../session/state';
 
 let restore: (() => void)[] = [];
 afterEach(() => {
