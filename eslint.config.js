@@ -60,45 +60,51 @@ const serverDoors = [
 // import goes only downwards. Tests and test kits are not doors: they may put rooms together
 // as the page entries do. The rooms and why are in docs/architecture.md.
 const SRC_ROOMS = ['platform', 'ui', 'session', 'shell', 'catalogue', 'personal', 'signin', 'start', 'pages', 'testing'];
-// Imports inside src/ are relative: a room is the first folder after the leading ./ or ../s.
-const UP = '^(\\./|(\\.\\./)+)';
-const SRC_TESTS = ['src/**/*.test.ts', 'src/**/testkit.ts', 'src/**/testKit.ts', 'src/**/testHarness.ts', 'src/testing/**'];
+const SRC_TESTS = ['src/**/*.test.ts', 'src/**/testkit.ts', 'src/**/testKit.ts', 'src/**/testHarness.ts'];
 
-/** One room's block: the rooms it must not import, with the message a wrong-way import fails with. */
-function srcRoom(room, allowed, why, regex = null) {
+/**
+ * One room's blocks: the rooms it must not import, with the message a wrong-way import
+ * fails with. Imports inside src/ are relative, so the way up to src/ depends on how deep
+ * the file lies: "./" from a leaf module, "../" from a room's own files, "../../" from a
+ * folder inside a room (platform/auth/…); what follows it is the room imported.
+ */
+function srcRoom(room, allowed, why, { leafException = null, mayText = null } = {}) {
   const banned = SRC_ROOMS.filter((r) => r !== room && !allowed.includes(r));
-  const files = room === 'leaf' ? ['src/*.ts'] : [`src/${room}/**/*.ts`, `src/${room}/**/*.vue`];
-  const may = allowed.length ? `may import only ${allowed.map((r) => `${r}/`).join(', ')} and the leaf modules` : 'imports nothing of the app';
-  return {
+  const may = mayText ?? (allowed.length ? `may import only ${allowed.map((r) => `${r}/`).join(', ')} and the leaf modules` : 'imports nothing of the app');
+  const message = `src-doors/${room}: ${room === 'leaf' ? 'a leaf module (src/*.ts)' : `${room}/`} ${may}; ${why}`;
+  const block = (files, up) => ({
     files,
     ignores: [...SRC_TESTS, 'src/env.d.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: regex ?? `${UP}(${banned.join('|')})(/|$)`, message: `src-doors/${room}: ${room === 'leaf' ? 'a leaf module (src/*.ts)' : `${room}/`} ${may}; ${why}` }] },
+        { patterns: [{ regex: `^${up}(${banned.join('|')})(/|$)${leafException ? `|^${up}${leafException}` : ''}`, message }] },
       ],
     },
-  };
+  });
+  if (room === 'leaf') return [block(['src/*.ts'], '\\./')];
+  return [
+    block([`src/${room}/*.ts`, `src/${room}/*.vue`], '\\.\\./'),
+    block([`src/${room}/*/**/*.ts`, `src/${room}/*/**/*.vue`], '\\.\\./\\.\\./'),
+  ];
 }
 
 const srcDoors = [
   // settings.ts asks platform/shell.ts (itself a leaf) whether the page runs in the phone app.
-  srcRoom(
-    'leaf',
-    [],
-    'every room may use it, so it uses none (but platform/shell.ts).',
-    `${UP}(${SRC_ROOMS.filter((r) => r !== 'platform').join('|')})(/|$)|${UP}platform(/(?!shell$)|$)`,
-  ),
-  srcRoom('platform', [], 'it is what the device and outside services give the app, and a native implementation must be able to replace it.'),
-  srcRoom('ui', ['platform'], 'its pieces are shared by every room and know nothing of the session or of a feature.'),
-  srcRoom('session', ['platform', 'ui'], 'the features and the shell build on it, so it cannot know them; a page entry wires them together.'),
-  srcRoom('shell', ['platform', 'ui', 'session'], 'the main page frame gets its screens from the page entry (ShellConfig), never by importing a feature.'),
-  srcRoom('catalogue', ['platform', 'ui', 'session', 'shell'], 'one feature reaches another only through the session or the shell.'),
-  srcRoom('personal', ['platform', 'ui', 'session', 'shell'], 'one feature reaches another only through the session or the shell (e.g. useArticleOpener).'),
-  srcRoom('signin', ['platform', 'ui', 'session'], 'the sign-in pages are pages of their own, outside the main page shell.'),
-  srcRoom('start', ['platform', 'ui', 'session'], 'the start pages (init, banner) are pages of their own, outside the main page shell.'),
-  srcRoom('pages', SRC_ROOMS.filter((r) => r !== 'pages' && r !== 'testing'), 'test fakes never ship in a page.'),
-  srcRoom('testing', ['platform', 'session'], 'the test kit fakes the platform and loads the kept state; screens are put together by the tests themselves.'),
+  ...srcRoom('leaf', ['platform'], 'every room may use it, so it uses none.', {
+    leafException: 'platform(/(?!shell$)|$)',
+    mayText: 'imports nothing of the app but platform/shell.ts',
+  }),
+  ...srcRoom('platform', [], 'it is what the device and outside services give the app, and a native implementation must be able to replace it.'),
+  ...srcRoom('ui', ['platform'], 'its pieces are shared by every room and know nothing of the session or of a feature.'),
+  ...srcRoom('session', ['platform', 'ui'], 'the features and the shell build on it, so it cannot know them; a page entry wires them together.'),
+  ...srcRoom('shell', ['platform', 'ui', 'session'], 'the main page frame gets its screens from the page entry (ShellConfig), never by importing a feature.'),
+  ...srcRoom('catalogue', ['platform', 'ui', 'session', 'shell'], 'one feature reaches another only through the session or the shell.'),
+  ...srcRoom('personal', ['platform', 'ui', 'session', 'shell'], 'one feature reaches another only through the session or the shell (e.g. useArticleOpener).'),
+  ...srcRoom('signin', ['platform', 'ui', 'session'], 'the sign-in pages are pages of their own, outside the main page shell.'),
+  ...srcRoom('start', ['platform', 'ui', 'session'], 'the start pages (init, banner) are pages of their own, outside the main page shell.'),
+  ...srcRoom('pages', SRC_ROOMS.filter((r) => r !== 'pages' && r !== 'testing'), 'test fakes never ship in a page.'),
+  ...srcRoom('testing', ['platform', 'session'], 'the test kit fakes the platform and loads the kept state; screens are put together by the tests themselves.'),
 ];
 
 export default defineConfig(
