@@ -6,9 +6,11 @@ import { ESLint } from 'eslint';
 // named file (the file need not exist).
 describe('app room doors', () => {
   let eslint: ESLint;
-  beforeAll(() => {
+  // Loading the config and its plugins is the slow part: done once here, before the cases.
+  beforeAll(async () => {
     eslint = new ESLint({ cwd: process.cwd() });
-  });
+    await eslint.lintText('export {};\n', { filePath: 'src/settings.ts' });
+  }, 60_000);
 
   async function messages(filePath: string, source: string): Promise<string[]> {
     const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath });

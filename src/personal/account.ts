@@ -5,7 +5,7 @@
  */
 import { platform } from '../platform';
 import { apiCall, failureLogLine, isApiFailure } from '../session/api';
-import { Alert } from '../session/global';
+import { Alert } from '../session/alert';
 import { MSG_RETRY } from '../session/protocol';
 import { goToPage } from '../session/navigation';
 import { clearSignedIn } from '../session/state';
