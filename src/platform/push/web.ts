@@ -15,6 +15,7 @@ import { webHttp } from '../http/web';
 import type { SyncStorage } from '../store/web';
 import { settings } from '../../settings';
 import { loadOnce } from '../lazy';
+import { webLogger } from '../logger/web';
 
 export const PUSH_ID_KEY = 'platform.push.id';
 
@@ -190,6 +191,10 @@ export const webPush: Push = createWebPush({
   store: () => window.localStorage,
   baseUrl: () => settings.pushUrl,
   openStream: (url) => new EventSource(url),
-  showBanner: (n, open) => void banner().then(({ domBanner }) => domBanner(document, n, open)).catch(() => undefined),
+  // A banner whose code did not arrive (offline) is not shown, and the log says so.
+  showBanner: (n, open) =>
+    void banner()
+      .then(({ domBanner }) => domBanner(document, n, open))
+      .catch((e: unknown) => webLogger.log('push banner not shown', e instanceof Error ? e.message : String(e))),
   defaultAppId: () => settings.pushAppId,
 });
