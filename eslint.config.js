@@ -104,7 +104,7 @@ const srcDoors = [
   ...srcRoom('signin', ['platform', 'ui', 'session'], 'the sign-in pages are pages of their own, outside the main page shell.'),
   ...srcRoom('start', ['platform', 'ui', 'session'], 'the start pages (init, banner) are pages of their own, outside the main page shell.'),
   ...srcRoom('pages', SRC_ROOMS.filter((r) => r !== 'pages' && r !== 'testing'), 'test fakes never ship in a page.'),
-  ...srcRoom('testing', ['platform', 'session'], 'the test kit fakes the platform and loads the kept state; screens are put together by the tests themselves.'),
+  ...srcRoom('testing', ['platform', 'ui', 'session', 'shell'], 'the test kit fakes the platform and a tab of the shell; features are put together by the tests themselves.'),
 ];
 
 export default defineConfig(
