@@ -60,7 +60,7 @@ const serverDoors = [
 // import goes only downwards. Tests and test kits are not doors: they may put rooms together
 // as the page entries do. The rooms and why are in docs/architecture.md.
 const SRC_ROOMS = ['platform', 'ui', 'session', 'shell', 'catalogue', 'personal', 'signin', 'start', 'pages', 'testing'];
-const SRC_TESTS = ['src/**/*.test.ts', 'src/**/testkit.ts', 'src/**/testKit.ts', 'src/**/testHarness.ts'];
+const SRC_TESTS = ['src/**/*.test.ts', 'src/**/testkit.ts'];
 
 /**
  * One room's blocks: the rooms it must not import, with the message a wrong-way import

@@ -46,7 +46,8 @@ describe('app room doors', () => {
     ['src/settings.ts', "import { shellPlatform } from './platform/shell';"],
     ['src/session/device.ts', "import { isNativeShell } from '../platform/shell';"],
     ['src/pages/index.ts', "import { catalogueScreens } from '../catalogue/screens';"],
-    ['src/personal/testHarness.ts', "import { openArticleByTitle } from '../catalogue/opening';"],
+    ['src/personal/NovidadesContent.test.ts', "import { openArticleByTitle } from '../catalogue/opening';"],
+    ['src/testing/tab.ts', "import { TAB_CONTEXT } from '../shell/context';"],
     ['src/catalogue/Estudos.test.ts', "import { installFakes } from '../testing/fakes';"],
   ])('%s: %s is allowed', async (file, source) => {
     expect(await messages(file, source)).toEqual([]);
