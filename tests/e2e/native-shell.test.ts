@@ -1,0 +1,222 @@
+/*
+ * The phone app's pages in Chromium as the Android shell shows them: the built app served from
+ * https://localhost (the shell's own origin), Capacitor's real bridge script on every page, and
+ * a stand-in for the native side that answers the plugin calls (Preferences kept across pages).
+ * The app is built for the real local service (VITE_SERVICE_ORIGIN), which it reaches
+ * cross-origin, as a phone does, through the service's CORS answers. No phone here: what this shows is that the pages pick the native
+ * implementations, keep their state on the "device" and follow the addresses it opens them with.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHROMIUM_ARGS, ensureChromium, keepOnLoopback, PHONE, ROOT, startStack, trackRequests, type Stack } from './harness';
+
+const APP = 'https://localhost';
+const BRIDGE = readFileSync(join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
+
+let stack: Stack;
+let browser: Browser;
+let work: string;
+let dist: string;
+
+beforeAll(async () => {
+  stack = await startStack();
+  work = mkdtempSync(join(tmpdir(), 'velmora-shell-'));
+  dist = join(work, 'dist');
+  const env: NodeJS.ProcessEnv = { ...process.env, VITE_SERVICE_ORIGIN: stack.baseUrl };
+  delete env.NODE_ENV;
+  const built = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, env, encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`build for the shell failed:\n${built.stdout}\n${built.stderr}`);
+  // A phone's web view lets the app reach a service on the local network; a desktop Chromium
+  // asks the user first (local network access), which a headless one cannot.
+  browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessRespectPreflightResults'],
+    timeout: 60_000,
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json' };
+
+interface ShellOptions {
+  /** Values an earlier web installation left in localStorage. */
+  legacy?: Record<string, string>;
+  connected?: boolean;
+}
+
+/** The stand-in for the native side of the plugins, then Capacitor's own bridge script. */
+function shellScript(opts: ShellOptions): string {
+  const stand = (options: ShellOptions) => {
+    const w = window as unknown as Record<string, unknown> & { Capacitor?: Record<string, unknown> };
+    const ss = window.sessionStorage;
+    if (!ss.getItem('shell:started')) {
+      ss.setItem('shell:started', '1');
+      for (const [k, v] of Object.entries(options.legacy ?? {})) window.localStorage.setItem(k, v);
+    }
+    const record = (entry: unknown) => ss.setItem('shell:calls', JSON.stringify([...JSON.parse(ss.getItem('shell:calls') ?? '[]'), entry]));
+    const prefs = () => JSON.parse(ss.getItem('shell:prefs') ?? '{}') as Record<string, string>;
+    const savePrefs = (p: Record<string, string>) => ss.setItem('shell:prefs', JSON.stringify(p));
+    const listeners: Record<string, string[]> = {};
+    w.__shellListeners = listeners;
+    type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
+    const answer = (c: Call): unknown => {
+      const o = c.options;
+      switch (`${c.pluginId}.${c.methodName}`) {
+        case 'Preferences.get':
+          return { value: prefs()[o.key as string] ?? null };
+        case 'Preferences.set': {
+          const p = prefs();
+          p[o.key as string] = o.value as string;
+          savePrefs(p);
+          return undefined;
+        }
+        case 'Preferences.remove': {
+          const p = prefs();
+          delete p[o.key as string];
+          savePrefs(p);
+          return undefined;
+        }
+        case 'Preferences.keys':
+          return { keys: Object.keys(prefs()) };
+        case 'Device.getId':
+          return { identifier: 'shell-device-1' };
+        case 'Device.getInfo':
+          return { model: 'Pixel Teste', platform: 'android', osVersion: '14', operatingSystem: 'android' };
+        case 'App.getInfo':
+          return { name: 'Velmora', id: 'app.velmora.mobile', version: '1.0.0', build: '7' };
+        case 'Network.getStatus':
+          return { connected: options.connected !== false, connectionType: options.connected === false ? 'none' : 'wifi' };
+        case 'PushNotifications.checkPermissions':
+        case 'PushNotifications.requestPermissions':
+          return { receive: 'denied' };
+        case 'Dialog.alert':
+          return undefined;
+        case 'Dialog.confirm':
+          return { value: true };
+        default:
+          return {};
+      }
+    };
+    w.androidBridge = {
+      postMessage(json: string) {
+        const c = JSON.parse(json) as Call;
+        if (c.pluginId === 'Console') return;
+        record({ plugin: c.pluginId, method: c.methodName, options: c.options });
+        if (c.methodName === 'addListener') {
+          (listeners[`${c.pluginId}.${c.options.eventName as string}`] ??= []).push(c.callbackId);
+          return;
+        }
+        setTimeout(() => {
+          const cap = w.Capacitor as { fromNative(r: unknown): void };
+          cap.fromNative({ callbackId: c.callbackId, pluginId: c.pluginId, methodName: c.methodName, success: true, data: answer(c) });
+        });
+      },
+    };
+  };
+  const headers = ['Preferences', 'Device', 'App', 'Network', 'Dialog', 'ActionSheet', 'PushNotifications', 'InAppBrowser', 'AppLauncher', 'SocialLogin'].map((name) => ({
+    name,
+    methods: [
+      'get', 'set', 'remove', 'keys', 'getId', 'getInfo', 'getStatus', 'checkPermissions', 'requestPermissions', 'register', 'alert',
+      'confirm', 'showActions', 'openInWebView', 'openInExternalBrowser', 'close', 'openUrl', 'initialize', 'login', 'removeListener',
+    ]
+      .map((m) => ({ name: m, rtype: 'promise' }))
+      .concat([{ name: 'addListener', rtype: 'callback' }]),
+  }));
+  return `(${stand.toString()})(${JSON.stringify(opts)});\n${BRIDGE}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
+}
+
+/** A page of the phone app: its files from the build, as the shell serves them. */
+async function shellPage(opts: ShellOptions = {}): Promise<Page> {
+  const context = await browser.newContext(PHONE);
+  trackRequests(context);
+  await keepOnLoopback(context);
+  const page = await context.newPage();
+  await page.route(`${APP}/**`, async (route) => {
+    const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(/^(\.\.[/\\])+/, '');
+    try {
+      const body = readFileSync(join(dist, path));
+      await route.fulfill({ status: 200, body, contentType: TYPES[extname(path)] ?? 'application/octet-stream' });
+    } catch {
+      await route.fulfill({ status: 404, body: 'not in the app' });
+    }
+  });
+  await page.addInitScript({ content: shellScript(opts) });
+  return page;
+}
+
+type Recorded = { plugin: string; method: string; options: Record<string, unknown> };
+const calls = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('shell:calls') ?? '[]') as Recorded[]);
+const prefs = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('shell:prefs') ?? '{}') as Record<string, string>);
+
+describe('the phone app in a stand-in of the Android shell', () => {
+  it('starts at init on the native side: device facts and kept state in the device storage, the back button taken over', async () => {
+    const page = await shellPage();
+    await page.goto(`${APP}/init.html`);
+    // A first start: the welcome screens.
+    await page.waitForURL(/\/welcome\.html/);
+    const kept = await prefs(page);
+    expect(kept).toMatchObject({ uuid: 'shell-device-1', pushuserid: '' });
+    expect(await page.evaluate(() => window.localStorage.getItem('uuid'))).toBeNull();
+    const seen = (await calls(page)).map((c) => `${c.plugin}.${c.method}${c.method === 'addListener' ? `:${String(c.options.eventName)}` : ''}`);
+    expect(seen).toEqual(expect.arrayContaining(['Device.getId', 'Device.getInfo', 'App.getInfo', 'Network.getStatus', 'App.addListener:backButton', 'App.addListener:appUrlOpen']));
+  });
+
+  it('moves an earlier web installation’s values to the device once, and goes on from them', async () => {
+    const page = await shellPage({ legacy: { flg_welcome: '1', zoom: '3' } });
+    await page.goto(`${APP}/init.html`);
+    // The welcome flag came over: no welcome screens; nobody is signed in, so the sign-in options.
+    await page.waitForURL(/\/opt_login\.html\?tipo=login/);
+    expect(await prefs(page)).toMatchObject({ flg_welcome: '1', zoom: '3', 'platform.store.moved_from_web': '1' });
+  });
+
+  it('refuses to start offline with the phone’s own alert', async () => {
+    const page = await shellPage({ connected: false });
+    await page.goto(`${APP}/init.html`);
+    await expect
+      .poll(async () => (await calls(page)).find((c) => c.plugin === 'Dialog' && c.method === 'alert')?.options.message)
+      .toBe('Verifique sua conexão, você parece estar offline!');
+  });
+
+  it('signs in against the service cross-origin (CORS) and reaches the main page, the session on the device', async () => {
+    const page = await shellPage({ legacy: { flg_welcome: '1' } });
+    await page.goto(`${APP}/init.html`);
+    await page.waitForURL(/\/opt_login\.html/);
+    // Android: no Apple button.
+    expect(await page.getByRole('button', { name: 'Iniciar sessão com a Apple' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Iniciar sessão com E-mail' }).click();
+    await page.waitForURL(/\/login-email\.html/);
+    await page.getByLabel('E-mail: *').fill('medica@velmora.dev');
+    await page.getByLabel('Senha: *').fill('demo1234');
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.waitForURL(`${APP}/index.html`);
+    await page.getByRole('button', { name: /Protocolos/ }).first().waitFor();
+    const kept = await prefs(page);
+    expect(kept.api_token).toMatch(/.+/);
+    expect(kept['platform.auth.session']).toMatch(/.+/);
+    expect(await page.evaluate(() => [localStorage.getItem('api_token'), localStorage.getItem('platform.auth.session')])).toEqual([null, null]);
+  });
+
+  it('opens the page the verification mail’s link names, inside the app', async () => {
+    const page = await shellPage({ legacy: { flg_welcome: '1' } });
+    await page.goto(`${APP}/init.html`);
+    await page.waitForURL(/\/opt_login\.html/);
+    await expect.poll(() => page.evaluate(() => ((window as unknown as { __shellListeners: Record<string, string[]> }).__shellListeners['App.appUrlOpen'] ?? []).length)).toBeGreaterThan(0);
+    await page.evaluate(() => {
+      const id = (window as unknown as { __shellListeners: Record<string, string[]> }).__shellListeners['App.appUrlOpen'][0];
+      const cap = (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor;
+      cap.fromNative({ callbackId: id, pluginId: 'App', methodName: 'addListener', success: true, data: { url: 'https://velmora.app/mail/valid?email=nova%40exemplo.com' } });
+    });
+    await page.waitForURL(`${APP}/login_confirmacao.html?email=nova%40exemplo.com`);
+    await expect.poll(() => page.locator('main').innerText()).toContain('nova@exemplo.com');
+  });
+});
