@@ -210,3 +210,127 @@ describe('axe finds no violation', () => {
     expect(audit.found).toEqual({});
   }, 240_000);
 });
+
+/** Elements of the page whose box runs past the right edge of the window. */
+async function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    return Array.from(document.querySelectorAll('body *'))
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.right > width + 1 && !el.closest('[inert], .tabela-rolagem, .trilho');
+      })
+      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+  });
+}
+
+/** Footer labels that do not fit their tab or run into a neighbour. */
+async function crowdedFooter(page: Page): Promise<string[]> {
+  return page.locator('.footer-menu .label').evaluateAll((labels) => {
+    const boxes = labels.map((l) => l.getBoundingClientRect());
+    return labels.flatMap((l, i) => {
+      const overflows = l.scrollWidth > l.clientWidth + 1;
+      const next = boxes[i + 1];
+      const overlaps = next !== undefined && boxes[i]!.right > next.left + 1;
+      return overflows || overlaps ? [l.textContent ?? ''] : [];
+    });
+  });
+}
+
+describe('reflow and large text', () => {
+  for (const [where, viewport, large] of [
+    ['320 px', { width: 320, height: 640 }, false],
+    ['200 % text', { width: 390, height: 844 }, true],
+  ] as const) {
+    it(`keeps every screen within the window and readable (${where})`, async () => {
+      const page = await signedInPage(contextFor('light', viewport), large);
+      const problems: Record<string, unknown> = {};
+      const look = async (state: string) => {
+        const sideways = await sidewaysOverflow(page);
+        const footer = await crowdedFooter(page);
+        const title = await shown(page)
+          .locator('.header-menu h1')
+          .evaluateAll((hs) => hs.filter((h) => h.scrollHeight > h.clientHeight + 1 || h.scrollWidth > h.clientWidth + 1).map((h) => h.textContent));
+        if (sideways.length || footer.length || title.length) problems[state] = { sideways, footer, title };
+      };
+      const slide = await shown(page).locator('.figura img').first().boundingBox();
+      expect(slide?.height ?? 0).toBeGreaterThan(100);
+      await look('Home');
+      await shown(page).locator('button.tile[data-tile="trials"]').click();
+      await shown(page).locator('.categorias .name', { hasText: 'Todos' }).click();
+      await rows(page).first().waitFor();
+      await look('Trials');
+      await tab(page, 'Mais');
+      await shown(page).locator('button.entrada.perfil').click();
+      await shown(page).locator('select').first().waitFor();
+      await look('Perfil');
+      await shown(page).getByRole('button', { name: 'Alterar Senha' }).click();
+      await titled(page, 'Alterar Senha');
+      await look('Alterar Senha');
+      expect(problems).toEqual({});
+    }, 120_000);
+  }
+});
+
+describe('keyboard', () => {
+  it('scroll keys on a new screen scroll its area; the area itself takes focus by Tab', async () => {
+    const page = await signedInPage(contextFor('light', { width: 390, height: 844 }));
+    await shown(page).locator('button.tile[data-tile="protocolos"]').click();
+    await rows(page).first().waitFor();
+    await rows(page).first().press('Enter');
+    await shown(page).locator('.corpo h3').first().waitFor();
+    // The opening row went with its screen: focus is on the new screen's title.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.header-menu h1') ?? false)).toBe(true);
+    const area = shown(page).locator('.content-area');
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await area.getAttribute('aria-label')).toMatch(/^Conteúdo de /);
+    expect(await area.getAttribute('tabindex')).toBe('0');
+  });
+
+  it('the font panel keeps focus inside while open and closes on Escape, giving focus back', async () => {
+    const page = await signedInPage(contextFor('light', { width: 390, height: 844 }));
+    await shown(page).locator('button.tile[data-tile="protocolos"]').click();
+    await rows(page).first().click();
+    await shown(page).locator('.estilo-button').click();
+    const panel = shown(page).locator('.painel--aberto');
+    await panel.waitFor();
+    const inPanel = () => page.evaluate(() => !!document.activeElement?.closest('.painel--aberto'));
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inPanel()).toBe(true);
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await inPanel()).toBe(true);
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('estilo-button') ?? false)).toBe(true);
+  });
+
+  it('a slide and a list row draw their focus ring inside themselves', async () => {
+    const page = await signedInPage(contextFor('light', { width: 390, height: 844 }));
+    const offset = (selector: string) => shown(page).locator(selector).first().evaluate((el) => {
+      (el as HTMLElement).focus({ focusVisible: true } as FocusOptions);
+      return getComputedStyle(el).outlineOffset;
+    });
+    expect(await offset('.figura')).toBe('-3px');
+    await shown(page).locator('button.tile[data-tile="protocolos"]').click();
+    await rows(page).first().waitFor();
+    expect(await offset('.row-button')).toBe('-3px');
+  });
+
+  for (const path of ['/opt_login.html?tipo=login', '/login-email.html', '/loginnew.html']) {
+    it(`"Termos de uso" on ${path.slice(1)} moves focus into the view and back to the link`, async () => {
+      const page = await stack.newPage(contextFor('light', { width: 390, height: 844 }));
+      await page.goto(path);
+      const link = page.getByRole('button', { name: 'Termos de uso' }).first();
+      await link.focus();
+      await page.keyboard.press('Enter');
+      await page.locator('.terms-view').waitFor();
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.terms-view'))).toBe(true);
+      await page.locator('.terms-view').getByRole('button', { name: 'Voltar' }).press('Enter');
+      await page.locator('.terms-view').waitFor({ state: 'detached' });
+      await expect.poll(() => link.evaluate((el) => el === document.activeElement)).toBe(true);
+    });
+  }
+});
