@@ -252,7 +252,7 @@ describe('AlterarSenha', () => {
     await t.submit();
     expect(t.wrapper.text()).toContain('Campo não coincide com o campo Senha Nova.');
     expect(t.dialogs.shown).toEqual([]);
-    expect(t.auth.called('signInWithPassword')).toHaveLength(0);
+    expect(t.auth.called('reauthenticate')).toHaveLength(0);
   });
 
   it('"Cancelar" in the question sends nothing to the authentication service', async () => {
@@ -261,15 +261,16 @@ describe('AlterarSenha', () => {
     await t.fill('velha', 'nova1234', 'nova1234');
     await t.submit();
     expect(t.dialogs.shown).toMatchObject([{ text: 'Deseja alterar sua senha?', options: { title: 'Velmora', icon: 'warning', buttons: ['Sim', 'Cancelar'] } }]);
-    expect(t.auth.called('signInWithPassword')).toHaveLength(0);
+    expect(t.auth.called('reauthenticate')).toHaveLength(0);
     expect(t.auth.called('updatePassword')).toHaveLength(0);
   });
 
   it('a wrong current password shows "Senha Atual invalida!" with the error icon and keeps the fields', async () => {
-    const t = setupSenha({ signInWithPassword: async () => Promise.reject(authFailure('wrong-password')) });
+    const t = setupSenha({ reauthenticate: async () => Promise.reject(authFailure('wrong-password')) });
     await t.fill('errada', 'nova1234', 'nova1234');
     await t.submit();
-    expect(t.auth.called('signInWithPassword')[0].args).toEqual(['ana@velmora.dev', 'errada']);
+    expect(t.auth.called('reauthenticate')[0].args).toEqual(['errada']);
+    expect(t.auth.called('signInWithPassword')).toHaveLength(0);
     expect(t.dialogs.shown.map((d) => [d.text, d.options?.icon])).toEqual([
       ['Deseja alterar sua senha?', 'warning'],
       ['Senha Atual invalida!', 'error'],
