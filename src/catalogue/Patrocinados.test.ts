@@ -47,12 +47,18 @@ describe('Patrocinados', () => {
     expect(first.wrapper.find('h1').text()).toBe('Parceiros');
   });
 
-  it('a failed fetch shows nothing and says nothing', async () => {
-    fakes = installFakes(() => 'no-reply');
+  it('a failed fetch says why inline, without an alert, and "Tentar novamente" fetches the page', async () => {
+    let up = false;
+    fakes = installFakes(() => (up ? { status: 200, json: DOC } : 'no-reply'));
     const { wrapper } = mountKept(Patrocinados, {});
     await flush();
-    expect(wrapper.text()).toBe('');
+    expect(wrapper.get('.load-error').text()).toContain('O servidor não respondeu');
     expect(fakes.dialogs.shown).toEqual([]);
+    up = true;
+    await wrapper.get('.load-error button').trigger('click');
+    await flush();
+    expect(wrapper.find('.load-error').exists()).toBe(false);
+    expect(wrapper.find('#art').exists()).toBe(true);
   });
 
   it('an article link opens through artigoOpenNew; other links open outside, resolved against the page', async () => {

@@ -178,15 +178,20 @@ describe('Campaign', () => {
     expect(wrapper.html()).not.toMatch(/onclick|onerror/);
   });
 
-  it('only logs a failure: no report, no alert, an empty page', async () => {
-    const f = setup(() => ({ status: 497 }));
+  it('a failure: no report, no alert, no sign-out; the page says why and "Tentar novamente" loads it', async () => {
+    let status = 497;
+    const f = setup(() => (status === 200 ? ok('<p>Termos</p>') : { status }));
     const { wrapper } = mountScreen(Campaign, { tab: 'Mais', props: { tipo: 'Termos' } });
     await flush();
     expect(f.http.requests.map(apiAddress)).toEqual(['campaign/text']);
     expect(f.dialogs.shown).toEqual([]);
     expect(f.device.visited).toEqual([]);
     expect(f.device.logs.join('\n')).toContain('status 497');
-    expect(wrapper.text()).toBe('');
+    expect(wrapper.get('.load-error').text()).toContain('O servidor respondeu com erro (497).');
+    status = 200;
+    await wrapper.get('.load-error button').trigger('click');
+    await flush();
+    expect(wrapper.text()).toBe('Termos');
   });
 });
 

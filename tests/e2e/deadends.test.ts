@@ -191,6 +191,29 @@ describe('a failed screen recovers', () => {
     await context.close();
   });
 
+  it('the Mais tab: the profile and the terms say why they did not load, and load on a retry or when shown again', async () => {
+    const { context, page } = await signedIn();
+    await openIndex(page);
+    await footer(page, 'Mais').click();
+    await inject({ method: 'GET', path: 'user/detail/', status: 500 });
+    await shown(page).locator('button.entrada.perfil').click();
+    await confirmAlerts(page, RETRY);
+    await loadError(page).waitFor();
+    await retry(page).click();
+    await expect.poll(() => shown(page).getByLabel('Nome: *').inputValue()).not.toBe('');
+    expect(await loadError(page).count()).toBe(0);
+
+    await back(page).click();
+    await inject({ method: 'GET', path: 'campaign/text', status: 503 });
+    await shown(page).getByRole('button', { name: 'Termos de uso' }).click();
+    await loadError(page).waitFor();
+    await footer(page, 'Home').click();
+    await footer(page, 'Mais').click();
+    await expect.poll(() => shown(page).locator('.campaign').innerText()).not.toBe('');
+    expect(await loadError(page).count()).toBe(0);
+    await context.close();
+  });
+
   it('a screen whose code does not arrive shows the error, and loads once the fault has ended', async () => {
     const { context, page } = await signedIn();
     await openIndex(page);
