@@ -16,13 +16,14 @@ interface Pair {
 }
 
 /** A sign-in at the authentication service and the service API pair it opens (the app's way). */
-async function signIn(password = 'demo1234'): Promise<{ idToken: string; refreshToken: string; pair: Pair }> {
-  const res = await s.app.inject({ method: 'POST', url: '/auth/sign-in/password', payload: { email: EMAIL, password } });
+async function signIn(password = 'demo1234', client = '10.0.0.5'): Promise<{ idToken: string; refreshToken: string; pair: Pair }> {
+  const res = await s.app.inject({ method: 'POST', url: '/auth/sign-in/password', remoteAddress: client, payload: { email: EMAIL, password } });
   expect(res.statusCode, res.body).toBe(200);
   const { idToken, refreshToken, user } = res.json() as { idToken: string; refreshToken: string; user: { uid: string } };
   const api = await s.app.inject({
     method: 'POST',
     url: '/api/user/',
+    remoteAddress: client,
     headers: { authorization: `Bearer ${idToken}` },
     payload: { token_authentication: user.uid, device_id: 'aparelho-1', name: 'Helena Prado' },
   });
@@ -44,13 +45,22 @@ async function resetPassword(password: string): Promise<void> {
 
 describe('sessions end when they must', () => {
   it('a sign-out at the authentication service ends the service API session that sign-in opened', async () => {
-    const here = await signIn();
-    const elsewhere = await signIn();
+    const here = await signIn('demo1234', '10.0.0.5');
+    const elsewhere = await signIn('demo1234', '10.0.0.6');
     expect(await status(here.pair)).toBe(200);
-    expect((await s.app.inject({ method: 'POST', url: '/auth/sign-out', payload: { refreshToken: here.refreshToken } })).statusCode).toBeLessThan(300);
+    const signOut = (refreshToken: string) => s.app.inject({ method: 'POST', url: '/auth/sign-out', payload: { refreshToken } });
+    expect((await signOut(here.refreshToken)).statusCode).toBeLessThan(300);
     expect(await status(here.pair)).toBe(497);
     expect((await renew(here.pair)).statusCode).toBe(497);
     expect(await status(elsewhere.pair)).toBe(200);
+
+    // A sign-in that replaces the device's earlier one (the app signs the old one out) keeps
+    // the device's service API session; signing out the new one then ends it.
+    const again = await signIn('demo1234', '10.0.0.6');
+    expect((await signOut(elsewhere.refreshToken)).statusCode).toBeLessThan(300);
+    expect(await status(elsewhere.pair)).toBe(200);
+    expect((await signOut(again.refreshToken)).statusCode).toBeLessThan(300);
+    expect(await status(elsewhere.pair)).toBe(497);
   });
 
   it('a password reset ends every service API session of the account, a dev-console pair included', async () => {
@@ -63,18 +73,22 @@ describe('sessions end when they must', () => {
     expect(await status((await signIn('nova-senha-1')).pair)).toBe(200);
   });
 
-  it('a password change ends the other sessions of the account and keeps the one that changed it', async () => {
-    const changer = await signIn();
-    const other = await signIn();
+  it('a password change ends the sessions of other devices and keeps the one that changed it', async () => {
+    // The app proves the current password by signing in anew, then sets the new one.
+    const device = await signIn('demo1234', '10.0.0.5');
+    const other = await signIn('demo1234', '10.9.9.9');
+    const proof = await signIn('demo1234', '10.0.0.5');
     const res = await s.app.inject({
       method: 'POST',
       url: '/auth/user/password',
-      headers: { authorization: `Bearer ${changer.idToken}` },
+      remoteAddress: '10.0.0.5',
+      headers: { authorization: `Bearer ${proof.idToken}` },
       payload: { password: 'outra-senha-2' },
     });
     expect(res.statusCode, res.body).toBe(200);
     expect(await status(other.pair)).toBe(497);
-    expect(await status(changer.pair)).toBe(200);
+    expect(await status(device.pair)).toBe(200);
+    expect((await renew(device.pair)).statusCode).toBe(200);
   });
 
   it.each([

@@ -88,7 +88,7 @@ export class AuthService {
     const password = checkPassword(passwordInput, false);
     const row = this.accounts.byEmail(email);
     await this.passwords.prove(row, row?.email ?? email, password, client);
-    return this.sessions.start(row as AccountRow);
+    return this.sessions.start(row as AccountRow, client);
   }
 
   // ---- the signed-in account -------------------------------------------------------------

@@ -73,15 +73,27 @@ export class SessionStore {
     return { token, expiresIn };
   }
 
-  start(row: AccountRow): SessionReply {
+  start(row: AccountRow, client = ''): SessionReply {
     const now = this.ctx.nowS();
     const id = randomId(20);
     const refreshToken = randomSecret();
     this.ctx.db
       .prepare(
-        'INSERT INTO auth_sessions (id, uid, refresh_hash, auth_time, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO auth_sessions (id, uid, refresh_hash, auth_time, created_at, last_used_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(id, row.uid, sha256(refreshToken), now, now, now, now + SESSION_IDLE_SECONDS);
+      .run(id, row.uid, sha256(refreshToken), now, now, now, now + SESSION_IDLE_SECONDS, client);
+    // A sign-in replaces the one its device made before (the app signs the old one out, and
+    // signs in anew to prove the password before changing it): the service API sessions the
+    // earlier sign-ins of this client address opened now belong to this one, so that
+    // replacing a sign-in does not end them.
+    if (client !== '') {
+      this.ctx.db
+        .prepare(
+          `UPDATE sessions SET auth_session_id = ?
+            WHERE auth_session_id IN (SELECT id FROM auth_sessions WHERE uid = ? AND client = ? AND id <> ? AND revoked_at IS NULL)`,
+        )
+        .run(id, row.uid, client, id);
+    }
     const t = this.idToken(row, id, now);
     return { idToken: t.token, refreshToken, expiresIn: t.expiresIn, user: publicUser(row) };
   }
