@@ -13,6 +13,8 @@ export interface Notificacao {
   message_tiny: string;
   /** The age text, worked out once when the page arrived. */
   temporizador: string;
+  /** Unread when its page arrived (the service's flg_read 0); shown apart from the read ones. */
+  nova: boolean;
   [member: string]: unknown;
 }
 
@@ -32,6 +34,7 @@ export function readNotificationPage(list: unknown[], now: Date): { add: Notific
       id_notification: hasId(n) ? (n.id_notification as number | string) : '',
       message_tiny: typeof n.message_tiny === 'string' ? n.message_tiny : '',
       temporizador: ageText(n.dt_insert, now),
+      nova: n.flg_read === 0 || n.flg_read === '0',
     }));
   // A short page does not end paging; only an empty page or one without ids does.
   return { add, end: false };

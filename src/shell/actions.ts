@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import { platform } from '../platform';
 import { apiCall } from '../session/api';
 import { GTAG, trackScreen } from '../session/analytics';
@@ -17,11 +17,20 @@ export function setGA(screenName: string): void {
  * The header's "Ordenar": the sort sheet for the list's title; once it has gone (a zero-delay
  * timer), `setOrder` with the 1-based position chosen (cancel is the one after the last label).
  */
+/** The order of the list on display (its 1-based position in the sort sheet), set by that list. */
+export const currentSort = shallowRef<{ owner: object; position: number } | null>(null);
+
 export async function ordenarEstudos(titulo: string): Promise<void> {
   const labels = sortLabelsFor(titulo);
+  const current = currentSort.value?.position;
   let position: number;
   try {
-    position = await platform.dialogs.actionSheet({ title: SORT_SHEET_TITLE, labels: [...labels], cancel: SORT_CANCEL });
+    position = await platform.dialogs.actionSheet({
+      title: SORT_SHEET_TITLE,
+      labels: [...labels],
+      cancel: SORT_CANCEL,
+      ...(current !== undefined && current >= 1 && current <= labels.length ? { current } : {}),
+    });
   } catch (e) {
     platform.logger.log('sort sheet failed', String(e));
     return;

@@ -28,6 +28,8 @@ export const ICON_PATHS = {
   person: ['M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8z', 'M4 20c0-4 3.6-6 8-6s8 2 8 6'],
   'thumbs-up': ['M7 10v10H4V10h3z', 'M7 10l4-7c1.7 0 2.6 1.2 2.2 2.8L12.6 9H19a2 2 0 0 1 2 2.3l-1.2 7A2 2 0 0 1 17.8 20H7'],
   pencil: ['M4 20h4L19 9l-4-4L4 16v4z', 'M13.5 6.5l4 4'],
+  /** A page of text with its corner folded: terms and other documents to read. */
+  document: ['M6.5 3h7.5l4.5 4.5V21h-12z', 'M14 3v4.5h4.5', 'M9 11.5h6.5', 'M9 14.5h6.5', 'M9 17.5h4'],
   question: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M9.5 9.2a2.6 2.6 0 0 1 5 .9c0 1.8-2.5 2.3-2.5 3.9', 'M12 17.2v.1'],
 } as const satisfies Record<string, readonly string[]>;
 

@@ -159,6 +159,8 @@ describe('catalogue', () => {
     await shown(page).getByRole('button', { name: 'Ordenar' }).click();
     const sheet = page.locator('dialog.vm-sheet');
     await sheet.waitFor();
+    // The order in force is marked.
+    expect(await sheet.locator('[aria-current="true"]').allTextContents()).toEqual(['Nome crescente']);
     expect(await sheet.locator('.vm-sheet__button').allTextContents()).toEqual([
       'Nome crescente',
       'Nome decrescente',

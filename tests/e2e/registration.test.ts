@@ -253,9 +253,11 @@ describe('password reset', () => {
 
     const page = await stack.newPage();
     await page.goto('/login-email.html');
+    // The address typed for signing in comes along to the reset page.
+    await page.getByLabel('E-mail: *').fill(email);
     await page.getByRole('link', { name: 'Esqueci minha senha' }).click();
     await page.waitForURL(/\/loginreset\.html/);
-    await page.getByLabel('E-mail: *').fill(email);
+    await expect.poll(() => page.getByLabel('E-mail: *').inputValue()).toBe(email);
     await page.getByRole('button', { name: 'Enviar' }).click();
     expect(await answerModal(page, 'OK')).toContain('E-mail enviado com sucesso, altere sua senha.');
     await page.waitForURL(/\/login-email\.html/);

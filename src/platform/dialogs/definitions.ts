@@ -25,6 +25,8 @@ export interface ActionSheetOptions {
   title: string;
   labels: string[];
   cancel: string;
+  /** The 1-based position of the choice in force, marked as such where the sheet can show it. */
+  current?: number;
 }
 
 export interface Dialogs {

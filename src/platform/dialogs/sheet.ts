@@ -28,6 +28,10 @@ export function showSheet(doc: Document, opts: ActionSheetOptions): Promise<numb
       b.type = 'button';
       b.className = 'vm-sheet__button';
       b.textContent = label;
+      if (opts.current === index + 1) {
+        b.classList.add('vm-sheet__button--current');
+        b.setAttribute('aria-current', 'true');
+      }
       b.addEventListener('click', () => shown?.finish(index + 1));
       li.appendChild(b);
       list.appendChild(li);

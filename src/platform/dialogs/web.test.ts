@@ -165,6 +165,14 @@ describe('action sheet', () => {
     expect(document.querySelector('dialog')).toBeNull();
   });
 
+  it('marks the choice in force', async () => {
+    const result = dialogs.actionSheet({ ...opts, current: 2 });
+    const d = shownDialog();
+    expect(buttons(d).map((b) => b.getAttribute('aria-current'))).toEqual([null, 'true', ...opts.labels.slice(2).map(() => null), null]);
+    buttons(d).at(-1)!.click();
+    await result;
+  });
+
   it.each([
     ['the cancel button', (d: HTMLDialogElement) => buttons(d).at(-1)!.click()],
     ['Escape', (d: HTMLDialogElement) => press(d, 'Escape')],
