@@ -167,7 +167,7 @@ describe('action sheet', () => {
 
   it('marks the choice in force', async () => {
     const result = dialogs.actionSheet({ ...opts, current: 2 });
-    const d = shownDialog();
+    const d = await vi.waitFor(shownDialog);
     expect(buttons(d).map((b) => b.getAttribute('aria-current'))).toEqual([null, 'true', ...opts.labels.slice(2).map(() => null), null]);
     buttons(d).at(-1)!.click();
     await result;
