@@ -104,18 +104,25 @@ describe('page loginnew: the form per mode', () => {
     expect(visibleFields(w)).toEqual(['inputProfissao']);
   });
 
-  it('a failed specialty list leaves only the empty entry, so "Médico" cannot be completed', async () => {
+  it('a failed specialty list says why, and "Tentar novamente" brings the specialties', async () => {
+    let failing = true;
     const { w, sent } = await open('tipo=oauth&email=a%40b.c&nome=Ana', {
-      reply: (path) => (path === 'user_specialty/' ? { status: 500, json: { errors: ['x'] } } : undefined),
+      reply: (path) => (path === 'user_specialty/' && failing ? { status: 500, json: { errors: ['x'] } } : undefined),
     });
     const req = sent('GET', 'user_specialty/')[0];
     expect(req.headers).toEqual({ 'X-Id-Language': '1', 'X-Id-APP': '1' });
     await chooseRadio(w, 'Sou profissional de saúde');
     await w.get('#inputProfissao').setValue('1');
     expect(w.findAll('#inputEspecialidade option')).toHaveLength(1);
+    expect(w.get('.load-error').text()).toContain('O servidor respondeu com erro (500).');
     await submit(w);
-    expect(messages(w)).toEqual(['Campo obrigatório']);
     expect(sent('POST', 'user/detail/')).toHaveLength(0);
+
+    failing = false;
+    await w.get('.load-error button').trigger('click');
+    await flushPromises();
+    expect(w.find('.load-error').exists()).toBe(false);
+    expect(w.findAll('#inputEspecialidade option').map((o) => o.text())).toEqual(['', 'Cardiologia', 'Pediatria']);
   });
 
   it('records the screen view when created and stores the push id once the device is ready', async () => {

@@ -100,8 +100,9 @@ export interface Specialty {
 
 /**
  * GET user_specialty/ (language and app headers only): the specialties in the order received.
- * A failure, or a reply that is not a list, is only logged and leaves the list empty;
- * malformed entries are left out.
+ * A reply that is not a list is logged and gives none; malformed entries are left out. A
+ * failed request is logged and rejects, so the page can say why and offer a retry: without the
+ * list a physician cannot complete the form.
  */
 export async function loadSpecialties(): Promise<Specialty[]> {
   try {
@@ -121,7 +122,7 @@ export async function loadSpecialties(): Promise<Specialty[]> {
     return out;
   } catch (e) {
     platform.logger.log(`carregarEspecialidade failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
-    return [];
+    throw e;
   }
 }
 
