@@ -47,9 +47,9 @@ describe('page alterar_email', () => {
   it('validates: empty fields, then a malformed address; nothing is asked', async () => {
     const { w, fill, dialogs, auth } = await open();
     await fill('', '');
-    expect(w.findAll('[role="alert"]').map((m) => m.text())).toEqual(['Campo obrigatório', 'Campo obrigatório']);
+    expect(w.findAll('.field-message, .password-field__error').map((m) => m.text())).toEqual(['Campo obrigatório', 'Campo obrigatório']);
     await fill('novo@', 'x');
-    expect(w.findAll('[role="alert"]').map((m) => m.text())).toEqual(['Por favor insira um endereço de e-mail válido.']);
+    expect(w.findAll('.field-message, .password-field__error').map((m) => m.text())).toEqual(['Por favor insira um endereço de e-mail válido.']);
     expect(dialogs.shown).toEqual([]);
     expect(auth.called('reauthenticate')).toHaveLength(0);
   });

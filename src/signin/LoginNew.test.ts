@@ -44,7 +44,7 @@ async function open(query: string, o: Omit<FakesOptions, 'query' | 'page'> & { r
 const visibleFields = (w: VueWrapper) =>
   ['inputEmail', 'inputSenha', 'inputNome', 'inputProfissao', 'inputEspecialidade'].filter((id) => w.find(`#${id}`).exists());
 
-const messages = (w: VueWrapper) => w.findAll('[role="alert"]').map((m) => m.text());
+const messages = (w: VueWrapper) => w.findAll('.field-message, .password-field__error').map((m) => m.text());
 
 async function chooseRadio(w: VueWrapper, label: string) {
   const radio = w.findAll('label.professional-fields__choice').find((l) => l.text() === label);

@@ -40,7 +40,7 @@ describe('page loginreset', () => {
   ])('"%s" shows "%s" and sends nothing', async (email, message) => {
     const { w, send, auth } = await open();
     await send(email);
-    expect(w.get('[role="alert"]').text()).toBe(message);
+    expect(w.get('.field-message, .password-field__error').text()).toBe(message);
     expect(auth.called('sendPasswordResetMail')).toHaveLength(0);
   });
 
@@ -64,6 +64,6 @@ describe('page loginreset', () => {
     await send('ana@x.com');
     expect(dialogs.shown.map((d) => d.text)).toEqual([`auth/${kind}`]);
     expect(device.visited).toEqual([]);
-    expect(w.find('[role="alert"]').exists()).toBe(false);
+    expect(w.find('.field-message, .password-field__error').exists()).toBe(false);
   });
 });

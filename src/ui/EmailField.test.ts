@@ -22,7 +22,7 @@ describe('EmailField', () => {
 
     await view.setProps({ label: 'Novo e-mail: *', message: 'E-mail inválido' });
     expect(view.get('label').text()).toBe('Novo e-mail: *');
-    const message = view.get('[role="alert"]');
+    const message = view.get('.field-message, .password-field__error');
     expect(message.text()).toBe('E-mail inválido');
     expect(message.element.nextElementSibling).toBe(input.element);
     expect(input.attributes('aria-describedby')).toBe('inputEmail-msg');

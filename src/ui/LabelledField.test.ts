@@ -15,11 +15,11 @@ describe('LabelledField', () => {
     });
     const input = view.find('input');
     expect(view.find('label').attributes('for')).toBe(input.attributes('id'));
-    expect(view.find('[role="alert"]').exists()).toBe(false);
+    expect(view.find('.field-message, .password-field__error').exists()).toBe(false);
     expect(input.attributes('aria-describedby')).toBeUndefined();
 
     await view.setProps({ message: 'Campo obrigatório' });
-    const message = view.find('[role="alert"]');
+    const message = view.find('.field-message, .password-field__error');
     expect(message.text()).toBe('Campo obrigatório');
     expect(message.element.nextElementSibling).toBe(view.find('input').element);
     expect(view.find('input').attributes('aria-describedby')).toBe(message.attributes('id'));
@@ -33,7 +33,7 @@ describe('LabelledField', () => {
     });
     expect(view.find('label').attributes('for')).toBe('inputNome');
     expect(view.find('input').attributes('id')).toBe('inputNome');
-    expect(view.find('[role="alert"]').attributes('id')).toBe('inputNome-msg');
+    expect(view.find('.field-message, .password-field__error').attributes('id')).toBe('inputNome-msg');
     expect(view.find('input').attributes('aria-describedby')).toBe('inputNome-msg');
   });
 });

@@ -45,7 +45,7 @@ describe('ProfessionalFields', () => {
 
   it('shows each message above its field and ties it to the field', async () => {
     const { w } = mountWith(0, [{ value: 1, label: 'Médico' }], []);
-    expect(w.find('[role="alert"]').exists()).toBe(false);
+    expect(w.find('.field-message, .password-field__error').exists()).toBe(false);
     await w.setProps({ messages: { flg_pro: 'Informe se é profissional de saúde', inputEspecialidade: 'Campo obrigatório' } });
     expect(w.get('fieldset').attributes('aria-describedby')).toBe('flg_pro-msg');
     expect(w.get('#flg_pro-msg').text()).toBe('Informe se é profissional de saúde');

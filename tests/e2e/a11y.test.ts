@@ -334,3 +334,17 @@ describe('keyboard', () => {
     });
   }
 });
+
+describe('form errors', () => {
+  it('a failed submit moves focus to the first invalid field, whose message is its description', async () => {
+    const page = await stack.newPage(contextFor('light', { width: 390, height: 844 }));
+    await page.goto('/login-email.html');
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    const email = page.getByLabel('E-mail: *');
+    await expect.poll(() => email.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await email.getAttribute('aria-invalid')).toBe('true');
+    expect(await email.getAttribute('aria-required')).toBe('true');
+    const described = await email.getAttribute('aria-describedby');
+    expect(await page.locator(`#${described}`).textContent()).toMatch(/\S/);
+  });
+});
