@@ -9,5 +9,11 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['tests/unit/setup.ts'],
     restoreMocks: true,
+    // A time limit catches a test that hangs; it must not fail one that hashes passwords or
+    // renders screens while every core of the machine is busy with other work.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    // Conditions polled for (expect.poll, and waitFor of src/testing) get as long.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../shell/bus';
-import { flush, installFakes, type Fakes } from '../testing/fakes';
+import { installFakes, type Fakes } from '../testing/fakes';
 import type { HttpRequest } from '../platform/http/definitions';
 import * as catalogueScreens from './deferredScreens';
 import { catalogueScreens as catalogueScreensLazy } from './screens';
@@ -9,6 +9,7 @@ import { summaries } from './testkit';
 import { apiPath, deferred, ok, queryOf } from '../testing/api';
 import { fakeTab, mountKept } from '../testing/tab';
 import type { Reply } from '../testing/fakes';
+import { waitFor, settled } from '../testing/wait';
 
 const LIST = { titulo: 'Todos', id_category: '0', limite_itens: '0', tipo_order: '1', id_modulo: '1' };
 
@@ -37,7 +38,7 @@ const rowNames = (w: ReturnType<typeof mountKept>['wrapper']) => w.findAll('.est
 
 async function mountList(screen: keyof typeof catalogueScreens = 'ListaEstudos', props = LIST) {
   const m = mountKept(catalogueScreens[screen], props);
-  await flush();
+  await settled();
   return m;
 }
 
@@ -62,12 +63,13 @@ describe('paging', () => {
     const { wrapper, tab } = await mountList();
     expect(rowNames(wrapper)).toHaveLength(10);
     tab.scrollToBottom();
-    await flush();
+    await settled();
     tab.scrollToBottom();
-    await flush();
-    expect(pages()).toEqual([1, 2, 2]);
-    expect(rowNames(wrapper)).toHaveLength(10);
-    expect(wrapper.find('.vazio').exists()).toBe(false);
+    await waitFor(() => {
+      expect(pages()).toEqual([1, 2, 2]);
+      expect(rowNames(wrapper)).toHaveLength(10);
+      expect(wrapper.find('.vazio').exists()).toBe(false);
+    });
   });
 
   it('25: pages of 10, 10 and 5, then the spinner is gone and scrolling asks for nothing', async () => {
@@ -75,7 +77,7 @@ describe('paging', () => {
     const { wrapper, tab } = await mountList();
     for (let i = 0; i < 4; i++) {
       tab.scrollToBottom();
-      await flush();
+      await settled();
     }
     expect(pages()).toEqual([1, 2, 3]);
     expect(rowNames(wrapper)).toHaveLength(25);
@@ -89,9 +91,10 @@ describe('paging', () => {
     const { wrapper, tab } = await mountList();
     expect(rowNames(wrapper)).toHaveLength(8);
     tab.scrollToBottom();
-    await flush();
-    expect(pages()).toEqual([1, 2]);
-    expect(rowNames(wrapper)).toHaveLength(18);
+    await waitFor(() => {
+      expect(pages()).toEqual([1, 2]);
+      expect(rowNames(wrapper)).toHaveLength(18);
+    });
   });
 
   it.each([
@@ -103,8 +106,9 @@ describe('paging', () => {
     const tab = fakeTab();
     tab.sizes.clientHeight = 5000;
     mountKept(catalogueScreens.ListaEstudos, LIST, tab);
-    await flush(40);
-    expect(pages()).toEqual(expected);
+    await waitFor(() => {
+      expect(pages()).toEqual(expected);
+    });
   });
 
   it('asks for at most one page at a time', async () => {
@@ -114,13 +118,15 @@ describe('paging', () => {
     tab.scrollToBottom();
     tab.scrollToBottom();
     tab.scrollToBottom();
-    await flush();
-    expect(pages()).toEqual([1, 2]);
+    await waitFor(() => {
+      expect(pages()).toEqual([1, 2]);
+    });
     slow.resolve(ok(summaries(10, 10)));
-    await flush();
+    await settled();
     tab.scrollToBottom();
-    await flush();
-    expect(pages()).toEqual([1, 2, 3]);
+    await waitFor(() => {
+      expect(pages()).toEqual([1, 2, 3]);
+    });
   });
 
   it('sends the list query in its order with the module header, and the search text as one value', async () => {
@@ -129,7 +135,7 @@ describe('paging', () => {
     const input = wrapper.find('input');
     await input.setValue('a&b #c');
     await input.trigger('keyup');
-    await flush();
+    await settled();
     const [first, search] = listRequests();
     expect(first.url.slice(first.url.indexOf('article/'))).toBe('article/?search=&id_category=&page=1&order=estudo%20asc&bool=true&per_page=10');
     expect(first.headers?.['X-id-modulo']).toBe('2');
@@ -158,12 +164,13 @@ describe('search, clear and order', () => {
       await input.setValue(text);
       await input.trigger('keyup');
     }
-    await flush();
-    expect(listRequests().map((r) => queryOf(r).get('search'))).toEqual(['', 'a', 'ac', 'aco', 'acos']);
-    expect(rowNames(wrapper)[0]).toBe('acos 0');
-    expect(rowNames(wrapper)).toHaveLength(10);
+    await waitFor(() => {
+      expect(listRequests().map((r) => queryOf(r).get('search'))).toEqual(['', 'a', 'ac', 'aco', 'acos']);
+      expect(rowNames(wrapper)[0]).toBe('acos 0');
+      expect(rowNames(wrapper)).toHaveLength(10);
+    });
     tab.scrollToBottom();
-    await flush();
+    await settled();
     const last = listRequests().at(-1)!;
     expect([queryOf(last).get('search'), queryOf(last).get('page')]).toEqual(['acos', '2']);
   });
@@ -177,15 +184,18 @@ describe('search, clear and order', () => {
     await input.trigger('keyup');
     await input.setValue('ab');
     await input.trigger('keyup');
-    await flush();
-    expect(rowNames(wrapper)[0]).toBe('ab 0');
+    await waitFor(() => {
+      expect(rowNames(wrapper)[0]).toBe('ab 0');
+    });
     slow.resolve(ok([]));
-    await flush();
-    expect(rowNames(wrapper)[0]).toBe('ab 0');
-    expect(rowNames(wrapper)).toHaveLength(10);
+    await waitFor(() => {
+      expect(rowNames(wrapper)[0]).toBe('ab 0');
+      expect(rowNames(wrapper)).toHaveLength(10);
+    });
     tab.scrollToBottom();
-    await flush();
-    expect(queryOf(listRequests().at(-1)!).get('page')).toBe('2');
+    await waitFor(() => {
+      expect(queryOf(listRequests().at(-1)!).get('page')).toBe('2');
+    });
   });
 
   it('the clear button empties the text, focuses the field and reloads page 1', async () => {
@@ -195,11 +205,12 @@ describe('search, clear and order', () => {
     expect(wrapper.find('.busca-clear').exists()).toBe(false);
     await input.setValue('x');
     await input.trigger('keyup');
-    await flush();
+    await settled();
     await wrapper.find('.busca-clear').trigger('click');
-    await flush();
-    expect((input.element as HTMLInputElement).value).toBe('');
-    expect(document.activeElement).toBe(input.element);
+    await waitFor(() => {
+      expect((input.element as HTMLInputElement).value).toBe('');
+      expect(document.activeElement).toBe(input.element);
+    });
     const last = listRequests().at(-1)!;
     expect([queryOf(last).get('search'), queryOf(last).get('page')]).toEqual(['', '1']);
     expect(wrapper.find('.busca-clear').exists()).toBe(false);
@@ -215,9 +226,10 @@ describe('search, clear and order', () => {
     const { wrapper } = await mountList(screen);
     const before = wrapper.find('.ordem').text();
     bus.emit('setOrder', index);
-    await flush();
-    expect(listRequests()).toHaveLength(1);
-    expect(wrapper.find('.ordem').text()).toBe(before);
+    await waitFor(() => {
+      expect(listRequests()).toHaveLength(1);
+      expect(wrapper.find('.ordem').text()).toBe(before);
+    });
   });
 
   it('setOrder 4 reloads page 1 by publication date, keeps the search text, and groups by year, latest first', async () => {
@@ -226,9 +238,9 @@ describe('search, clear and order', () => {
     const input = wrapper.find('input');
     await input.setValue('x');
     await input.trigger('keyup');
-    await flush();
+    await settled();
     bus.emit('setOrder', 4);
-    await flush();
+    await settled();
     const last = listRequests().at(-1)!;
     expect([queryOf(last).get('order'), queryOf(last).get('search'), queryOf(last).get('page')]).toEqual(['dt_publicacao desc', 'x', '1']);
     expect(wrapper.find('.ordem').text()).toContain('Ordem: Data de publicação');
@@ -243,12 +255,14 @@ describe('search, clear and order', () => {
     const m = await mountList();
     await m.hide();
     bus.emit('setOrder', 2);
-    await flush();
-    expect(listRequests()).toHaveLength(1);
+    await waitFor(() => {
+      expect(listRequests()).toHaveLength(1);
+    });
     await m.show();
     bus.emit('setOrder', 2);
-    await flush();
-    expect(queryOf(listRequests().at(-1)!).get('order')).toBe('estudo desc');
+    await waitFor(() => {
+      expect(queryOf(listRequests().at(-1)!).get('order')).toBe('estudo desc');
+    });
   });
 
   it('a fixed list starts in its tipo_order and stops at N', async () => {
@@ -256,7 +270,7 @@ describe('search, clear and order', () => {
     const { tab } = await mountList('ListaEstudos', { ...LIST, limite_itens: '20', tipo_order: '4' });
     for (let i = 0; i < 4; i++) {
       tab.scrollToBottom();
-      await flush();
+      await settled();
     }
     expect(pages()).toEqual([1, 2]);
     expect(queryOf(listRequests()[0]).get('order')).toBe('dt_publicacao desc');
@@ -275,16 +289,17 @@ describe('rows and favourites', () => {
     expect(hearts.filter(Boolean)).toHaveLength(1);
     expect(hearts[3]).toBe(true);
     bus.emit('atuFavoritos', { article_token: 't3', flg_bookmark: 0 });
-    await flush();
-    expect(m.wrapper.findAll('.heart')).toHaveLength(0);
-    expect(listRequests()).toHaveLength(1);
+    await waitFor(() => {
+      expect(m.wrapper.findAll('.heart')).toHaveLength(0);
+      expect(listRequests()).toHaveLength(1);
+    });
   });
 
   it('opens the reader with the row’s name, token and flag', async () => {
     fakes = installFakes(pagesOf(10, () => undefined));
     const m = await mountList();
     bus.emit('atuFavoritos', { article_token: 't2', flg_bookmark: 1 });
-    await flush();
+    await settled();
     await m.wrapper.findAll('.row-button')[2].trigger('click');
     expect(m.tab.navigations).toEqual([{ push: 'estudos', params: { titulo: 'Estudo 0002', article_token: 't2', flg_favorito: '1' } }]);
   });
@@ -313,9 +328,10 @@ describe('rows and favourites', () => {
     const input = wrapper.find('input');
     await input.setValue('a');
     await input.trigger('keyup');
-    await flush();
-    expect(wrapper.findAll('.grupo-key').map((k) => k.text())).toEqual(['A', 'B', 'C', 'D']);
-    expect(wrapper.find('.grupos').classes()).toContain('grupos--leves');
+    await waitFor(() => {
+      expect(wrapper.findAll('.grupo-key').map((k) => k.text())).toEqual(['A', 'B', 'C', 'D']);
+      expect(wrapper.find('.grupos').classes()).toContain('grupos--leves');
+    });
   });
 });
 
@@ -325,16 +341,18 @@ describe('failures', () => {
     fakes = installFakes(pagesOf(30, (req) => (queryOf(req).get('page') === '2' && fail ? { status: 500 } : undefined)));
     const { wrapper, tab } = await mountList('ListaAulas', { ...LIST, titulo: 'Aulas Rápidas', id_modulo: '3' });
     tab.scrollToBottom();
-    await flush(20);
-    expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
-    expect(wrapper.find('.spinner').exists()).toBe(false);
+    await waitFor(() => {
+      expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
+      expect(wrapper.find('.spinner').exists()).toBe(false);
+    });
     const report = fakes.http.requests.find((r) => apiPath(r) === 'access/error/');
     expect(report?.body).toMatchObject({ nome_da_funcao: 'carregaEstudos', pagina: 'lista-aulas', status: 500 });
     fail = false;
     tab.scrollToBottom();
-    await flush(20);
-    expect(pages()).toEqual([1, 2, 2]);
-    expect(rowNames(wrapper)).toHaveLength(20);
+    await waitFor(() => {
+      expect(pages()).toEqual([1, 2, 2]);
+      expect(rowNames(wrapper)).toHaveLength(20);
+    });
   });
 
   it('498: renews the session and runs the same load again', async () => {
@@ -349,10 +367,11 @@ describe('failures', () => {
         return pagesOf(10)(req);
       }, { store: { api_token: 'old', api_token_reset: 'old-r' } });
     const { wrapper } = await mountList();
-    await flush(30);
-    expect(pages()).toEqual([1, 1]);
-    expect(listRequests()[1].headers?.['X-Auth-Token']).toBe('new');
-    expect(rowNames(wrapper)).toHaveLength(10);
+    await waitFor(() => {
+      expect(pages()).toEqual([1, 1]);
+      expect(listRequests()[1].headers?.['X-Auth-Token']).toBe('new');
+      expect(rowNames(wrapper)).toHaveLength(10);
+    });
   });
 });
 
@@ -362,11 +381,13 @@ describe('as the tab loads it', () => {
     const m = mountKept(catalogueScreensLazy.ListaEstudos, LIST);
     await vi.waitFor(() => expect(listRequests()).toHaveLength(1));
     bus.emit('setOrder', 2);
-    await flush();
-    expect(queryOf(listRequests().at(-1)!).get('order')).toBe('estudo desc');
+    await waitFor(() => {
+      expect(queryOf(listRequests().at(-1)!).get('order')).toBe('estudo desc');
+    });
     await m.hide();
     bus.emit('setOrder', 3);
-    await flush();
-    expect(listRequests()).toHaveLength(2);
+    await waitFor(() => {
+      expect(listRequests()).toHaveLength(2);
+    });
   });
 });

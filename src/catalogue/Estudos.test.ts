@@ -4,11 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import type { HttpRequest } from '../platform/http/definitions';
 import { settings } from '../settings';
-import { flush, type Reply, installFakes, type Fakes } from '../testing/fakes';
+import { type Reply, installFakes, type Fakes } from '../testing/fakes';
 import Estudos from './Estudos.vue';
 import { TABLE_SCROLL_CLASS } from './tables';
 import { apiPath, ok } from '../testing/api';
 import { mountKept } from '../testing/tab';
+import { waitFor, settled } from '../testing/wait';
 
 let fakes: Fakes;
 let restoreCrypto: (() => void) | null = null;
@@ -47,7 +48,7 @@ const headings = (w: ReturnType<typeof mountKept>['wrapper']) => w.findAll('h2.c
 /** Decoding goes through crypto.subtle, whose promises settle outside the microtask queue. */
 async function shown(w: ReturnType<typeof mountKept>['wrapper'], check: () => void) {
   await vi.waitFor(check, { timeout: 2000, interval: 5 });
-  await flush();
+  await settled();
   void w;
 }
 
@@ -80,17 +81,19 @@ describe('a text article', () => {
     await shown(m.wrapper, () => expect(headings(m.wrapper)).toHaveLength(3));
     await m.hide();
     await m.show();
-    await flush();
-    expect(articleRequests()).toHaveLength(1);
-    expect(m.wrapper.find('.corpo').text()).toContain('Corpo do estudo.');
+    await waitFor(() => {
+      expect(articleRequests()).toHaveLength(1);
+      expect(m.wrapper.find('.corpo').text()).toContain('Corpo do estudo.');
+    });
   });
 
   it('another failure alerts and leaves the reader empty', async () => {
     fakes = installFakes((req) => (apiPath(req) === 'article/tok-1' ? { status: 500 } : ok(null)));
     const { wrapper } = mountKept(Estudos, ROUTE);
-    await flush(20);
-    expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
-    expect(headings(wrapper)).toEqual([]);
+    await waitFor(() => {
+      expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
+      expect(headings(wrapper)).toEqual([]);
+    });
     const report = fakes.http.requests.find((r) => apiPath(r) === 'access/error/');
     expect(report?.body).toMatchObject({ nome_da_funcao: 'exibeEstudo', pagina: 'estudos' });
   });
@@ -112,7 +115,7 @@ describe('text size and style panel', () => {
     fakes = installFakes(serve(detail()), { store: { zoom: '3' } });
     plainBodies();
     const { wrapper } = mountKept(Estudos, ROUTE);
-    await flush();
+    await settled();
     const slider = () => wrapper.find('input[type="range"]').element as HTMLInputElement;
     const size = () => (wrapper.find('.estudo').element as HTMLElement).style.getPropertyValue('--reader-size');
     expect(slider().value).toBe('3');
@@ -135,7 +138,7 @@ describe('text size and style panel', () => {
     fakes = installFakes(serve(detail()));
     plainBodies();
     const { wrapper } = mountKept(Estudos, ROUTE);
-    await flush();
+    await settled();
     const button = wrapper.find('.estilo-button');
     const panel = () => wrapper.find('.painel');
     expect(panel().classes()).not.toContain('painel--aberto');
@@ -156,7 +159,7 @@ describe('text size and style panel', () => {
     fakes = installFakes(serve(detail({ artigocrypto: plain(body) })));
     plainBodies();
     const { wrapper } = mountKept(Estudos, ROUTE);
-    await flush(20);
+    await settled();
     const boxes = () => wrapper.findAll(`.${TABLE_SCROLL_CLASS}`).length;
     expect(wrapper.findAll('table')).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(499);
@@ -177,31 +180,34 @@ describe('an attachment', () => {
   it('opens in the in-app browser at once; closed, the reader stays under it with the way to open it again; opens again on each later showing', async () => {
     fakes = installFakes(serve(detail({ anexo: 'https://docs.test/protocolo.pdf', artigocrypto: '' })));
     const m = mountKept(Estudos, ROUTE);
-    await flush();
-    expect(fakes.browser.opened.map((o) => [o.url, o.caption])).toEqual([['https://docs.test/protocolo.pdf', 'Fechar']]);
+    await waitFor(() => {
+      expect(fakes.browser.opened.map((o) => [o.url, o.caption])).toEqual([['https://docs.test/protocolo.pdf', 'Fechar']]);
+    });
     fakes.browser.opened[0].close();
-    await flush();
+    await settled();
     // The reader stays (so its heart can be reached) and shows the protocol's fields.
     expect(m.tab.navigations).toEqual([]);
     expect(headings(m.wrapper)).toContain('Título');
     const again = m.wrapper.find('button.anexo-abrir');
     expect(again.text()).toBe('Abrir documento');
     await again.trigger('click');
-    await flush();
-    expect(fakes.browser.opened).toHaveLength(2);
-    expect(articleRequests()).toHaveLength(1);
+    await waitFor(() => {
+      expect(fakes.browser.opened).toHaveLength(2);
+      expect(articleRequests()).toHaveLength(1);
+    });
     fakes.browser.opened[1].close();
     await m.hide();
     await m.show();
-    await flush();
-    expect(articleRequests()).toHaveLength(2);
-    expect(fakes.browser.opened).toHaveLength(3);
+    await waitFor(() => {
+      expect(articleRequests()).toHaveLength(2);
+      expect(fakes.browser.opened).toHaveLength(3);
+    });
   });
 
   it('is not opened when its address is not http(s)', async () => {
     fakes = installFakes(serve(detail({ anexo: 'javascript:alert(1)' })));
     mountKept(Estudos, ROUTE);
-    await flush();
+    await settled();
     expect(fakes.browser.opened).toEqual([]);
   });
 });
@@ -219,7 +225,7 @@ describe('service markup', () => {
     fakes = installFakes(serve(detail({ titulo: `<b>T</b>${vector}`, artigocrypto: plain(`<p>ok</p>${vector}`) })));
     plainBodies();
     const { wrapper } = mountKept(Estudos, ROUTE);
-    await flush(20);
+    await settled();
     const root = wrapper.find('.estudo').element;
     expect(root.querySelector('.corpo')?.textContent).toContain('ok');
     expect(root.querySelectorAll('script, iframe').length).toBe(0);
@@ -237,10 +243,11 @@ describe('service markup', () => {
     fakes = installFakes(serve(detail({ artigocrypto: plain(body) })));
     plainBodies();
     const { wrapper } = mountKept(Estudos, ROUTE);
-    await flush(20);
+    await settled();
     await wrapper.find('#art').trigger('click');
-    await flush();
-    expect(fakes.http.requests.map(apiPath)).toContain('article/abc');
+    await waitFor(() => {
+      expect(fakes.http.requests.map(apiPath)).toContain('article/abc');
+    });
     await wrapper.find('#out').trigger('click');
     expect(fakes.browser.external).toEqual(['http://localhost/promo']);
   });

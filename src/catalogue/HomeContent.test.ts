@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../platform/http/definitions';
-import { flush, type Reply, installFakes, type Fakes } from '../testing/fakes';
+import { type Reply, installFakes, type Fakes } from '../testing/fakes';
 import HomeContent from './HomeContent.vue';
 import { SLIDES_COPY_KEY } from './home';
 import { apiPath, ok, queryOf } from '../testing/api';
 import { mountKept } from '../testing/tab';
+import { waitFor, settled } from '../testing/wait';
 
 let fakes: Fakes;
 afterEach(() => {
@@ -54,8 +55,9 @@ describe('carregarHome', () => {
   ])('qty_notification %j stores notificacoes %j', async (qty, stored) => {
     fakes = installFakes(service(undefined, qty));
     mountKept(HomeContent, {});
-    await flush();
-    expect(fakes.store.peek('notificacoes')).toBe(stored);
+    await waitFor(() => {
+      expect(fakes.store.peek('notificacoes')).toBe(stored);
+    });
   });
 
   it('sends both calls at once on every showing and replaces the slides', async () => {
@@ -67,32 +69,36 @@ describe('carregarHome', () => {
       return service(undefined, 1, slides)(req);
     });
     const m = mountKept(HomeContent, {});
-    await flush();
-    expect(paths()).toEqual(['user/contagem/', 'campaign/carrossel']);
+    await waitFor(() => {
+      expect(paths()).toEqual(['user/contagem/', 'campaign/carrossel']);
+    });
     held.splice(0).forEach((r) => r());
-    await flush();
-    expect(m.wrapper.findAll('.slide')).toHaveLength(3);
+    await waitFor(() => {
+      expect(m.wrapper.findAll('.slide')).toHaveLength(3);
+    });
     await m.hide();
     slides = [SLIDES[0]];
     await m.show();
     held.splice(0).forEach((r) => r());
-    await flush();
-    expect(paths()).toEqual(['user/contagem/', 'campaign/carrossel', 'user/contagem/', 'campaign/carrossel']);
-    expect(m.wrapper.findAll('.slide')).toHaveLength(1);
+    await waitFor(() => {
+      expect(paths()).toEqual(['user/contagem/', 'campaign/carrossel', 'user/contagem/', 'campaign/carrossel']);
+      expect(m.wrapper.findAll('.slide')).toHaveLength(1);
+    });
   });
 
   it('another failure alerts and keeps the slides and the count shown before', async () => {
     let fail = false;
     fakes = installFakes(service(() => (fail ? { status: 500 } : undefined)));
     const m = mountKept(HomeContent, {});
-    await flush();
+    await settled();
     fail = true;
     await m.hide();
     await m.show();
-    await flush(20);
-    expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!', 'Ops, erro tente novamente!']);
-    expect(m.wrapper.findAll('.slide')).toHaveLength(3);
-    expect(fakes.store.peek('notificacoes')).toBe('3');
+    await waitFor(() => {
+      expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!', 'Ops, erro tente novamente!']);
+      expect(m.wrapper.findAll('.slide')).toHaveLength(3);
+      expect(fakes.store.peek('notificacoes')).toBe('3');
+    });
     const reports = fakes.http.requests.filter((r) => apiPath(r) === 'access/error/').map((r) => r.body);
     expect(reports).toEqual(
       expect.arrayContaining([
@@ -114,11 +120,12 @@ describe('carregarHome', () => {
         return undefined;
       }), { store: { api_token: 'old', api_token_reset: 'old-r' } });
     mountKept(HomeContent, {});
-    await flush(40);
-    expect(paths().filter((p) => p === 'auth/')).toHaveLength(1);
-    expect(paths().filter((p) => p === 'user/contagem/')).toHaveLength(2);
-    expect(paths().filter((p) => p === 'campaign/carrossel')).toHaveLength(2);
-    expect(fakes.device.visited.some((u) => u.includes('index.html'))).toBe(true);
+    await waitFor(() => {
+      expect(paths().filter((p) => p === 'auth/')).toHaveLength(1);
+      expect(paths().filter((p) => p === 'user/contagem/')).toHaveLength(2);
+      expect(paths().filter((p) => p === 'campaign/carrossel')).toHaveLength(2);
+      expect(fakes.device.visited.some((u) => u.includes('index.html'))).toBe(true);
+    });
   });
 });
 
@@ -126,7 +133,7 @@ describe('carousel', () => {
   it('shows each picture as its links say: outside, article, both, neither', async () => {
     fakes = installFakes(service());
     const { wrapper } = mountKept(HomeContent, {});
-    await flush();
+    await settled();
     const slides = wrapper.findAll('.slide');
     expect(slides.map((s) => [s.findAll('a.figura').length, s.findAll('button.figura').length])).toEqual([
       [1, 0],
@@ -140,12 +147,12 @@ describe('carousel', () => {
   it('the outside picture opens outside the app; the article picture resolves the link and opens the reader', async () => {
     fakes = installFakes(service());
     const { wrapper, tab } = mountKept(HomeContent, {});
-    await flush();
+    await settled();
     const both = wrapper.findAll('.slide')[1];
     await both.find('a.figura').trigger('click');
     expect(fakes.browser.external).toEqual(['https://fora.test/ambos']);
     await both.find('button.figura').trigger('click');
-    await flush(20);
+    await settled();
     const search = fakes.http.requests.find((r) => apiPath(r) === 'article/')!;
     expect(queryOf(search).get('search')).toBe('ECLIPSE & #2');
     expect(search.headers && 'X-id-modulo' in search.headers).toBe(false);
@@ -155,18 +162,19 @@ describe('carousel', () => {
   it('a link without article_token requests nothing', async () => {
     fakes = installFakes(service(undefined, 0, [{ image: '/i.png', link_externo: '', link_interno: 'https://x.test/?token=1' }]));
     const { wrapper, tab } = mountKept(HomeContent, {});
-    await flush();
+    await settled();
     const before = fakes.http.requests.length;
     await wrapper.find('button.figura').trigger('click');
-    await flush();
-    expect(fakes.http.requests.length).toBe(before);
-    expect(tab.navigations).toEqual([]);
+    await waitFor(() => {
+      expect(fakes.http.requests.length).toBe(before);
+      expect(tab.navigations).toEqual([]);
+    });
   });
 
   it('an empty list shows no slides and no dots; the tiles still work', async () => {
     fakes = installFakes(service(undefined, 0, []));
     const { wrapper, tab } = mountKept(HomeContent, {});
-    await flush();
+    await settled();
     expect(wrapper.findAll('.slide')).toHaveLength(0);
     expect(wrapper.find('.pontos').exists()).toBe(false);
     await wrapper.find('[data-tile="protocolos"]').trigger('click');
@@ -176,14 +184,14 @@ describe('carousel', () => {
   it('tapping the third dot shows the third slide; one swipe moves one slide however often the screen was shown', async () => {
     fakes = installFakes(service());
     const m = mountKept(HomeContent, {});
-    await flush();
+    await settled();
     const dots = () => m.wrapper.findAll('.ponto:not(.pausa)');
     await dots()[2].trigger('click');
     expect(dots()[2].attributes('aria-current')).toBe('true');
     for (let i = 0; i < 3; i++) {
       await m.hide();
       await m.show();
-      await flush();
+      await settled();
     }
     // replaced slides show the first one again
     expect(dots()[0].attributes('aria-current')).toBe('true');
@@ -196,8 +204,9 @@ describe('carousel', () => {
     pointer('pointerdown', 200);
     pointer('pointermove', 190);
     pointer('pointerup');
-    await flush();
-    expect(dots()[1].attributes('aria-current')).toBe('true');
+    await waitFor(() => {
+      expect(dots()[1].attributes('aria-current')).toBe('true');
+    });
   });
 });
 
@@ -248,7 +257,7 @@ describe('tiles', () => {
   it('open the module screens with their parameters', async () => {
     fakes = installFakes(service());
     const { wrapper, tab } = mountKept(HomeContent, {});
-    await flush();
+    await settled();
     const tiles = wrapper.findAll('.tile');
     expect(tiles.map((t) => t.find('.tile-heading').text())).toEqual(['Trials', 'TEC', 'Aulas', 'Protocolos']);
     expect(tiles.map((t) => t.find('strong').exists() ? t.find('strong').text() : null)).toEqual([null, 'título', 'vídeo', 'proceder']);

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { flush, type Reply, installFakes, type Fakes } from '../testing/fakes';
+import { type Reply, installFakes, type Fakes } from '../testing/fakes';
 import { categoriasShown } from './categorias';
 import Listacategorias from './Listacategorias.vue';
 import { apiPath, deferred, ok } from '../testing/api';
 import { mountKept } from '../testing/tab';
+import { waitFor, settled } from '../testing/wait';
 
 let fakes: Fakes;
 afterEach(() => {
@@ -32,12 +33,14 @@ describe('Listacategorias', () => {
     const reply = deferred<Reply>();
     fakes = installFakes(() => reply.promise);
     const m = mountKept(Listacategorias, {});
-    await flush();
-    expect(m.wrapper.findAll('.row').map((r) => r.text())).toEqual(['Todos']);
+    await waitFor(() => {
+      expect(m.wrapper.findAll('.row').map((r) => r.text())).toEqual(['Todos']);
+    });
     await m.wrapper.find('.row-button').trigger('click');
     reply.resolve(ok([cat(3, 'Insuficiência cardíaca'), cat(16, 'Oculta'), cat(7, 'Arritmias')]));
-    await flush();
-    expect(m.wrapper.findAll('.row').map((r) => r.text())).toEqual(['Todos', 'Insuficiência cardíaca', 'Arritmias']);
+    await waitFor(() => {
+      expect(m.wrapper.findAll('.row').map((r) => r.text())).toEqual(['Todos', 'Insuficiência cardíaca', 'Arritmias']);
+    });
     await m.wrapper.findAll('.row-button')[2].trigger('click');
     expect(m.tab.navigations).toEqual([
       { push: 'lista-estudos', params: { titulo: 'Todos', id_category: '0', limite_itens: '0', tipo_order: '1', id_modulo: '1' } },
@@ -48,19 +51,21 @@ describe('Listacategorias', () => {
   it('loads once: showing it again fetches nothing', async () => {
     fakes = installFakes(() => ok([cat(1, 'A')]));
     const m = mountKept(Listacategorias, {});
-    await flush();
+    await settled();
     await m.hide();
     await m.show();
-    await flush();
-    expect(fakes.http.requests.map(apiPath)).toEqual(['article/category/']);
+    await waitFor(() => {
+      expect(fakes.http.requests.map(apiPath)).toEqual(['article/category/']);
+    });
   });
 
   it('another failure alerts and leaves "Todos" alone, without trying again', async () => {
     fakes = installFakes((req) => (apiPath(req) === 'article/category/' ? { status: 500 } : ok(null)));
     const m = mountKept(Listacategorias, {});
-    await flush(20);
-    expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
-    expect(m.wrapper.findAll('.row').map((r) => r.text())).toEqual(['Todos']);
+    await waitFor(() => {
+      expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
+      expect(m.wrapper.findAll('.row').map((r) => r.text())).toEqual(['Todos']);
+    });
     const report = fakes.http.requests.find((r) => apiPath(r) === 'access/error/');
     expect(report?.body).toMatchObject({ nome_da_funcao: 'listaCategorias', pagina: 'categorias' });
   });

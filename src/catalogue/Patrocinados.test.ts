@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../settings';
-import { flush, installFakes, type Fakes } from '../testing/fakes';
+import { installFakes, type Fakes } from '../testing/fakes';
 import Patrocinados from './Patrocinados.vue';
 import { sponsoredAddress } from './sponsored';
 import { apiPath, ok } from '../testing/api';
 import { mountKept } from '../testing/tab';
+import { waitFor, settled } from '../testing/wait';
 
 let fakes: Fakes;
 afterEach(() => {
@@ -33,11 +34,11 @@ describe('Patrocinados', () => {
   it('fetches the page once, with a fresh norefresh, and shows it', async () => {
     fakes = installFakes((req) => (req.url.startsWith(settings.sponsoredUrl) ? { status: 200, json: DOC } : ok(null)));
     const first = mountKept(Patrocinados, {});
-    await flush();
+    await settled();
     await first.hide();
     await first.show();
     mountKept(Patrocinados, {});
-    await flush();
+    await settled();
     const gets = fakes.http.requests.map((r) => new URL(r.url));
     expect(gets).toHaveLength(2);
     const values = gets.map((u) => u.searchParams.get('norefresh'));
@@ -51,23 +52,26 @@ describe('Patrocinados', () => {
     let up = false;
     fakes = installFakes(() => (up ? { status: 200, json: DOC } : 'no-reply'));
     const { wrapper } = mountKept(Patrocinados, {});
-    await flush();
-    expect(wrapper.get('.load-error').text()).toContain('O servidor não respondeu');
-    expect(fakes.dialogs.shown).toEqual([]);
+    await waitFor(() => {
+      expect(wrapper.get('.load-error').text()).toContain('O servidor não respondeu');
+      expect(fakes.dialogs.shown).toEqual([]);
+    });
     up = true;
     await wrapper.get('.load-error button').trigger('click');
-    await flush();
-    expect(wrapper.find('.load-error').exists()).toBe(false);
-    expect(wrapper.find('#art').exists()).toBe(true);
+    await waitFor(() => {
+      expect(wrapper.find('.load-error').exists()).toBe(false);
+      expect(wrapper.find('#art').exists()).toBe(true);
+    });
   });
 
   it('an article link opens through artigoOpenNew; other links open outside, resolved against the page', async () => {
     fakes = installFakes((req) => (req.url.startsWith(settings.sponsoredUrl) ? { status: 200, json: DOC } : ok([{ estudo: 'X' }])));
     const { wrapper } = mountKept(Patrocinados, {});
-    await flush();
+    await settled();
     await wrapper.find('#art').trigger('click');
-    await flush();
-    expect(fakes.http.requests.map(apiPath)).toContain('article/tok-5');
+    await waitFor(() => {
+      expect(fakes.http.requests.map(apiPath)).toContain('article/tok-5');
+    });
     await wrapper.find('#out').trigger('click');
     expect(fakes.browser.external).toEqual([new URL('oferta.html', settings.sponsoredUrl).href]);
   });

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../platform/http/definitions';
-import { flush, type Reply, installFakes, type Fakes } from '../testing/fakes';
+import { type Reply, installFakes, type Fakes } from '../testing/fakes';
 import { fnAbrirArtigo, openArticleByTitle } from './opening';
 import { apiPath, ok, queryOf } from '../testing/api';
 import { fakeTab } from '../testing/tab';
+import { waitFor } from '../testing/wait';
 
 let fakes: Fakes;
 afterEach(() => fakes?.restore());
@@ -54,10 +55,11 @@ describe('fnAbrirArtigo', () => {
   it('sends X-id-modulo empty when no module is stored, and keeps the keys after another failure', async () => {
     fakes = installFakes(titleSearch([], () => ({ status: 503 })), { store: { title: 'x', article_token: 't' } });
     await fnAbrirArtigo(fakeTab().context);
-    await flush();
-    expect(searches()[0].headers?.['X-id-modulo']).toBe('');
-    expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
-    expect(fakes.store.peek('article_token')).toBe('t');
+    await waitFor(() => {
+      expect(searches()[0].headers?.['X-id-modulo']).toBe('');
+      expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
+      expect(fakes.store.peek('article_token')).toBe('t');
+    });
   });
 });
 

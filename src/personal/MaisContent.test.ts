@@ -5,7 +5,7 @@ import { installPlatform, unavailable } from '../platform';
 import type { MailDraft } from '../platform/mail/definitions';
 import { settings } from '../settings';
 import { authFailure, authUser, fakeAuth } from '../testing/auth';
-import { flush, installFakes, type Reply } from '../testing/fakes';
+import { installFakes, type Reply } from '../testing/fakes';
 import Campaign from './Campaign.vue';
 import ExcluirConta from './ExcluirConta.vue';
 import { MSG_IDENTITY_LEFT } from './account';
@@ -13,6 +13,7 @@ import FaleConosco from './FaleConosco.vue';
 import MaisContent from './MaisContent.vue';
 import { apiAddress, ok } from '../testing/api';
 import { mountScreen } from '../testing/tab';
+import { waitFor, settled } from '../testing/wait';
 
 enableAutoUnmount(afterEach);
 
@@ -51,21 +52,24 @@ describe('MaisContent', () => {
   it('shows the name, "Autenticado via e-mail" for a password account and the version', async () => {
     setup(() => ok(null));
     const { wrapper } = mountScreen(MaisContent, { tab: 'Mais' });
-    await flush();
-    expect(wrapper.find('.nome').text()).toBe('Ana Souza');
-    expect(wrapper.find('.via').text()).toBe('Autenticado via e-mail');
-    expect(wrapper.find('.versao').text()).toBe('Versão: 1.2.3 (123)');
+    await waitFor(() => {
+      expect(wrapper.find('.nome').text()).toBe('Ana Souza');
+      expect(wrapper.find('.via').text()).toBe('Autenticado via e-mail');
+      expect(wrapper.find('.versao').text()).toBe('Versão: 1.2.3 (123)');
+    });
   });
 
   it('names the provider of another kind of account, following later reports', async () => {
     const f = setup(() => ok(null), authUser({ displayName: 'Bia', providerData: [{ providerId: 'google.com' }] }));
     const { wrapper } = mountScreen(MaisContent, { tab: 'Mais' });
-    await flush();
-    expect(wrapper.find('.via').text()).toBe('Autenticado via google.com');
+    await waitFor(() => {
+      expect(wrapper.find('.via').text()).toBe('Autenticado via google.com');
+    });
     f.auth.setUser(authUser({ displayName: 'Bia Lima', providerData: [{ providerId: 'apple.com' }] }));
-    await flush();
-    expect(wrapper.find('.nome').text()).toBe('Bia Lima');
-    expect(wrapper.find('.via').text()).toBe('Autenticado via apple.com');
+    await waitFor(() => {
+      expect(wrapper.find('.nome').text()).toBe('Bia Lima');
+      expect(wrapper.find('.via').text()).toBe('Autenticado via apple.com');
+    });
   });
 
   it('leads to the profile, the two information pages and support', async () => {
@@ -86,7 +90,7 @@ describe('MaisContent', () => {
     restore.push(installPlatform({ auth: { ...f.auth.auth, signOut: async () => void (keysAtSignOut = kept(f.store)) } }));
     const { wrapper } = mountScreen(MaisContent, { tab: 'Mais' });
     await wrapper.find('button.sair').trigger('click');
-    await flush();
+    await settled();
     const req = f.http.requests[0];
     expect([req.method, apiAddress(req), req.headers?.['X-Auth-Token'], req.body]).toEqual(['DELETE', 'auth/', 'tok', undefined]);
     expect(keysAtSignOut).toEqual(OTHERS);
@@ -98,7 +102,7 @@ describe('MaisContent', () => {
     const f = setup(() => (status === 0 ? 'no-reply' : { status }));
     const { wrapper } = mountScreen(MaisContent, { tab: 'Mais' });
     await wrapper.find('button.sair').trigger('click');
-    await flush();
+    await settled();
     expect(kept(f.store)).toEqual(SIGNED_IN);
     expect(f.device.visited).toEqual([]);
     expect(f.dialogs.shown).toEqual([]);
@@ -107,8 +111,9 @@ describe('MaisContent', () => {
     expect(f.http.requests.map(apiAddress)).toEqual(['auth/']);
     // A second tap tries again.
     await wrapper.find('button.sair').trigger('click');
-    await flush();
-    expect(f.http.requests.map(apiAddress)).toEqual(['auth/', 'auth/']);
+    await waitFor(() => {
+      expect(f.http.requests.map(apiAddress)).toEqual(['auth/', 'auth/']);
+    });
   });
 });
 
@@ -118,10 +123,11 @@ describe('ExcluirConta', () => {
     restore.push(installPlatform({ dialogs: { ...f.dialogs.dialogs, confirm: async (t) => (f.dialogs.shown.push({ kind: 'confirm', text: t }), false) } }));
     const { wrapper } = mountScreen(ExcluirConta, { tab: 'Mais', props: { email: 'ana@velmora.dev' } });
     await wrapper.findAll('button')[1].trigger('click');
-    await flush();
-    expect(f.dialogs.shown).toEqual([{ kind: 'confirm', text: 'Deseja realmente excluir sua conta?' }]);
-    expect(f.http.requests).toEqual([]);
-    expect(kept(f.store)).toEqual(SIGNED_IN);
+    await waitFor(() => {
+      expect(f.dialogs.shown).toEqual([{ kind: 'confirm', text: 'Deseja realmente excluir sua conta?' }]);
+      expect(f.http.requests).toEqual([]);
+      expect(kept(f.store)).toEqual(SIGNED_IN);
+    });
   });
 
   it.each([
@@ -131,29 +137,31 @@ describe('ExcluirConta', () => {
     const f = setup(() => ok(null), undefined, deleteAccount ? { deleteAccount } : {});
     const { wrapper } = mountScreen(ExcluirConta, { tab: 'Mais', props: { email: 'ana@velmora.dev' } });
     await wrapper.findAll('button')[1].trigger('click');
-    await flush();
-    expect(f.http.requests.map((r) => [r.method, apiAddress(r), r.body])).toEqual([['DELETE', 'user/cancel/', undefined]]);
-    expect(f.auth.called('deleteAccount')).toHaveLength(1);
-    expect(kept(f.store)).toEqual(OTHERS);
-    expect(f.auth.called('signOut')).toHaveLength(1);
-    expect(f.dialogs.shown.map((d) => d.text)).toEqual(['Deseja realmente excluir sua conta?', message]);
-    expect(f.device.visited).toEqual(['welcome.html']);
+    await waitFor(() => {
+      expect(f.http.requests.map((r) => [r.method, apiAddress(r), r.body])).toEqual([['DELETE', 'user/cancel/', undefined]]);
+      expect(f.auth.called('deleteAccount')).toHaveLength(1);
+      expect(kept(f.store)).toEqual(OTHERS);
+      expect(f.auth.called('signOut')).toHaveLength(1);
+      expect(f.dialogs.shown.map((d) => d.text)).toEqual(['Deseja realmente excluir sua conta?', message]);
+      expect(f.device.visited).toEqual(['welcome.html']);
+    });
   });
 
   it.each([[497], [498], [500]])('a deletion failing with %i leaves everything and says it failed', async (status) => {
     const f = setup(() => ({ status }));
     const { wrapper } = mountScreen(ExcluirConta, { tab: 'Mais', props: { email: 'ana@velmora.dev' } });
     await wrapper.findAll('button')[1].trigger('click');
-    await flush();
-    expect(kept(f.store)).toEqual(SIGNED_IN);
-    expect(f.dialogs.shown.map((d) => [d.kind, d.text])).toEqual([
-      ['confirm', 'Deseja realmente excluir sua conta?'],
-      ['modal', 'Ops, erro tente novamente!'],
-    ]);
-    expect(f.auth.called('deleteAccount')).toHaveLength(0);
-    expect(f.http.requests.map(apiAddress)).toEqual(['user/cancel/']);
-    expect(f.device.visited).toEqual([]);
-    expect(f.auth.called('signOut')).toHaveLength(0);
+    await waitFor(() => {
+      expect(kept(f.store)).toEqual(SIGNED_IN);
+      expect(f.dialogs.shown.map((d) => [d.kind, d.text])).toEqual([
+        ['confirm', 'Deseja realmente excluir sua conta?'],
+        ['modal', 'Ops, erro tente novamente!'],
+      ]);
+      expect(f.auth.called('deleteAccount')).toHaveLength(0);
+      expect(f.http.requests.map(apiAddress)).toEqual(['user/cancel/']);
+      expect(f.device.visited).toEqual([]);
+      expect(f.auth.called('signOut')).toHaveLength(0);
+    });
   });
 
   it('"Cancelar" goes back to the profile by its path', async () => {
@@ -171,27 +179,30 @@ describe('Campaign', () => {
   ])('"%s" asks for campaign/text with X-Tipo %s and shows the text sanitised', async (tipo, header) => {
     const f = setup(() => ok('<h2>Texto</h2><p onclick="x()">corpo</p><img src="x" onerror="y()">'));
     const { wrapper } = mountScreen(Campaign, { tab: 'Mais', props: { tipo } });
-    await flush();
-    expect(f.http.requests.map((r) => [apiAddress(r), r.headers?.['X-Tipo']])).toEqual([['campaign/text', header]]);
-    expect(wrapper.find('h2').text()).toBe('Texto');
-    expect(wrapper.find('p').text()).toBe('corpo');
-    expect(wrapper.html()).not.toMatch(/onclick|onerror/);
+    await waitFor(() => {
+      expect(f.http.requests.map((r) => [apiAddress(r), r.headers?.['X-Tipo']])).toEqual([['campaign/text', header]]);
+      expect(wrapper.find('h2').text()).toBe('Texto');
+      expect(wrapper.find('p').text()).toBe('corpo');
+      expect(wrapper.html()).not.toMatch(/onclick|onerror/);
+    });
   });
 
   it('a failure: no report, no alert, no sign-out; the page says why and "Tentar novamente" loads it', async () => {
     let status = 497;
     const f = setup(() => (status === 200 ? ok('<p>Termos</p>') : { status }));
     const { wrapper } = mountScreen(Campaign, { tab: 'Mais', props: { tipo: 'Termos' } });
-    await flush();
-    expect(f.http.requests.map(apiAddress)).toEqual(['campaign/text']);
-    expect(f.dialogs.shown).toEqual([]);
-    expect(f.device.visited).toEqual([]);
-    expect(f.device.logs.join('\n')).toContain('status 497');
-    expect(wrapper.get('.load-error').text()).toContain('O servidor respondeu com erro (497).');
+    await waitFor(() => {
+      expect(f.http.requests.map(apiAddress)).toEqual(['campaign/text']);
+      expect(f.dialogs.shown).toEqual([]);
+      expect(f.device.visited).toEqual([]);
+      expect(f.device.logs.join('\n')).toContain('status 497');
+      expect(wrapper.get('.load-error').text()).toContain('O servidor respondeu com erro (497).');
+    });
     status = 200;
     await wrapper.get('.load-error button').trigger('click');
-    await flush();
-    expect(wrapper.text()).toBe('Termos');
+    await waitFor(() => {
+      expect(wrapper.text()).toBe('Termos');
+    });
   });
 });
 

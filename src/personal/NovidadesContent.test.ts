@@ -4,12 +4,13 @@ import { enableAutoUnmount } from '@vue/test-utils';
 import { installPlatform } from '../platform';
 import type { HttpRequest } from '../platform/http/definitions';
 import { abrirArtigo } from '../session/articleEvent';
-import { flush, installFakes, type Reply, type Fakes } from '../testing/fakes';
+import { installFakes, type Reply, type Fakes } from '../testing/fakes';
 import NovidadesContent from './NovidadesContent.vue';
 // The main page hands the shell the catalogue's article opener; so does this test.
 import { openArticleByTitle } from '../catalogue/opening';
 import { apiAddress, deferredReplies, ok } from '../testing/api';
 import { mountScreen } from '../testing/tab';
+import { drained, settled, waitFor } from '../testing/wait';
 
 enableAutoUnmount(afterEach);
 
@@ -50,32 +51,37 @@ describe('NovidadesContent', () => {
   it('pages 15 notifications as 10, 5 and the end marker, then asks for nothing more', async () => {
     fakes = installFakes(notificationService(15));
     const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
-    await flush();
-    expect(panels(s.wrapper)).toHaveLength(10);
-    expect(s.wrapper.find('[aria-busy="true"]').exists()).toBe(false);
+    await waitFor(() => {
+      expect(panels(s.wrapper)).toHaveLength(10);
+      expect(s.wrapper.find('[aria-busy="true"]').exists()).toBe(false);
+    });
     s.scrollToBottom();
-    await flush();
-    expect(panels(s.wrapper)).toHaveLength(15);
-    expect(s.wrapper.find('[aria-busy="true"]').exists()).toBe(false);
+    await waitFor(() => {
+      expect(panels(s.wrapper)).toHaveLength(15);
+      expect(s.wrapper.find('[aria-busy="true"]').exists()).toBe(false);
+    });
     s.scrollToBottom();
-    await flush();
+    await settled();
     s.scrollToBottom();
-    await flush();
-    expect(pageRequests()).toEqual([1, 2, 3].map((p) => `notification/?page=${p}&bool=true&per_page=10`));
-    expect(panels(s.wrapper)).toHaveLength(15);
-    expect(panels(s.wrapper)[0].attributes('id')).toBe('1');
-    expect(panels(s.wrapper)[0].find('h2').text()).toBe('Há 5 minutos');
-    expect(panels(s.wrapper)[0].find('b').text()).toBe('1');
+    await waitFor(() => {
+      expect(pageRequests()).toEqual([1, 2, 3].map((p) => `notification/?page=${p}&bool=true&per_page=10`));
+      expect(panels(s.wrapper)).toHaveLength(15);
+      expect(panels(s.wrapper)[0].attributes('id')).toBe('1');
+      expect(panels(s.wrapper)[0].find('h2').text()).toBe('Há 5 minutos');
+      expect(panels(s.wrapper)[0].find('b').text()).toBe('1');
+    });
   });
 
   it('shows "Nenhuma notificação no momento." when the first page is empty', async () => {
     fakes = installFakes(notificationService(0));
     const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
-    await flush();
-    expect(s.wrapper.text()).toContain('Nenhuma notificação no momento.');
+    await waitFor(() => {
+      expect(s.wrapper.text()).toContain('Nenhuma notificação no momento.');
+    });
     s.scrollToBottom();
-    await flush();
-    expect(pageRequests()).toHaveLength(1);
+    await waitFor(() => {
+      expect(pageRequests()).toHaveLength(1);
+    });
   });
 
   it('ends paging at a page whose first element has no id_notification', async () => {
@@ -86,14 +92,15 @@ describe('NovidadesContent', () => {
       return ok([]);
     });
     const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
-    await flush();
+    await settled();
     s.scrollToBottom();
-    await flush();
+    await settled();
     s.scrollToBottom();
-    await flush();
-    expect(pageRequests()).toHaveLength(2);
-    expect(panels(s.wrapper)).toHaveLength(2);
-    expect(s.wrapper.text()).not.toContain('Nenhuma notificação');
+    await waitFor(() => {
+      expect(pageRequests()).toHaveLength(2);
+      expect(panels(s.wrapper)).toHaveLength(2);
+      expect(s.wrapper.text()).not.toContain('Nenhuma notificação');
+    });
   });
 
   it('works out the ages once, when the page arrives; an unparseable date leaves the heading empty', async () => {
@@ -103,12 +110,12 @@ describe('NovidadesContent', () => {
       ok([note(1, { dt_insert: '2025-03-10T14:59:30Z' }), note(2, { dt_insert: 'ontem' }), note(3, { dt_insert: '2025-03-10T12:00:00Z' })]),
     );
     const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
-    await flush();
+    await drained();
     const headings = () => panels(s.wrapper).map((p) => p.find('h2').text());
     expect(headings()).toEqual(['Agora há pouco', '', 'Há 3 horas']);
     vi.setSystemTime(new Date('2025-03-11T15:00:00Z'));
     s.wrapper.vm.$forceUpdate();
-    await flush();
+    await drained();
     expect(headings()).toEqual(['Agora há pouco', '', 'Há 3 horas']);
   });
 
@@ -127,26 +134,29 @@ describe('NovidadesContent', () => {
     const d = deferredReplies();
     fakes = installFakes(d.responder, { store: { notificacoes: '3', zoom: '2' } });
     mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
-    await flush();
-    expect(d.waiting.map((w) => [w.req.method, apiAddress(w.req)])).toEqual([
-      ['GET', 'notification/?page=1&bool=true&per_page=10'],
-      ['PUT', 'notification/0'],
-    ]);
-    const put = d.answer('notification/0', ok([]));
+    await waitFor(() => {
+      expect(d.waiting.map((w) => [w.req.method, apiAddress(w.req)])).toEqual([
+        ['GET', 'notification/?page=1&bool=true&per_page=10'],
+        ['PUT', 'notification/0'],
+      ]);
+    });
+    const put = await d.answer('notification/0', ok([]));
     expect(put.body).toEqual({ dummy: '' });
     expect(put.headers?.['Content-Type']).toBe('application/json');
-    await flush();
-    expect(fakes.store.peek('notificacoes')).toBe('');
-    d.answer('notification/?', ok([note(1)]));
-    await flush();
+    await waitFor(() => {
+      expect(fakes.store.peek('notificacoes')).toBe('');
+    });
+    await d.answer('notification/?', ok([note(1)]));
+    await settled();
   });
 
   it('leaves the count as it was when marking read fails', async () => {
     fakes = installFakes(notificationService(1, (req) => (req.method === 'PUT' ? { status: 500 } : null)), { store: { notificacoes: '3' } });
     mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
-    await flush();
-    expect(fakes.store.peek('notificacoes')).toBe('3');
-    expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
+    await waitFor(() => {
+      expect(fakes.store.peek('notificacoes')).toBe('3');
+      expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
+    });
     const report = fakes.http.requests.find((r) => apiAddress(r) === 'access/error/');
     expect(report?.body).toMatchObject({ nome_da_funcao: 'notificationRead', pagina: 'novidades' });
   });
@@ -155,17 +165,18 @@ describe('NovidadesContent', () => {
     let fail = false;
     fakes = installFakes(notificationService(15, (req) => (fail && req.method === 'GET' ? { status: 503 } : null)));
     const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
-    await flush();
+    await settled();
     fail = true;
     s.scrollToBottom();
-    await flush();
+    await settled();
     expect(s.wrapper.find('[aria-busy="true"]').exists()).toBe(false);
     expect(panels(s.wrapper)).toHaveLength(10);
     fail = false;
     s.scrollToBottom();
-    await flush();
-    expect(panels(s.wrapper)).toHaveLength(15);
-    expect(pageRequests().map((p) => new URLSearchParams(p.split('?')[1]).get('page'))).toEqual(['1', '2', '2']);
+    await waitFor(() => {
+      expect(panels(s.wrapper)).toHaveLength(15);
+      expect(pageRequests().map((p) => new URLSearchParams(p.split('?')[1]).get('page'))).toEqual(['1', '2', '2']);
+    });
   });
 });
 
@@ -182,9 +193,9 @@ describe('NovidadesContent and MyEvent', () => {
   it('opens the article of the event in this tab, with the module header', async () => {
     fakes = installFakes(notificationService(0, search('ECLIPSE & co', 'abc')));
     const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
-    await flush();
+    await settled();
     abrirArtigo('ECLIPSE & co', 'abc', '2');
-    await flush();
+    await settled();
     const req = fakes.http.requests.find((r) => apiAddress(r).startsWith('article/?'));
     expect(new URLSearchParams(apiAddress(req!).split('?')[1]).get('search')).toBe('ECLIPSE & co');
     expect(req?.headers?.['X-id-modulo']).toBe('2');
@@ -194,7 +205,7 @@ describe('NovidadesContent and MyEvent', () => {
   it('opens nothing before the screen is first shown', async () => {
     fakes = installFakes(notificationService(0, search('T', 'abc')));
     abrirArtigo('T', 'abc', '');
-    await flush();
+    await settled();
     expect(fakes.http.requests).toHaveLength(0);
   });
 
@@ -208,12 +219,13 @@ describe('NovidadesContent and MyEvent', () => {
         return search('T', 'abc')(req);
       }), { store: { api_token: 'old', api_token_reset: 'old-r' } });
     const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
-    await flush();
+    await settled();
     abrirArtigo('T', 'abc', '1');
-    await flush(30);
-    expect(s.navigations).toEqual([]);
-    expect(pageRequests().map((p) => new URLSearchParams(p.split('?')[1]).get('page'))).toEqual(['1', '2']);
-    expect(fakes.store.peek('api_token')).toBe('new');
+    await waitFor(() => {
+      expect(s.navigations).toEqual([]);
+      expect(pageRequests().map((p) => new URLSearchParams(p.split('?')[1]).get('page'))).toEqual(['1', '2']);
+      expect(fakes.store.peek('api_token')).toBe('new');
+    });
   });
 
   it('sends article links of a message to artigoOpenNew and other links outside the app', async () => {
@@ -228,13 +240,14 @@ describe('NovidadesContent and MyEvent', () => {
     );
     const restore = installPlatform({ browser: { open: async () => ({ closed: Promise.resolve(), close: async () => undefined }), openExternal: async (u) => void opened.push(u) } });
     const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
-    await flush();
+    await settled();
     const links = s.wrapper.findAll('article.painel a');
     await links[1].trigger('click');
     expect(opened).toEqual(['https://example.org/p']);
     await links[0].trigger('click');
-    await flush(30);
-    expect(s.navigations).toEqual([{ push: 'estudos', params: { titulo: 'DAPA', article_token: 'abc', flg_favorito: '0' } }]);
+    await waitFor(() => {
+      expect(s.navigations).toEqual([{ push: 'estudos', params: { titulo: 'DAPA', article_token: 'abc', flg_favorito: '0' } }]);
+    });
     restore();
   });
 });

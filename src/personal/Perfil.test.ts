@@ -4,11 +4,12 @@ import { enableAutoUnmount } from '@vue/test-utils';
 import { installPlatform } from '../platform';
 import type { HttpRequest } from '../platform/http/definitions';
 import { authFailure, authUser, fakeAuth } from '../testing/auth';
-import { flush, installFakes, type Reply } from '../testing/fakes';
+import { installFakes, type Reply } from '../testing/fakes';
 import AlterarSenha from './AlterarSenha.vue';
 import Perfil from './Perfil.vue';
 import { apiAddress, deferredReplies, ok } from '../testing/api';
 import { mountScreen } from '../testing/tab';
+import { waitFor, settled } from '../testing/wait';
 
 enableAutoUnmount(afterEach);
 
@@ -44,7 +45,7 @@ function setup(opts: { profile?: unknown; save?: (req: HttpRequest) => Reply; us
 async function mountPerfil(opts: Parameters<typeof setup>[0] = {}) {
   const f = setup(opts);
   const s = mountScreen(Perfil, { tab: 'Mais' });
-  await flush();
+  await settled();
   const w = s.wrapper;
   const save = () => w.find('button.salvar');
   const saves = () => f.http.requests.filter((r) => r.method === 'POST' && apiAddress(r) === 'user/detail/');
@@ -82,7 +83,7 @@ describe('Perfil', () => {
     expect(w.find('#inputEspecialidade').exists()).toBe(false);
     await w.find('#inputNome').setValue("Ana (D'Souza)");
     await save().trigger('submit');
-    await flush();
+    await settled();
     expect(saves()).toHaveLength(1);
     const body = saves()[0].body;
     expect(JSON.stringify(body)).toBe(
@@ -105,24 +106,27 @@ describe('Perfil', () => {
     await sim.setValue(true);
     expect((w.find('#inputProfissao').element as HTMLSelectElement).value).toBe('0');
     await save().trigger('submit');
-    await flush();
-    expect(w.find('#inputProfissao-msg').text()).toBe('Campo obrigatório');
-    expect(saves()).toHaveLength(0);
+    await waitFor(() => {
+      expect(w.find('#inputProfissao-msg').text()).toBe('Campo obrigatório');
+      expect(saves()).toHaveLength(0);
+    });
   });
 
   it('a physician without a specialty cannot save; "Outros" hides the specialty and still sends it', async () => {
     const { w, save, saves } = await mountPerfil();
     await w.find('#inputEspecialidade').setValue('0');
     await save().trigger('submit');
-    await flush();
-    expect(w.find('#inputEspecialidade-msg').text()).toBe('Campo obrigatório');
-    expect(saves()).toHaveLength(0);
+    await waitFor(() => {
+      expect(w.find('#inputEspecialidade-msg').text()).toBe('Campo obrigatório');
+      expect(saves()).toHaveLength(0);
+    });
     await w.find('#inputEspecialidade').setValue('4');
     await w.find('#inputProfissao').setValue('2');
     expect(w.find('#inputEspecialidade').exists()).toBe(false);
     await save().trigger('submit');
-    await flush();
-    expect(saves()[0].body).toMatchObject({ profissional: 1, profissao: 2, especialidade: 4 });
+    await waitFor(() => {
+      expect(saves()[0].body).toMatchObject({ profissional: 1, profissao: 2, especialidade: 4 });
+    });
   });
 
   it('asks which option when the loaded profissional is neither 0 nor 1', async () => {
@@ -130,18 +134,20 @@ describe('Perfil', () => {
     expect(w.findAll('input[type="radio"]').map((r) => (r.element as HTMLInputElement).checked)).toEqual([false, false]);
     await w.find('#inputNome').setValue('Ana');
     await save().trigger('submit');
-    await flush();
-    expect(w.find('#flg_pro-msg').text()).toBe('Informe se é profissional de saúde');
-    expect(saves()).toHaveLength(0);
+    await waitFor(() => {
+      expect(w.find('#flg_pro-msg').text()).toBe('Informe se é profissional de saúde');
+      expect(saves()).toHaveLength(0);
+    });
   });
 
   it('an e-mail account cannot save an empty name; another kind saves the name as loaded', async () => {
     const a = await mountPerfil();
     await a.w.find('#inputNome').setValue('');
     await a.save().trigger('submit');
-    await flush();
-    expect(a.w.find('#inputNome-msg').text()).toBe('Campo obrigatório');
-    expect(a.saves()).toHaveLength(0);
+    await waitFor(() => {
+      expect(a.w.find('#inputNome-msg').text()).toBe('Campo obrigatório');
+      expect(a.saves()).toHaveLength(0);
+    });
 
     const b = await mountPerfil({ user: authUser({ providerData: [{ providerId: 'google.com' }] }) });
     expect(b.w.find('#inputNome').exists()).toBe(false);
@@ -149,17 +155,19 @@ describe('Perfil', () => {
     expect(b.w.text()).not.toContain('Alterar Senha');
     await b.w.find('#inputEspecialidade').setValue('4');
     await b.save().trigger('submit');
-    await flush();
-    expect(b.saves()[0].body).toMatchObject({ name: 'Ana Souza', especialidade: 4 });
+    await waitFor(() => {
+      expect(b.saves()[0].body).toMatchObject({ name: 'Ana Souza', especialidade: 4 });
+    });
   });
 
   it('a failed save leaves Save enabled and the saved values unchanged', async () => {
     const { w, save, saves, dialogs, http } = await mountPerfil({ save: () => ({ status: 500 }) });
     await w.find('#inputNome').setValue('Ana B');
     await save().trigger('submit');
-    await flush();
-    expect(dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
-    expect(save().attributes('disabled')).toBeUndefined();
+    await waitFor(() => {
+      expect(dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']);
+      expect(save().attributes('disabled')).toBeUndefined();
+    });
     const report = http.requests.find((r) => apiAddress(r) === 'access/error/');
     expect(report?.body).toMatchObject({ nome_da_funcao: 'GravarDados', pagina: 'perfil' });
     await w.find('#inputNome').setValue('Ana Souza');
@@ -172,16 +180,14 @@ describe('Perfil', () => {
     const fakes = installFakes(d.responder, { store: { api_token: 'tok', api_token_reset: 'tok-r' } });
     restore.push(fakes.restore, installPlatform({ auth: fakeAuth({}, authUser()).auth }));
     const { wrapper: w } = mountScreen(Perfil, { tab: 'Mais' });
-    await flush();
-    d.answer('user_specialty/', ok(SPECIALTIES));
+    await d.answer('user_specialty/', ok(SPECIALTIES));
     await w.find('#inputNome').setValue('Bia');
     await w.find('input[name="flg_pro"][value="0"]').setValue(true);
-    d.answer('user/detail/', ok(list));
-    await flush();
+    await d.answer('user/detail/', ok(list));
+    expect((await d.answer('access/error/', ok(null))).body).toMatchObject({ status: 200, statusText: 'parsererror', nome_da_funcao: 'dadosUser', pagina: 'perfil' });
+    await waitFor(() => expect(fakes.dialogs.shown.map((x) => x.text)).toEqual(['Ops, erro tente novamente!']));
     expect((w.find('#inputNome').element as HTMLInputElement).value).toBe('Bia');
     expect((w.find('input[name="flg_pro"][value="0"]').element as HTMLInputElement).checked).toBe(true);
-    expect(fakes.dialogs.shown.map((x) => x.text)).toEqual(['Ops, erro tente novamente!']);
-    expect(d.answer('access/error/', ok(null)).body).toMatchObject({ status: 200, statusText: 'parsererror', nome_da_funcao: 'dadosUser', pagina: 'perfil' });
   });
 
   it('links to the password change and the deletion with the loaded address', async () => {
@@ -211,15 +217,16 @@ describe('Perfil save after a renewal', () => {
       }, { store: { api_token: 'tok', api_token_reset: 'tok-r' } });
     restore.push(fakes.restore, installPlatform({ auth: fakeAuth({}, authUser()).auth }));
     const { wrapper: w } = mountScreen(Perfil, { tab: 'Mais' });
-    await flush();
+    await settled();
     await w.find('#inputNome').setValue('Ana C');
     await w.find('form').trigger('submit');
     // While the renewal is on its way the name is emptied: the rerun must stop at validation.
     await w.find('#inputNome').setValue('');
-    await flush(30);
-    expect(renewed).toBe(true);
-    expect(posts).toBe(1);
-    expect(w.find('#inputNome-msg').text()).toBe('Campo obrigatório');
+    await waitFor(() => {
+      expect(renewed).toBe(true);
+      expect(posts).toBe(1);
+      expect(w.find('#inputNome-msg').text()).toBe('Campo obrigatório');
+    });
   });
 });
 
@@ -236,7 +243,7 @@ describe('AlterarSenha', () => {
     };
     const submit = async () => {
       await s.wrapper.find('form').trigger('submit');
-      await flush();
+      await settled();
     };
     const values = () => ['#inputAntigaSenha', '#inputNovaSenha', '#inputConfirmaNovaSenha'].map((id) => (s.wrapper.find(id).element as HTMLInputElement).value);
     return { ...fakes, auth, ...s, fill, submit, values };

@@ -7,7 +7,8 @@ import { bus } from '../shell/bus';
 import type { ScreenName } from '../shell/context';
 import ShellRoot from '../shell/ShellRoot.vue';
 import { authUser, fakeAuth } from '../testing/auth';
-import { flush, installFakes } from '../testing/fakes';
+import { installFakes } from '../testing/fakes';
+import { drained } from '../testing/wait';
 import * as personalScreens from './deferredScreens';
 import { apiAddress, ok } from '../testing/api';
 
@@ -36,35 +37,35 @@ it('clears a badge of "3" after the mark-read reply and the next badge refresh',
   const screens = all as Record<ScreenName, Component>;
   const wrapper = mount(ShellRoot, { props: { screens }, attachTo: document.body });
   const badge = () => wrapper.find('.badge');
-  await flush();
+  await drained();
   vi.advanceTimersByTime(1500);
-  await flush();
+  await drained();
   expect(badge().text()).toBe('3');
 
   bus.emit('alterarComponente', 'Novidades');
-  await flush();
+  await drained();
   expect(fakes.http.requests.map((r) => `${r.method} ${apiAddress(r)}`)).toContain('PUT notification/0');
   // The first refresh after opening the tab comes before the reply: the badge stays.
   vi.advanceTimersByTime(1500);
-  await flush();
+  await drained();
   expect(badge().text()).toBe('3');
 
   releasePut!();
-  await flush();
+  await drained();
   expect(fakes.store.peek('notificacoes')).toBe('');
   bus.emit('alterarComponente', 'Mais');
-  await flush();
+  await drained();
   vi.advanceTimersByTime(1499);
-  await flush();
+  await drained();
   expect(badge().exists()).toBe(true);
   vi.advanceTimersByTime(1);
-  await flush();
+  await drained();
   expect(badge().exists()).toBe(false);
 
   // Coming back fetches nothing and marks nothing read again.
   const sent = fakes.http.requests.length;
   bus.emit('alterarComponente', 'Novidades');
-  await flush();
+  await drained();
   expect(fakes.http.requests.length).toBe(sent);
   wrapper.unmount();
 });

@@ -7,7 +7,8 @@ import { installPlatform } from '../platform';
 import type { Analytics } from '../platform/analytics/definitions';
 import type { HttpRequest } from '../platform/http/definitions';
 import { fakeAuth, authUser } from '../testing/auth';
-import { flush, installFakes, type Reply, type Fakes } from '../testing/fakes';
+import { installFakes, type Reply, type Fakes } from '../testing/fakes';
+import { drained } from '../testing/wait';
 import { bus, type AtuFavoritosPayload } from './bus';
 import { onScrolledToBottom, SCREEN_NAMES, useTab, type ScreenName, type TabContext, type TabName } from './context';
 import ShellRoot from './ShellRoot.vue';
@@ -83,7 +84,7 @@ afterEach(() => {
 
 async function start(onTabCreated?: Partial<Record<TabName, (t: TabContext) => void>>) {
   wrapper = mount(ShellRoot, { props: { screens: screens(), onTabCreated }, attachTo: document.body });
-  await flush();
+  await drained();
   await nextTick();
   return wrapper;
 }
@@ -96,12 +97,12 @@ const area = (tab: TabName) => tabs[tab]?.contentArea.value as HTMLElement;
 
 async function tap(tab: TabName) {
   await w().find(`.footer-menu button[data-tab="${tab}"]`).trigger('click');
-  await flush();
+  await drained();
   await nextTick();
 }
 
 async function settle() {
-  await flush();
+  await drained();
   await nextTick();
 }
 

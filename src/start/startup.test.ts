@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '../platform';
 import type { AuthUser } from '../platform/auth/definitions';
 import { authUser, fakeAuth } from '../testing/auth';
-import { flush, installFakes, type Reply } from '../testing/fakes';
+import { installFakes, type Reply } from '../testing/fakes';
 import { MSG_DISCONNECTED } from '../session/protocol';
 import { MSG_OFFLINE, isEmptyBanner, runInit, startWatchdog } from './startup';
 import { removeState } from '../session/state';
+import { waitFor } from '../testing/wait';
 
 let restore: (() => void)[] = [];
 afterEach(() => {
@@ -44,8 +45,9 @@ describe('page init', () => {
   it('records the device facts and empties pushuserid at every start', async () => {
     const { store } = setup({ store: { pushuserid: 'old-push' } });
     await runInit();
-    await flush();
-    expect(store.dump()).toMatchObject({ pushuserid: '', ua: 'UA-LOCAL-1', uuid: 'device-1', version_app: '1.2.3' });
+    await waitFor(() => {
+      expect(store.dump()).toMatchObject({ pushuserid: '', ua: 'UA-LOCAL-1', uuid: 'device-1', version_app: '1.2.3' });
+    });
   });
 
   it('offline: the alert, then a fresh init, before the welcome flag is looked at', async () => {
@@ -93,10 +95,11 @@ describe('page init', () => {
   ])('%s', async (_name, over, campaign, detail, visited, paths) => {
     const { device, http, dialogs, store } = setup({ user: authUser(over), campaign, detail });
     await runInit();
-    await flush(30);
-    expect(device.visited).toEqual(visited);
-    expect(calledPaths(http.requests)).toEqual(paths);
-    expect(dialogs.shown).toEqual([]);
+    await waitFor(() => {
+      expect(device.visited).toEqual(visited);
+      expect(calledPaths(http.requests)).toEqual(paths);
+      expect(dialogs.shown).toEqual([]);
+    });
     if (visited[0]?.startsWith('banner')) expect(store.peek('banner')).toBe(banner);
     else expect(store.peek('banner')).toBeNull();
   });
@@ -107,9 +110,10 @@ describe('page init', () => {
   ])('campaign %s: the disconnected alert, then sign-in', async (_name, campaign) => {
     const { device, dialogs, http } = setup({ campaign, renewal: { status: 497 } });
     await runInit();
-    await flush(30);
-    expect(dialogs.shown).toEqual([{ kind: 'alert', text: MSG_DISCONNECTED }]);
-    expect(device.visited).toEqual(['opt_login.html?tipo=login']);
+    await waitFor(() => {
+      expect(dialogs.shown).toEqual([{ kind: 'alert', text: MSG_DISCONNECTED }]);
+      expect(device.visited).toEqual(['opt_login.html?tipo=login']);
+    });
     const report = http.requests.find((r) => pathOf(r.url) === 'access/error/');
     expect(report?.body).toMatchObject({ nome_da_funcao: 'isRedirectAuth', pagina: 'init' });
   });
@@ -118,9 +122,10 @@ describe('page init', () => {
     const { http, store } = setup({});
     restore.push(installPlatform({ device: { ...platform.device, appVersion: () => new Promise(() => undefined) } }));
     await runInit();
-    await flush(30);
-    expect(calledPaths(http.requests)).toEqual(['campaign/']);
-    expect(store.peek('version_app')).toBeNull();
+    await waitFor(() => {
+      expect(calledPaths(http.requests)).toEqual(['campaign/']);
+      expect(store.peek('version_app')).toBeNull();
+    });
   });
 });
 

@@ -2,6 +2,7 @@
 // replies a test releases when it wants.
 import type { HttpRequest } from '../platform/http/definitions';
 import type { Reply } from './fakes';
+import { waitFor } from './wait';
 
 /** A request's address below the API base, query included, e.g. "bookmarks/?page=1&bool=true&per_page=50". */
 export function apiAddress(req: Pick<HttpRequest, 'url'>): string {
@@ -50,10 +51,13 @@ export function deferredReplies() {
       return reply.promise;
     },
     waiting,
-    /** Answers the oldest outstanding request whose address (apiAddress) starts with `prefix`. */
-    answer(prefix: string, reply: Reply): HttpRequest {
-      const i = waiting.findIndex((w) => apiAddress(w.req).startsWith(prefix));
-      if (i < 0) throw new Error(`no outstanding request for ${prefix}; outstanding: ${waiting.map((w) => apiAddress(w.req)).join(', ')}`);
+    /** Answers the oldest outstanding request whose address (apiAddress) starts with `prefix`, once there is one. */
+    async answer(prefix: string, reply: Reply): Promise<HttpRequest> {
+      const i = await waitFor(() => {
+        const at = waiting.findIndex((w) => apiAddress(w.req).startsWith(prefix));
+        if (at < 0) throw new Error(`no outstanding request for ${prefix}; outstanding: ${waiting.map((w) => apiAddress(w.req)).join(', ')}`);
+        return at;
+      });
       const [w] = waiting.splice(i, 1);
       w.resolve(reply);
       return w.req;

@@ -16,38 +16,57 @@ import { fakeAuth } from './auth';
 export type Reply = { status: number; json?: unknown; statusText?: string } | 'no-reply' | 'hang';
 type Responder = (req: HttpRequest) => Reply | Promise<Reply>;
 
-/** A scripted HTTP client: every request is recorded and answered by the responder. */
+/**
+ * A scripted HTTP client: every request is recorded and answered by the responder;
+ * `answered()` counts the calls whose reply (or failure) has been handed back.
+ */
 export function fakeHttp(responder: Responder) {
   const requests: HttpRequest[] = [];
+  let answered = 0;
   const client: HttpClient = {
-    async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
-      requests.push(req);
-      const r = await responder(req);
-      if (r === 'hang') {
-        await new Promise<never>((_, reject) => {
-          if (req.timeoutMs !== undefined) setTimeout(() => reject({ status: 0, statusText: 'error', readyState: 0, responseText: '' } satisfies HttpFailure), req.timeoutMs);
-        });
-      }
-      if (r === 'no-reply' || r === 'hang') throw { status: 0, statusText: 'error', readyState: 0, responseText: '' } satisfies HttpFailure;
-      const text = r.json === undefined ? '' : JSON.stringify(r.json);
-      if ((r.status >= 200 && r.status < 300) || r.status === 304) {
-        return { status: r.status, statusText: r.statusText ?? 'OK', json: (r.json ?? null) as T, text };
-      }
-      const f: HttpFailure = { status: r.status, statusText: r.statusText ?? 'error', readyState: 4, responseText: text };
-      if (r.json !== undefined) f.responseJSON = r.json;
-      throw f;
+    request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+      return reply<T>(req).finally(() => void answered++);
     },
-    async getText(url: string) {
-      requests.push({ method: 'GET', url });
-      const r = await responder({ method: 'GET', url });
-      if (r === 'no-reply' || r === 'hang' || r.status >= 400) {
-        const none = r === 'no-reply' || r === 'hang';
-        throw { status: none ? 0 : r.status, statusText: 'error', readyState: none ? 0 : 4, responseText: '' } satisfies HttpFailure;
-      }
-      return String(r.json ?? '');
+    getText(url: string) {
+      return textReply(url).finally(() => void answered++);
     },
   };
-  return { client, requests };
+  async function reply<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+    requests.push(req);
+    const r = await responder(req);
+    if (r === 'hang') {
+      await new Promise<never>((_, reject) => {
+        if (req.timeoutMs !== undefined) setTimeout(() => reject({ status: 0, statusText: 'error', readyState: 0, responseText: '' } satisfies HttpFailure), req.timeoutMs);
+      });
+    }
+    if (r === 'no-reply' || r === 'hang') throw { status: 0, statusText: 'error', readyState: 0, responseText: '' } satisfies HttpFailure;
+    const text = r.json === undefined ? '' : JSON.stringify(r.json);
+    if ((r.status >= 200 && r.status < 300) || r.status === 304) {
+      return { status: r.status, statusText: r.statusText ?? 'OK', json: (r.json ?? null) as T, text };
+    }
+    const f: HttpFailure = { status: r.status, statusText: r.statusText ?? 'error', readyState: 4, responseText: text };
+    if (r.json !== undefined) f.responseJSON = r.json;
+    throw f;
+  }
+  async function textReply(url: string): Promise<string> {
+    requests.push({ method: 'GET', url });
+    const r = await responder({ method: 'GET', url });
+    if (r === 'no-reply' || r === 'hang' || r.status >= 400) {
+      const none = r === 'no-reply' || r === 'hang';
+      throw { status: none ? 0 : r.status, statusText: 'error', readyState: none ? 0 : 4, responseText: '' } satisfies HttpFailure;
+    }
+    return String(r.json ?? '');
+  }
+  const fake = { client, requests, answered: () => answered };
+  scripted.set(client, fake);
+  return fake;
+}
+
+const scripted = new WeakMap<HttpClient, ReturnType<typeof fakeHttp>>();
+
+/** The scripted client behind an HTTP client, if it is one. */
+export function scriptedHttp(client: HttpClient): ReturnType<typeof fakeHttp> | undefined {
+  return scripted.get(client);
 }
 
 /** Dialogs that record what they showed and answer at once. */
@@ -215,8 +234,3 @@ export function installFakes(responder: Responder, o: FakesOptions = {}) {
 }
 
 export type Fakes = ReturnType<typeof installFakes>;
-
-/** Lets pending promise callbacks run. */
-export async function flush(times = 10): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve();
-}
