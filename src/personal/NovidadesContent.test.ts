@@ -122,12 +122,13 @@ describe('NovidadesContent', () => {
   it('sets the notifications unread when their page came apart from the read ones', async () => {
     fakes = installFakes(() => ok([note(1, { flg_read: 0 }), note(2, { flg_read: 1 }), note(3)]));
     const s = mountScreen(NovidadesContent, { tab: 'Novidades' });
-    await flush();
-    expect(panels(s.wrapper).map((p) => [p.classes('painel--nova'), p.find('.nova').exists()])).toEqual([
-      [true, true],
-      [false, false],
-      [false, false],
-    ]);
+    await waitFor(() => {
+      expect(panels(s.wrapper).map((p) => [p.classes('painel--nova'), p.find('.nova').exists()])).toEqual([
+        [true, true],
+        [false, false],
+        [false, false],
+      ]);
+    });
   });
 
   it('marks everything read at once, without waiting for page 1, and then clears the badge count', async () => {
