@@ -99,6 +99,7 @@ describe('Home at every size', () => {
         pictureWidth: Math.min(box.width, (box.height * pic.naturalWidth) / pic.naturalHeight),
         tilesTop: Math.min(...tiles.map((t) => t.top)),
         tileHeights: tiles.map((t) => t.height),
+        tileColumns: new Set(tiles.map((t) => Math.round(t.left))).size,
         scrollable: area.scrollHeight > area.clientHeight,
       };
     });
@@ -108,8 +109,9 @@ describe('Home at every size', () => {
     expect(m.carousel).toBeGreaterThanOrEqual(Math.min(0.4 * m.area, 180) - 1);
     expect(m.painted).toBeGreaterThanOrEqual(120);
     expect(m.pictureWidth).toBeGreaterThanOrEqual(240);
-    // The tiles start below it, each at least a touch target high.
+    // The tiles start below it, two to a row, each at least a touch target high.
     expect(m.tilesTop).toBeGreaterThanOrEqual(m.carouselBottom - 1);
+    expect(m.tileColumns).toBe(2);
     for (const h of m.tileHeights) expect(h).toBeGreaterThanOrEqual(44);
     // When they do not fit, the area scrolls: the last tile can be brought into view.
     const last = home(page).locator('button.tile').last();
