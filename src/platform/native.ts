@@ -15,6 +15,7 @@ import { nativePush } from './push/native';
 import { nativeSignIn } from './auth/native';
 import { createWebAuth } from './auth/web';
 import { webHttp } from './http/web';
+import { followColorScheme } from './statusBar/native';
 
 /**
  * What the shell replaces. The service API, the authentication service, analytics and the
@@ -24,6 +25,7 @@ import { webHttp } from './http/web';
 export async function nativePlatform(): Promise<Partial<Platform>> {
   // The authentication client keeps its session synchronously: in the device's storage too.
   const ownRecords = await nativeStore.syncCopy();
+  followColorScheme();
   return {
     store: nativeStore,
     device: nativeDevice,
