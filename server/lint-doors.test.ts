@@ -5,8 +5,11 @@ import { ESLint } from 'eslint';
 // message of the door. Each case lints one import line as if it were in the named file.
 describe('server room doors', () => {
   let eslint: ESLint;
-  beforeAll(() => {
+  // Loading the config (and the parsers it names) is the slow part on a busy machine: once,
+  // in the set-up, before the cases.
+  beforeAll(async () => {
     eslint = new ESLint({ cwd: process.cwd() });
+    await eslint.lintText('export {};\n', { filePath: 'server/config.ts' });
   });
 
   async function messages(filePath: string, source: string): Promise<string[]> {
