@@ -66,7 +66,8 @@ function sidewaysOverflow(page: Page): Promise<string[]> {
     if (root.scrollWidth > root.clientWidth) found.push(`document ${root.scrollWidth} > ${root.clientWidth}`);
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      // Nothing drawn: empty boxes, hidden ones, and the 1-pixel boxes of text for screen readers only.
+      if (r.width <= 1 || getComputedStyle(el).visibility === 'hidden') continue;
       if (el.closest('.trilho')) continue; // the slides waiting beside the one shown
       if (r.right > root.clientWidth + 0.5 || r.left < -0.5) found.push(`${el.tagName}.${el.className} ${r.left}..${r.right}`);
     }
