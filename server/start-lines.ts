@@ -24,6 +24,12 @@ export function startLines(config: ServerConfig, db: Database): string[] {
   }
   if (config.production) {
     const accounts = (db.prepare('SELECT COUNT(*) AS n FROM auth_accounts').get() as { n: number }).n;
+    // A database first started for development keeps its demo accounts, whose passwords are known.
+    const { verified, unverified, noprofile, google } = config.demo;
+    const demo = [verified.email, unverified.email, noprofile.email, google.email].filter(
+      (email) => db.prepare('SELECT 1 FROM auth_accounts WHERE email = ?').get(email) !== undefined,
+    );
+    if (demo.length) lines.push(`WARNING: this database holds demo accounts with known passwords (${demo.join(', ')}); delete them or use a new DATABASE_PATH.`);
     lines.push(accounts === 0 ? 'No accounts yet. Create the first one with:' : `${accounts} account(s). Create another one with:`);
     lines.push('  npm run account -- --email ADDRESS --name "NAME"   (the password is read from ACCOUNT_PASSWORD or standard input)');
     return lines;

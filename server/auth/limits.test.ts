@@ -3,6 +3,7 @@ import { authServices, type AuthService } from '../testing';
 import * as crypto from './crypto';
 import { ACCOUNT_LIMIT, ATTEMPT_LIMIT, ATTEMPT_WINDOW_MS, CLIENT_LIMIT } from './passwords';
 import { MAILS_PER_HOUR } from './outbox';
+import { ACCOUNTS_PER_HOUR } from './service';
 
 vi.mock('./crypto', async (original) => {
   const real = await original<typeof import('./crypto')>();
@@ -114,5 +115,20 @@ describe('one live reset link', () => {
     expect(refused.json().errors[0].message).toMatch(/^Muitos e-mails enviados para este endereço\. Tente de novo em \d+ minutos?\.$/);
     ctx.clock.advance(3600_000);
     expect((await send()).statusCode).toBe(200);
+  }, HASHES);
+});
+
+describe('accounts a client can create', () => {
+  it('one client address creates at most ACCOUNTS_PER_HOUR accounts an hour; another address is not affected', async () => {
+    const ctx = await setup();
+    const create = (i: number, client: string) =>
+      ctx.app.inject({ method: 'POST', url: '/auth/accounts', remoteAddress: client, payload: { email: `nova${i}@velmora.dev`, password: 'senha-forte-1' } });
+    for (let i = 0; i < ACCOUNTS_PER_HOUR; i++) expect((await create(i, '10.0.0.66')).statusCode).toBe(201);
+    const refused = await create(999, '10.0.0.66');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().errors[0].message).toMatch(/^Muitas contas criadas a partir deste endereço\./);
+    expect((await create(1000, '10.0.0.5')).statusCode).toBe(201);
+    ctx.clock.advance(3600_000);
+    expect((await create(1001, '10.0.0.66')).statusCode).toBe(201);
   }, HASHES);
 });

@@ -130,7 +130,7 @@ export default async function authPlugin(untyped: FastifyInstance, opts: AuthPlu
 
   app.post('/accounts', { schema: { response: { 201: SessionReply } } }, async (req, reply) => {
     const b = fields(req.body);
-    return reply.code(201).send(await auth.createAccount(b.email, b.password));
+    return reply.code(201).send(await auth.createAccount(b.email, b.password, req.ip));
   });
 
   app.post('/sign-in/password', { schema: { response: { 200: SessionReply } } }, async (req) => {

@@ -5,6 +5,7 @@
  * (outbox.ts) and the dev identity provider (dev-idp.ts). The HTTP routes in plugin.ts
  * are a thin layer over this.
  */
+import { RateLimiter } from '../limits';
 import type { Database } from '../db';
 import type { ServerConfig } from '../config';
 import { AccountStore, checkDisplayName, normaliseEmail, providersOf, publicUser, type AccountRow, type Provider, type PublicUser } from './accounts';
@@ -24,6 +25,9 @@ export type { IdpProvider } from './dev-idp';
 export type { MailLinkSettings, OutboxMail } from './outbox';
 export type { Caller, SessionReply, TokenReply } from './sessions';
 
+/** Accounts one client address may create an hour (the table of accounts is what a client grows). */
+export const ACCOUNTS_PER_HOUR = 20;
+
 export class AuthService {
   readonly ctx: AuthContext;
   readonly accounts: AccountStore;
@@ -31,6 +35,7 @@ export class AuthService {
   readonly sessions: SessionStore;
   readonly mail: MailOutbox;
   readonly devIdp: DevIdentityProvider;
+  private readonly newAccounts: RateLimiter;
 
   constructor(db: Database, config: ServerConfig, options: AuthOptions = {}) {
     this.ctx = new AuthContext(db, config, options);
@@ -39,6 +44,7 @@ export class AuthService {
     this.sessions = new SessionStore(this.ctx, this.accounts);
     this.mail = new MailOutbox(this.ctx);
     this.devIdp = new DevIdentityProvider(this.ctx, this.accounts, this.sessions);
+    this.newAccounts = new RateLimiter({ max: ACCOUNTS_PER_HOUR, windowMs: 3600_000 }, () => this.ctx.nowMs());
   }
 
   get settings(): AuthSettings {
@@ -52,9 +58,15 @@ export class AuthService {
     return row ? providersOf(row) : [];
   }
 
-  async createAccount(emailInput: unknown, passwordInput: unknown): Promise<SessionReply> {
+  /** Creates an e-mail account; `client` (the caller's address) may create ACCOUNTS_PER_HOUR an hour. */
+  async createAccount(emailInput: unknown, passwordInput: unknown, client = ''): Promise<SessionReply> {
     const email = normaliseEmail(emailInput);
     const password = checkPassword(passwordInput, true);
+    const wait = client === '' ? 0 : this.newAccounts.hit(client);
+    if (wait > 0) {
+      const minutes = Math.max(1, Math.ceil(wait / 60));
+      throw new AuthError('too-many-attempts', `Muitas contas criadas a partir deste endereço. Tente de novo em ${minutes} minuto${minutes === 1 ? '' : 's'}.`, wait);
+    }
     if (this.accounts.byEmail(email)) throw new AuthError('address-in-use');
     const passwordHash = await hashPassword(password);
     const row = this.accounts.insert({ email, verified: false, displayName: null, passwordHash, providers: ['password'] });

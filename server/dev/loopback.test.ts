@@ -78,6 +78,15 @@ describe('start output', () => {
     db.close();
   });
 
+  it('warns in production when the database still holds the demo accounts of development', () => {
+    const db = openDatabase(':memory:');
+    seedIfEmpty(db, { ...loadConfig({}), databasePath: ':memory:' }, { trials: 5 });
+    const out = startLines({ ...loadConfig({ NODE_ENV: 'production' }), databasePath: ':memory:' }, db).join('\n');
+    expect(out).toContain('WARNING: this database holds demo accounts with known passwords (medica@velmora.dev');
+    expect(out).not.toContain('demo1234');
+    db.close();
+  });
+
   it('creates no demo account in production; npm run account creates a verified first account that signs in', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-account-'));
     try {
