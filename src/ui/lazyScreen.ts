@@ -1,4 +1,4 @@
-import { defineAsyncComponent, defineComponent, h, onActivated, shallowRef, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, onActivated, shallowRef, type Component, type ShallowRef } from 'vue';
 import { platform } from '../platform';
 import LoadError from './LoadError.vue';
 
@@ -26,6 +26,11 @@ async function reloadIfChunkIsBack(error: unknown): Promise<void> {
  * screen until a tap on "Tentar novamente" or the next showing of the screen asks again.
  */
 export function lazyScreen(name: string, load: () => Promise<Component>): Component {
+  return lazyScreenState(name, load).component;
+}
+
+/** As lazyScreen, with the failure of the last load, for a caller that frames the error itself. */
+export function lazyScreenState(name: string, load: () => Promise<Component>): { component: Component; failure: ShallowRef<unknown> } {
   const failure = shallowRef<unknown>(null);
   let retryLoad: (() => void) | null = null;
 
@@ -47,7 +52,7 @@ export function lazyScreen(name: string, load: () => Promise<Component>): Compon
     },
   });
 
-  return defineAsyncComponent({
+  const component = defineAsyncComponent({
     loader: load,
     loadingComponent: Pending,
     delay: 0,
@@ -57,4 +62,5 @@ export function lazyScreen(name: string, load: () => Promise<Component>): Compon
       if (attempts > 1) void reloadIfChunkIsBack(error);
     },
   });
+  return { component, failure };
 }

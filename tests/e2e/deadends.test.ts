@@ -255,6 +255,18 @@ async function signInByEmail(page: Page, email: string, password: string): Promi
 }
 
 describe('account roads have a way out', () => {
+  it('the terms of a sign-in page whose code does not arrive: the error under a bar with the way back', async () => {
+    const page = await stack.newPage();
+    await inject({ method: 'GET', path: '/assets/TermsView', status: 503, count: 1000 });
+    await page.goto('/login-email.html');
+    await page.getByRole('button', { name: 'Termos de uso' }).click();
+    await page.locator('.load-error').waitFor();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
+    expect(await page.locator('.load-error').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('e-mail sign-in whose POST user/ hangs: the spinner ends with the timeout and the user is told', async () => {
     const page = await stack.newPage();
     await page.clock.install();
