@@ -2,33 +2,36 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { pageHeaders, preconnectOrigins, precompressed, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
+import { pageHeaders, preconnectOrigins, precompressed, prerenderedFirstScreens, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
 import { PAGES } from './src/pageNames.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const root = resolve(import.meta.dirname, 'src/pages');
+const define = {
+  __APP_VERSION__: JSON.stringify(pkg.version),
+  __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_CODE ?? '1'),
+  // Every component is written with <script setup>: Vue's Options API is left out of the bundle.
+  __VUE_OPTIONS_API__: 'false',
+};
 
 // Every page is its own HTML entry; the build writes <page>.html at the top of dist/.
 export default defineConfig(({ mode }) => {
   // The build's settings as Vite reads them: the environment over .env files.
   const env = { ...loadEnv(mode, import.meta.dirname, ''), ...process.env };
   return {
-    root: resolve(import.meta.dirname, 'src/pages'),
+    root,
     publicDir: resolve(import.meta.dirname, 'public'),
     envDir: import.meta.dirname,
     plugins: [
       vue(),
       // COMPILE_HINT=0 leaves the hint out (the start benchmark compares the two builds).
       ...(process.env.COMPILE_HINT === '0' ? [] : [startChunksCompiledEagerly()]),
+      prerenderedFirstScreens({ root, define, pages: PAGES }),
       precompressed(),
       preconnectOrigins(env),
       pageHeaders(env),
     ],
-    define: {
-      __APP_VERSION__: JSON.stringify(pkg.version),
-      __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_CODE ?? '1'),
-      // Every component is written with <script setup>: Vue's Options API is left out of the bundle.
-      __VUE_OPTIONS_API__: 'false',
-    },
+    define,
     build: {
       outDir: resolve(import.meta.dirname, 'dist'),
       emptyOutDir: true,

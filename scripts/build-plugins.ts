@@ -2,9 +2,10 @@
  * The app's own Vite plugins, used by vite.config.ts and by the benchmarks' builds.
  */
 import type { Plugin } from 'vite';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { dirname, extname, join, resolve } from 'node:path';
+import { basename, dirname, extname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { COMPRESSIBLE, PAGE_HEADERS_FILE, originList, originOf, pagePolicy } from '../server/static-headers.ts';
@@ -128,5 +129,55 @@ export function preconnectOrigins(env: Record<string, string | undefined>): Plug
     transformIndexHtml: () =>
       // The API is called with CORS (crossorigin); pictures are fetched without it.
       origins.map((href) => ({ tag: 'link', attrs: { rel: 'preconnect', href, ...(href === api ? { crossorigin: '' } : {}) }, injectTo: 'head-prepend' as const })),
+  };
+}
+
+/**
+ * Puts the static copy of each page's first screen (src/pages/prerender.ts) into the page's
+ * <div id="app">. The copies are rendered by a server build of the same components with the
+ * same settings, so their markup and scoped-style attributes are those of the live page.
+ */
+export function prerenderedFirstScreens(options: { root: string; define: Record<string, string>; pages: readonly string[] }): Plugin {
+  const copies = new Map<string, string>();
+  return {
+    name: 'velmora:prerendered-first-screens',
+    apply: 'build',
+    async buildStart() {
+      copies.clear();
+      const { build } = await import('vite');
+      const vue = (await import('@vitejs/plugin-vue')).default;
+      // Inside the project, so that the server build's imports of vue and the like resolve.
+      const outDir = join(options.root, '..', '..', 'node_modules', '.cache', `velmora-prerender-${process.pid}`);
+      try {
+        await build({
+          configFile: false,
+          root: options.root,
+          logLevel: 'warn',
+          plugins: [vue()],
+          define: options.define,
+          build: {
+            ssr: resolve(options.root, 'prerender.ts'),
+            outDir,
+            emptyOutDir: true,
+            target: 'node20',
+            rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
+          },
+        });
+        const mod = (await import(pathToFileURL(join(outDir, 'prerender.mjs')).href)) as { renderFirstScreen(page: string): Promise<string | null> };
+        for (const page of options.pages) {
+          const html = await mod.renderFirstScreen(page);
+          if (html) copies.set(page, html);
+        }
+      } finally {
+        rmSync(outDir, { recursive: true, force: true });
+      }
+    },
+    transformIndexHtml(html, ctx) {
+      const copy = copies.get(basename(ctx.filename, '.html'));
+      if (!copy) return html;
+      const empty = '<div id="app"></div>';
+      if (!html.includes(empty)) throw new Error(`${ctx.filename}: no empty ${empty} for the static copy of its first screen`);
+      return html.replace(empty, `<div id="app">${copy}</div>`);
+    },
   };
 }

@@ -96,6 +96,33 @@ describe('the main page', () => {
   });
 });
 
+describe('the static copy of the main page', () => {
+  it('paints the shell before any script runs; the live page takes it over and works', async () => {
+    const bare = await stack.newPage({ javaScriptEnabled: false });
+    await bare.goto('/index.html');
+    await expect.poll(() => bare.locator('.tab[data-tab="Home"] .tile-heading').allInnerTexts()).toEqual(['Trials', 'TEC', 'Aulas', 'Protocolos']);
+    expect(await bare.locator('.tile').first().isDisabled()).toBe(true);
+    expect(await bare.locator('.tile').first().boundingBox()).not.toBeNull();
+    const copyBox = await bare.locator('.tiles').boundingBox();
+    await bare.context().close();
+
+    const session = await stack.devApi<{ api_token: string; api_token_reset: string }>('session', { body: { email: 'medica@velmora.dev' } });
+    const page = await stack.newPage();
+    await page.addInitScript((s: { api_token: string; api_token_reset: string }) => {
+      localStorage.setItem('api_token', s.api_token);
+      localStorage.setItem('api_token_reset', s.api_token_reset);
+      localStorage.setItem('flg_welcome', '1');
+    }, session);
+    await page.goto('/index.html');
+    // The live tiles sit where the copy drew them.
+    await expect.poll(() => page.locator('.tile').first().isEnabled()).toBe(true);
+    expect(await page.locator('.tiles').boundingBox()).toEqual(copyBox);
+    await page.locator('.tile[data-tile="protocolos"]').click();
+    await expect.poll(() => page.locator('.shell-main > .tab[data-tab="Home"] .header-menu h1').innerText()).toBe('Protocolos');
+    await page.context().close();
+  });
+});
+
 describe('the pages before sign-in', () => {
   it.each(['/init.html', '/welcome.html', '/opt_login.html', '/login-email.html', '/loginreset.html'])('%s breaks no rule of its policy', async (path) => {
     const page = await stack.newPage();

@@ -1,0 +1,10 @@
+import { catalogueScreens, onHomeCreated, openArticleByTitle } from '../catalogue/screens';
+import { personalScreens } from '../personal/screens';
+import type { ShellConfig } from '../shell/context';
+
+/** The main page's shell: its screens, what runs when a tab is created, the article opener. */
+export const shellConfig: ShellConfig = {
+  screens: { ...catalogueScreens, ...personalScreens },
+  onTabCreated: { Home: onHomeCreated },
+  openArticle: openArticleByTitle,
+};
