@@ -24,8 +24,9 @@ export default defineConfig(({ mode }) => {
     envDir: import.meta.dirname,
     plugins: [
       vue(),
-      // COMPILE_HINT=0 leaves the hint out (the start benchmark compares the two builds).
-      ...(process.env.COMPILE_HINT === '0' ? [] : [startChunksCompiledEagerly()]),
+      // Off: on an unthrottled slow-network profile the eager-compile hint gains nothing and holds
+      // more heap; COMPILE_HINT=1 puts it on (BENCH_COMPILE_HINT=compare measures both builds).
+      ...(process.env.COMPILE_HINT === '1' ? [startChunksCompiledEagerly()] : []),
       prerenderedFirstScreens({ root, define, pages: PAGES }),
       precompressed(),
       preconnectOrigins(env),

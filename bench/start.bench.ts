@@ -25,8 +25,9 @@
  * entries only once the page has gone quiet. Velmora / anchor ratios are printed with their goals.
  *
  * BENCH_RUNS sets the number of loads (default 12); BENCH_COMPILE_HINT=compare adds a build of
- * Velmora without the eager-compile hint; BENCH_WATERFALL=1 prints the requests of one cold
- * load of each build on the slow network (start, end, bytes) to stderr.
+ * Velmora with V8's eager-compile hint (COMPILE_HINT=1; the app's own build leaves it out);
+ * BENCH_WATERFALL=1 prints the requests of one cold load of each build on the slow network
+ * (start, end, bytes) to stderr.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -60,7 +61,7 @@ const VELMORA: AppUnderTest = {
   tab: (t) => `.footer-menu button[data-tab="${t}"]`,
 };
 const ANCHOR: AppUnderTest = { name: 'anchor', path: '/anchor/index.html', signedIn: false, tab: (t) => `.footer a[data-tab="${t}"]` };
-const VELMORA_NO_HINT: AppUnderTest = { ...VELMORA, name: 'Velmora without compile hint', path: '/nohint/index.html' };
+const VELMORA_HINT: AppUnderTest = { ...VELMORA, name: 'Velmora with compile hint', path: '/hint/index.html' };
 
 interface Profile {
   key: string;
@@ -284,8 +285,8 @@ export default async function startBench(): Promise<BenchRow[]> {
   try {
     viteBuild(outDir, []);
     await buildAnchor(join(outDir, 'anchor'));
-    if (compareHint) viteBuild(join(outDir, 'nohint'), ['--base', '/nohint/'], { COMPILE_HINT: '0' });
-    const apps = compareHint ? [VELMORA, ANCHOR, VELMORA_NO_HINT] : [VELMORA, ANCHOR];
+    if (compareHint) viteBuild(join(outDir, 'hint'), ['--base', '/hint/'], { COMPILE_HINT: '1' });
+    const apps = compareHint ? [VELMORA, ANCHOR, VELMORA_HINT] : [VELMORA, ANCHOR];
 
     const stack = await startStack({ env: { DIST_DIR: outDir }, loopbackGuard: 'proxy' });
     const rows: BenchRow[] = [];
@@ -309,7 +310,7 @@ export default async function startBench(): Promise<BenchRow[]> {
         const figure = (label: string, k: keyof Sample, unit: string, goal: string, scale = 1) => {
           for (const app of apps) rows.push({ name: `${profile.key}: ${label}, ${app.name} (median of ${RUNS})`, value: round2(med(app, k) / scale), unit });
           rows.push({ name: `${profile.key}: ${label}, Velmora / anchor`, value: ratio(med(VELMORA, k), med(ANCHOR, k)), unit: '×', target: goal });
-          if (compareHint) rows.push({ name: `${profile.key}: ${label}, without hint / with hint`, value: ratio(med(VELMORA_NO_HINT, k), med(VELMORA, k)), unit: '×' });
+          if (compareHint) rows.push({ name: `${profile.key}: ${label}, with hint / without`, value: ratio(med(VELMORA_HINT, k), med(VELMORA, k)), unit: '×' });
         };
         if (profile === PROFILES[0]) {
           figure('JS and CSS on the wire at start', 'jsCss', 'KiB', '≤ 1.2', 1024);

@@ -101,6 +101,11 @@ export function pageHeaders(env: Record<string, string | undefined>): Plugin {
       const policy = pagePolicy({
         services: serviceOrigins(env),
         media: originList(env.VITE_MEDIA_ORIGINS, 'VITE_MEDIA_ORIGINS'),
+        // VITE_VIDEO_HOSTS names hosts; their players are embedded over https only.
+        videoEmbeds: originList(
+          (env.VITE_VIDEO_HOSTS ?? '').split(/[\s,]+/).filter(Boolean).map((h) => `https://${h}`).join(' '),
+          'VITE_VIDEO_HOSTS',
+        ),
       });
       const file = join(outDir, PAGE_HEADERS_FILE);
       mkdirSync(dirname(file), { recursive: true });

@@ -12,6 +12,7 @@
 import { createSSRApp, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import type { PageName } from '../pageNames';
+import { installPlatform, platform } from '../platform';
 import ShellRoot from '../shell/ShellRoot.vue';
 import { shellConfig } from './shellConfig';
 
@@ -27,10 +28,19 @@ export function inertCopy(html: string): string {
 export async function renderFirstScreen(page: PageName): Promise<string | null> {
   const root = ROOTS[page];
   if (!root) return null;
-  const app = createSSRApp(root[0], root[1]);
-  // Warnings of the server renderer are build failures: a copy that differs from the live page would flash.
-  app.config.warnHandler = (message) => {
-    throw new Error(`prerender of ${page}: ${message}`);
-  };
-  return inertCopy(await renderToString(app));
+  // Rendered at build time, outside any browser: the page's history is the live page's business.
+  const restore = installPlatform({ navigation: { ...platform.navigation, guardHistory: () => () => undefined } });
+  try {
+    const app = createSSRApp(root[0], root[1]);
+    // An error or a warning fails the build: a copy that differs from the live page would flash.
+    app.config.errorHandler = (error) => {
+      throw new Error(`prerender of ${page}: ${error instanceof Error ? error.message : String(error)}`);
+    };
+    app.config.warnHandler = (message) => {
+      throw new Error(`prerender of ${page}: ${message}`);
+    };
+    return inertCopy(await renderToString(app));
+  } finally {
+    restore();
+  }
 }
