@@ -47,7 +47,7 @@ const headings = (w: ReturnType<typeof mountKept>['wrapper']) => w.findAll('h2.c
 
 /** Decoding goes through crypto.subtle, whose promises settle outside the microtask queue. */
 async function shown(w: ReturnType<typeof mountKept>['wrapper'], check: () => void) {
-  await vi.waitFor(check, { timeout: 2000, interval: 5 });
+  await waitFor(check);
   await settled();
   void w;
 }
