@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
+import { quiet } from './waits';
 
 interface SessionPair {
   api_token: string;
@@ -204,7 +205,7 @@ describe('Home carousel swipes inside the scrolling area', () => {
     // A short swipe on the picture itself changes the slide and opens nothing.
     await swipe(page, [-8], 'picture');
     await expect.poll(() => currentDot(page)).toBe(2);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await home(page).locator('.header-menu').count()).toBe(0);
     await context.close();
   });
