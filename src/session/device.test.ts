@@ -94,3 +94,18 @@ it.each([
   open?.(url);
   expect(fake.visited).toEqual(visited);
 });
+
+it('logs the address the phone opens the app with without its query, where a mail link carries its code', async () => {
+  const f = installFakes(() => ({ status: 200, json: { list: [] } }));
+  restore.push(f.restore);
+  let open: ((url: string) => void) | undefined;
+  const fake = fakeDevice({ onUrlOpen: (h) => ((open = h), () => undefined) }, 'http://localhost/index.html');
+  restore.push(installPlatform({ device: fake.device, navigation: fake.navigation, logger: fake.logger }));
+  await setupPage();
+  open?.('https://velmora.app/auth/action?mode=resetPassword&oobCode=segredo-1');
+  open?.('https://velmora.app/opt_login.html?tipo=login#x');
+  expect(fake.logs.filter((line) => line.startsWith('app opened'))).toEqual([
+    'app opened with an address https://velmora.app/auth/action (stays)',
+    'app opened with an address https://velmora.app/opt_login.html opt_login.html',
+  ]);
+});

@@ -96,7 +96,8 @@ function followAppLinks(): void {
   try {
     platform.device.onUrlOpen((url) => {
       const target = appLinkTarget(url, pageOf(platform.navigation.currentUrl()));
-      platform.logger.log('app opened with an address', url, target ?? '(stays)');
+      // Without its query: a mail link's query carries its one-time code.
+      platform.logger.log('app opened with an address', url.split(/[?#]/)[0], target ? target.split(/[?#]/)[0] : '(stays)');
       if (target) platform.navigation.open(target);
     });
   } catch (e) {
