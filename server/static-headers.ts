@@ -8,8 +8,9 @@
  *
  * What the pages use, and so what the policy allows:
  *  - scripts and style sheets of their own origin only (no inline script, no eval);
- *  - style attributes and injected <style> elements (service markup keeps its style
- *    attributes; dialogs and overlays bring their own rules), hence 'unsafe-inline' for styles;
+ *  - style attributes in markup: service markup keeps its (harmless) style attributes and the
+ *    main page's static copy carries the carousel's; hence 'unsafe-inline' for styles (the
+ *    app's own style sheets are files of its origin);
  *  - calls to the service API, the authentication, push and analytics services and the
  *    sponsored page (connect-src);
  *  - pictures, videos and documents of the content: their own origin and the media origins;
