@@ -88,21 +88,24 @@ describe('faults', () => {
   it('hangs or drops real connections', async () => {
     const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = new URL(address);
-    const get = (path: string) =>
+    // Only a hung call is cut short (nothing answers it); the others end by themselves.
+    const get = (path: string, cutAfterMs?: number) =>
       new Promise<string>((resolve) => {
         const req = httpRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
           res.resume();
           res.on('end', () => resolve(`status ${res.statusCode}`));
         });
         req.on('error', (err) => resolve(`error ${(err as NodeJS.ErrnoException).code ?? err.message}`));
-        req.setTimeout(300, () => {
-          resolve('timeout');
-          req.destroy();
-        });
+        if (cutAfterMs !== undefined) {
+          req.setTimeout(cutAfterMs, () => {
+            resolve('timeout');
+            req.destroy();
+          });
+        }
         req.end();
       });
     await fault({ path: '/health', hang: true });
-    expect(await get('/health')).toBe('timeout');
+    expect(await get('/health', 300)).toBe('timeout');
     await fault({ path: '/health', drop: true });
     expect(await get('/health')).toMatch(/^error (ECONNRESET|socket hang up)/);
     expect(await get('/health')).toBe('status 200');
