@@ -7,6 +7,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { plainDialog, startStack, type Stack } from './harness';
+import { quiet } from './waits';
 
 interface SessionPair {
   api_token: string;
@@ -221,7 +222,12 @@ describe('a failed screen recovers', () => {
     await footer(page, 'Mais').click();
     await loadError(page).waitFor();
     expect(await loadError(page).textContent()).toContain('não pôde ser baixada');
+    // A failed retry asks the service whether the module is back; the fault may end only once
+    // that answer (still 503) has come, or the page would load afresh on its own.
+    const stillMissing = page.waitForResponse((r) => r.request().resourceType() === 'fetch' && new URL(r.url()).pathname.startsWith('/assets/'));
     await retry(page).click();
+    expect((await stillMissing).status()).toBe(503);
+    await quiet(page);
     await loadError(page).waitFor();
 
     // The browser keeps the failed module as failed: once it arrives again, the retry loads the

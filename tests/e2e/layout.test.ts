@@ -70,6 +70,7 @@ function sidewaysOverflow(page: Page): Promise<string[]> {
       // Nothing drawn: empty boxes, hidden ones, and the 1-pixel boxes of text for screen readers only.
       if (r.width <= 1 || getComputedStyle(el).visibility === 'hidden') continue;
       if (el.closest('.trilho')) continue; // the slides waiting beside the one shown
+      if (el.closest('.visually-hidden')) continue; // for screen readers only, clipped to nothing
       if (r.right > root.clientWidth + 0.5 || r.left < -0.5) found.push(`${el.tagName}.${el.className} ${r.left}..${r.right}`);
     }
     return found;
