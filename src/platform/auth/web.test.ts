@@ -3,6 +3,7 @@ import { createWebAuth, SESSION_KEY } from './web';
 import type { AuthUser } from './definitions';
 import type { HttpClient, HttpFailure, HttpRequest } from '../http/definitions';
 import { memoryStorage } from '../store/web';
+import { waitFor } from '../../testing/wait';
 
 type Reply = { status: number; json?: unknown } | 'offline';
 
@@ -51,15 +52,13 @@ function reports(auth: ReturnType<typeof createWebAuth>) {
   return seen;
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('current-user reports', () => {
   it('reports null, asynchronously, when no session is kept; nothing is sent', async () => {
     const c = client(() => ({ status: 500 }));
     const seen = reports(c.auth);
     expect(seen).toEqual([]);
-    await settle();
-    expect(seen).toEqual([null]);
+    await waitFor(() => expect(seen).toEqual([null]));
     expect(c.calls).toEqual([]);
   });
 
@@ -67,21 +66,19 @@ describe('current-user reports', () => {
     const fresh = { ...USER, emailVerified: false };
     const c = client((_req, path) => (path === 'token' ? { status: 200, json: { idToken: 'id-new', expiresIn: 3600, user: fresh } } : { status: 500 }), kept(5_000_000));
     const seen = reports(c.auth);
-    await settle();
+    await waitFor(() => expect(seen).toEqual([fresh]));
     expect(c.calls.map((x) => [x.path, x.req.body])).toEqual([['token', { refreshToken: 'rt-1' }]]);
-    expect(seen).toEqual([fresh]);
     expect(JSON.parse(c.store.getItem(SESSION_KEY) as string)).toMatchObject({ refreshToken: 'rt-1', idToken: 'id-new', expiresAt: 1_000_000 + 3_600_000 });
     // A later subscriber hears the same, without a second check.
     const later = reports(c.auth);
-    await settle();
-    expect([later, c.calls.length]).toEqual([[fresh], 1]);
+    await waitFor(() => expect(later).toEqual([fresh]));
+    expect(c.calls).toHaveLength(1);
   });
 
   it('reports null and forgets the session when the service has ended it', async () => {
     const c = client(() => error(401, 'session-invalid'), kept(5_000_000));
     const seen = reports(c.auth);
-    await settle();
-    expect(seen).toEqual([null]);
+    await waitFor(() => expect(seen).toEqual([null]));
     expect(c.store.getItem(SESSION_KEY)).toBeNull();
     expect(await c.auth.currentUser()).toBeNull();
   });
@@ -89,16 +86,14 @@ describe('current-user reports', () => {
   it('keeps reporting the kept account when the service does not answer', async () => {
     const c = client(() => 'offline', kept(5_000_000));
     const seen = reports(c.auth);
-    await settle();
-    expect(seen).toEqual([USER]);
+    await waitFor(() => expect(seen).toEqual([USER]));
     expect(c.store.getItem(SESSION_KEY)).not.toBeNull();
   });
 
   it('treats a corrupt kept session as none', async () => {
     const c = client(() => ({ status: 500 }), { [SESSION_KEY]: '{"refreshToken":1' });
     const seen = reports(c.auth);
-    await settle();
-    expect(seen).toEqual([null]);
+    await waitFor(() => expect(seen).toEqual([null]));
     expect(c.store.getItem(SESSION_KEY)).toBeNull();
   });
 
@@ -107,7 +102,7 @@ describe('current-user reports', () => {
     const seen = reports(c.auth);
     const other: unknown[] = [];
     const off = c.auth.onUserChanged((u) => other.push(u));
-    await settle();
+    await waitFor(() => expect([seen, other]).toEqual([[null], [null]]));
     off();
     await c.auth.signInWithPassword('ana@velmora.dev', 'demo1234');
     await c.auth.signOut();
@@ -175,8 +170,7 @@ describe('ID token renewal', () => {
   it('ends the session when the service says it is over', async () => {
     const c = client(() => error(401, 'session-invalid'), kept(9_000_000));
     const seen = reports(c.auth);
-    await settle(); // the check already ends it
-    expect(seen).toEqual([null]);
+    await waitFor(() => expect(seen).toEqual([null])); // the check already ends it
     await expect(c.auth.reload()).rejects.toMatchObject({ kind: 'other' });
   });
 });
@@ -200,11 +194,12 @@ describe('what the client sends', () => {
   it('ends the session a new sign-in replaces', async () => {
     const c = client((_req, path) => (path === 'sign-in/google' ? session('id-g', USER, 'rt-2') : { status: 204 }), kept(9_000_000));
     await c.auth.signInWithGoogle('google-token');
-    await settle();
-    expect(c.calls.map((x) => [x.path, x.req.body])).toEqual([
-      ['sign-in/google', { idToken: 'google-token' }],
-      ['sign-out', { refreshToken: 'rt-1' }],
-    ]);
+    await waitFor(() =>
+      expect(c.calls.map((x) => [x.path, x.req.body])).toEqual([
+        ['sign-in/google', { idToken: 'google-token' }],
+        ['sign-out', { refreshToken: 'rt-1' }],
+      ]),
+    );
     expect(JSON.parse(c.store.getItem(SESSION_KEY) as string).refreshToken).toBe('rt-2');
   });
 

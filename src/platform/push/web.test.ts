@@ -5,6 +5,7 @@ import { BANNER_MS, domBanner } from './banner';
 import type { OpenedNotification } from './definitions';
 import type { HttpClient, HttpRequest } from '../http/definitions';
 import { memoryStorage } from '../store/web';
+import { waitFor } from '../../testing/wait';
 
 type Answer = (req: HttpRequest, path: string) => unknown;
 
@@ -78,17 +79,18 @@ describe('web push client', () => {
     });
     const opened: OpenedNotification[] = [];
     c.push.onOpened((n) => opened.push(n));
-    await settle();
+    await waitFor(() => expect(c.streams).toEqual([`http://push.test/devices/${ID}/stream`]));
+    await waitFor(() =>
+      expect(c.calls.map((x) => [x.path, x.body])).toEqual([
+        ['devices', { appId: 'app-default' }],
+        [`devices/${ID}/pending`, undefined],
+        [`devices/${ID}/ack`, { ids: [3, 4] }],
+      ]),
+    );
     expect(opened).toEqual([
       { title: 'Estudo novo', extra: { title: 'Estudo novo', article_token: 'tk3', modulo: '1' } },
       { title: 'Aviso', extra: { title: 'Aviso' } },
     ]);
-    expect(c.calls.map((x) => [x.path, x.body])).toEqual([
-      ['devices', { appId: 'app-default' }],
-      [`devices/${ID}/pending`, undefined],
-      [`devices/${ID}/ack`, { ids: [3, 4] }],
-    ]);
-    expect(c.streams).toEqual([`http://push.test/devices/${ID}/stream`]);
     // A second handler replaces the first without starting over.
     c.push.onOpened(() => undefined);
     await settle();
@@ -99,7 +101,7 @@ describe('web push client', () => {
     const c = setup((_req, path) => (path === 'devices' ? { id: ID } : path.endsWith('/pending') ? { notifications: [] } : {}));
     const opened: OpenedNotification[] = [];
     c.push.onOpened((n) => opened.push(n));
-    await settle();
+    await waitFor(() => expect(c.streams).toHaveLength(1));
     const n = { id: 9, title: 'Protocolo novo', body: 'Toque para ler', extra: { title: 'Protocolo novo', article_token: 'tk9', modulo: '4' } };
     c.emit(n);
     c.emit(n);
@@ -115,7 +117,7 @@ describe('web push client', () => {
     const c = setup((_req, path) => (path === 'devices' ? { id: ID } : path.endsWith('/pending') ? { notifications: [] } : {}));
     const opened: number[] = [];
     const remove = c.push.onOpened(() => opened.push(1));
-    await settle();
+    await waitFor(() => expect(c.streams).toHaveLength(1));
     c.emit({ id: 1, title: 'Um', body: null, extra: {} });
     remove();
     c.banners[0].open();
