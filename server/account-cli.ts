@@ -22,10 +22,44 @@ function usage(message: string): never {
   process.exit(2);
 }
 
+/** One line typed at the terminal after `prompt`, not echoed (the terminal would show the password as typed). */
+function readHiddenLine(prompt: string): Promise<string> {
+  const stdin = process.stdin;
+  return new Promise((resolve) => {
+    let text = '';
+    const end = () => {
+      stdin.off('data', onData);
+      stdin.setRawMode(false);
+      stdin.pause();
+      process.stderr.write('\n');
+    };
+    const onData = (chunk: string) => {
+      for (const ch of chunk) {
+        if (ch === '\r' || ch === '\n' || ch === '\u0004') {
+          end();
+          resolve(text);
+          return;
+        }
+        if (ch === '\u0003') {
+          end();
+          process.exit(130);
+        }
+        if (ch === '\u007f' || ch === '\b') text = [...text].slice(0, -1).join('');
+        else text += ch;
+      }
+    };
+    stdin.setEncoding('utf8');
+    stdin.setRawMode(true);
+    process.stderr.write(prompt);
+    stdin.on('data', onData);
+    stdin.resume();
+  });
+}
+
 async function readPassword(): Promise<string> {
   const fromEnv = process.env.ACCOUNT_PASSWORD;
   if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
-  if (process.stdin.isTTY) process.stderr.write('Senha da nova conta: ');
+  if (process.stdin.isTTY) return readHiddenLine('Senha da nova conta: ');
   const rl = createInterface({ input: process.stdin });
   const line = await new Promise<string>((resolve) => {
     rl.once('line', resolve);
