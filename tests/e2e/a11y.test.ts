@@ -8,15 +8,12 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
+import { keepSession } from './session';
 import { quiet } from './waits';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
-interface SessionPair {
-  api_token: string;
-  api_token_reset: string;
-}
 
 let stack: Stack;
 beforeAll(async () => {
@@ -67,15 +64,9 @@ async function doubleText(page: Page): Promise<void> {
 }
 
 async function signedInPage(opts: BrowserContextOptions, large = false): Promise<Page> {
-  const session = await stack.devApi<SessionPair>('session', { body: { email: 'medica@velmora.dev' } });
   const page = await stack.newPage(opts);
   if (large) await doubleText(page);
-  await page.addInitScript((s: SessionPair) => {
-    if (localStorage.getItem('api_token')) return;
-    localStorage.setItem('api_token', s.api_token);
-    localStorage.setItem('api_token_reset', s.api_token_reset);
-    localStorage.setItem('flg_welcome', '1');
-  }, session);
+  await keepSession(stack, page.context());
   await page.goto('/index.html');
   await shown(page).locator('.tiles').waitFor();
   return page;

@@ -7,12 +7,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
+import { keepSession, type SessionPair } from './session';
 import { scrollPartWay, quiet } from './waits';
 
-interface SessionPair {
-  api_token: string;
-  api_token_reset: string;
-}
 interface Recorded {
   method: string;
   url: string;
@@ -35,15 +32,9 @@ afterAll(async () => {
 
 /** A browser context signed in as the demo physician (its storage lives as long as the context). */
 async function signedInContext(): Promise<{ context: BrowserContext; session: SessionPair }> {
-  const session = await stack.devApi<SessionPair>('session', { body: { email: 'medica@velmora.dev' } });
   const page = await stack.newPage();
   const context = page.context();
-  await context.addInitScript((s: SessionPair) => {
-    if (localStorage.getItem('api_token')) return;
-    localStorage.setItem('api_token', s.api_token);
-    localStorage.setItem('api_token_reset', s.api_token_reset);
-    localStorage.setItem('flg_welcome', '1');
-  }, session);
+  const session = await keepSession(stack, context);
   await page.close();
   return { context, session };
 }

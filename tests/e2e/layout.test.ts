@@ -8,12 +8,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
+import { keepSession } from './session';
 import { quiet } from './waits';
 
-interface SessionPair {
-  api_token: string;
-  api_token_reset: string;
-}
 
 let stack: Stack;
 const SHOTS = process.env.SCREENSHOTS_DIR;
@@ -44,15 +41,9 @@ function contextOptions(size: { width: number; height: number }): BrowserContext
 }
 
 async function signedInContext(opts: BrowserContextOptions): Promise<BrowserContext> {
-  const session = await stack.devApi<SessionPair>('session', { body: { email: 'medica@velmora.dev' } });
   const page = await stack.newPage(opts);
   const context = page.context();
-  await context.addInitScript((s: SessionPair) => {
-    if (localStorage.getItem('api_token')) return;
-    localStorage.setItem('api_token', s.api_token);
-    localStorage.setItem('api_token_reset', s.api_token_reset);
-    localStorage.setItem('flg_welcome', '1');
-  }, session);
+  await keepSession(stack, context);
   await page.close();
   return context;
 }

@@ -10,11 +10,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
+import { keepSession } from './session';
 
-interface SessionPair {
-  api_token: string;
-  api_token_reset: string;
-}
 let stack: Stack;
 const SHOTS = process.env.SCREENSHOTS_DIR;
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
@@ -30,15 +27,9 @@ afterEach(async () => {
 });
 
 async function signedInContext(): Promise<{ context: BrowserContext }> {
-  const session = await stack.devApi<SessionPair>('session', { body: { email: 'medica@velmora.dev' } });
   const page = await stack.newPage();
   const context = page.context();
-  await context.addInitScript((s: SessionPair) => {
-    if (localStorage.getItem('api_token')) return;
-    localStorage.setItem('api_token', s.api_token);
-    localStorage.setItem('api_token_reset', s.api_token_reset);
-    localStorage.setItem('flg_welcome', '1');
-  }, session);
+  await keepSession(stack, context);
   await page.close();
   return { context };
 }

@@ -6,12 +6,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
+import { keepSession } from './session';
 import { scrollPartWay, quiet } from './waits';
 
-interface SessionPair {
-  api_token: string;
-  api_token_reset: string;
-}
 interface ScreenView {
   id: number;
   kind: string;
@@ -29,14 +26,8 @@ afterAll(async () => {
 
 /** Page index with a fresh session of the demo physician, on a small phone. */
 async function openIndex(): Promise<Page> {
-  const session = await stack.devApi<SessionPair>('session', { body: { email: 'medica@velmora.dev' } });
   const page = await stack.newPage({ viewport: { width: 360, height: 640 } });
-  await page.addInitScript((s: SessionPair) => {
-    if (localStorage.getItem('api_token')) return;
-    localStorage.setItem('api_token', s.api_token);
-    localStorage.setItem('api_token_reset', s.api_token_reset);
-    localStorage.setItem('flg_welcome', '1');
-  }, session);
+  await keepSession(stack, page.context());
   await page.goto('/index.html');
   await page.locator('.shell-main > .tab[data-tab="Home"] .tiles').waitFor();
   return page;
