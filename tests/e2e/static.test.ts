@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
+import { keepSession } from './session';
 import { quiet } from './waits';
 
 let stack: Stack;
@@ -60,13 +61,8 @@ const violations = (page: Page) => page.evaluate(() => (window as unknown as { _
 
 describe('the main page', () => {
   it('comes compressed, breaks no rule of its policy, and a repeat start downloads no unchanged file', async () => {
-    const session = await stack.devApi<{ api_token: string; api_token_reset: string }>('session', { body: { email: 'medica@velmora.dev' } });
     const page = await stack.newPage();
-    await page.addInitScript((s: { api_token: string; api_token_reset: string }) => {
-      localStorage.setItem('api_token', s.api_token);
-      localStorage.setItem('api_token_reset', s.api_token_reset);
-      localStorage.setItem('flg_welcome', '1');
-    }, session);
+    await keepSession(stack, page.context());
     await page.addInitScript(VIOLATIONS);
     const { seen } = await recordNetwork(page);
 
@@ -106,13 +102,8 @@ describe('the static copy of the main page', () => {
     const copyBox = await bare.locator('.tiles').boundingBox();
     await bare.context().close();
 
-    const session = await stack.devApi<{ api_token: string; api_token_reset: string }>('session', { body: { email: 'medica@velmora.dev' } });
     const page = await stack.newPage();
-    await page.addInitScript((s: { api_token: string; api_token_reset: string }) => {
-      localStorage.setItem('api_token', s.api_token);
-      localStorage.setItem('api_token_reset', s.api_token_reset);
-      localStorage.setItem('flg_welcome', '1');
-    }, session);
+    await keepSession(stack, page.context());
     await page.goto('/index.html');
     // The live tiles sit where the copy drew them.
     await expect.poll(() => page.locator('.tile').first().isEnabled()).toBe(true);
