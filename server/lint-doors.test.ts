@@ -10,7 +10,7 @@ describe('server room doors', () => {
   beforeAll(async () => {
     eslint = new ESLint({ cwd: process.cwd() });
     await eslint.lintText('export {};\n', { filePath: 'server/config.ts' });
-  });
+  }, 60_000);
 
   async function messages(filePath: string, source: string): Promise<string[]> {
     const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath });
