@@ -1,6 +1,8 @@
-import InitPage from '../start/InitPage.vue';
 import { setupPage } from '../session/device';
-import { mountPage } from './mount';
+import { startInitPage } from '../start/startup';
+import { preparePage } from './pageStart';
 
+// Page init has no components: its markup is in init.html, and what it does is to decide
+// where the user goes.
 void setupPage();
-mountPage(InitPage);
+void preparePage().then(startInitPage);

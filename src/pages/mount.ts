@@ -1,12 +1,8 @@
 import { createApp, type Component } from 'vue';
-import '../ui/tokens.css';
-import { loadState } from '../session/state';
-import { focusFirstInvalidOnSubmit, installAnnouncer } from '../ui/announce';
+import { preparePage } from './pageStart';
 
-/** Mounts a page's root component on #app, once the kept state is loaded. */
+/** Mounts a page's root component on #app, once the page is prepared (the kept state loaded). */
 export async function mountPage(root: Component, props?: Record<string, unknown>): Promise<void> {
-  await loadState();
-  installAnnouncer();
-  focusFirstInvalidOnSubmit();
+  await preparePage();
   createApp(root, props).mount('#app');
 }

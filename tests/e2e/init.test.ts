@@ -38,4 +38,19 @@ describe('page init', () => {
     await expect.poll(first).toEqual({ path: '/init.html', title: 'Velmora' });
     await page.context().close();
   });
+
+  it.each([
+    ['light', 'rgb(255, 255, 255)'],
+    ['dark', 'rgb(24, 33, 41)'],
+  ] as const)('draws its busy page from its HTML alone, before any script (%s theme)', async (colorScheme, surface) => {
+    const page = await stack.newPage({ javaScriptEnabled: false, colorScheme });
+    await page.goto('/init.html');
+    const main = page.getByRole('main');
+    await expect.poll(() => main.getAttribute('aria-busy')).toBe('true');
+    expect(await main.getByRole('heading', { level: 1, name: 'Velmora', exact: true }).count()).toBe(1);
+    // The page's surface fills the screen in the theme the device asks for.
+    expect(await main.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(surface);
+    expect(await main.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThanOrEqual(await page.evaluate(() => innerHeight));
+    await page.context().close();
+  });
 });
