@@ -152,11 +152,11 @@ describe('carousel', () => {
     await both.find('a.figura').trigger('click');
     expect(fakes.browser.external).toEqual(['https://fora.test/ambos']);
     await both.find('button.figura').trigger('click');
-    await settled();
+    // The opening's code arrives on first use: the tap waits for it.
+    await waitFor(() => expect(tab.navigations).toEqual([{ push: 'estudos', params: { titulo: 'ECLIPSE & #2', article_token: 'tok-9', flg_favorito: '1' } }]));
     const search = fakes.http.requests.find((r) => apiPath(r) === 'article/')!;
     expect(queryOf(search).get('search')).toBe('ECLIPSE & #2');
     expect(search.headers && 'X-id-modulo' in search.headers).toBe(false);
-    expect(tab.navigations).toEqual([{ push: 'estudos', params: { titulo: 'ECLIPSE & #2', article_token: 'tok-9', flg_favorito: '1' } }]);
   });
 
   it('a link without article_token requests nothing', async () => {

@@ -1,27 +1,9 @@
 import { logFailure, platform } from '../platform';
+import { outsideAddress } from './addresses';
 import { artigoOpenNew } from '../session/articleEvent';
 import { articleTokenOf } from '../session/utils';
 
-const OUTSIDE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-
-/**
- * An address that may be opened outside the app, resolved against `base`; null for anything
- * else (javascript:, data:, malformed), which is never opened.
- */
-export function outsideAddress(href: string, base: string): string | null {
-  try {
-    const url = new URL(href, base);
-    return OUTSIDE.has(url.protocol) ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
-/** An address for the in-app browser: http(s) only. */
-export function documentAddress(href: string, base: string): string | null {
-  const url = outsideAddress(href, base);
-  return url && /^https?:/.test(url) ? url : null;
-}
+export { documentAddress, outsideAddress, pageBase } from './addresses';
 
 /**
  * A link tapped inside service markup: one that names an article (article_token in its query)
@@ -37,9 +19,4 @@ export function followServiceLink(href: string, base: string): void {
   const url = outsideAddress(href, base);
   if (url) platform.browser.openExternal(url).catch(logFailure('service link'));
   else platform.logger.log('link not opened: not an outside address');
-}
-
-/** The page's own address, the base of relative links in article markup. */
-export function pageBase(): string {
-  return platform.navigation.currentUrl();
 }

@@ -2,7 +2,8 @@ import type { Component } from 'vue';
 import type { TabContext } from '../shell/context';
 import { lazyScreen } from '../ui/lazyScreen';
 import HomeContent from './HomeContent.vue';
-import { fnAbrirArtigo } from './opening';
+import { prefetchOpening, withOpening } from './lazyOpening';
+import { readState } from '../session/state';
 import { openAnnouncedArticlesWith } from '../session/device';
 import { bus } from '../shell/bus';
 
@@ -32,11 +33,13 @@ export const catalogueScreens = {
  * at once, on the Home tab (shown first, without resetting its stack).
  */
 export function onHomeCreated(tab: TabContext): void {
-  void fnAbrirArtigo(tab);
+  const open = () => (readState('article_token') ? withOpening((m) => m.fnAbrirArtigo(tab)) : undefined);
+  void open();
   openAnnouncedArticlesWith(() => {
     if (!tab.isShown()) bus.emit('alterarComponente', 'Home');
-    void fnAbrirArtigo(tab);
+    void open();
   });
+  prefetchOpening();
 }
 
-export { openArticleByTitle } from './opening';
+export { openArticleByTitle } from './lazyOpening';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- test screens are small components defined beside the tests */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, onActivated, type Component } from 'vue';
 import { installPlatform } from '../platform';
@@ -8,7 +8,7 @@ import type { Analytics } from '../platform/analytics/definitions';
 import type { HttpRequest } from '../platform/http/definitions';
 import { fakeAuth, authUser } from '../testing/auth';
 import { installFakes, type Reply, type Fakes } from '../testing/fakes';
-import { drained } from '../testing/wait';
+import { drained, waitFor } from '../testing/wait';
 import { bus, type AtuFavoritosPayload } from './bus';
 import { onScrolledToBottom, SCREEN_NAMES, useTab, type ScreenName, type TabContext, type TabName } from './context';
 import ShellRoot from './ShellRoot.vue';
@@ -45,6 +45,11 @@ let views: string[];
 let events: string[];
 const restore: (() => void)[] = [];
 let wrapper: VueWrapper | null = null;
+
+// The title bar's code arrives on first use; loaded once here, every tap below finds it.
+beforeAll(async () => {
+  await import('./HeaderMenu.vue');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -130,7 +135,8 @@ describe('main page root', () => {
     expect(created.map((c) => c.screen)).toEqual(['HomeContent', 'ListaFavoritos', 'Patrocinados']);
     expect(activations).toEqual({ 'HomeContent#1': 2, 'ListaFavoritos#2': 2, 'Patrocinados#3': 1 });
     expect(views).toEqual(['Home', 'Favoritos', 'Patrocinados', 'Home', 'Favoritos']);
-    expect(w().find('.header-menu h1').text()).toBe('Favoritos');
+    // The title bar's code arrives on first use (after the page's first paint).
+    await waitFor(() => expect(w().find('.header-menu h1').text()).toBe('Favoritos'));
   });
 
   it('runs the tab hook once, after the root screen is on the stack', async () => {

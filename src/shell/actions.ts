@@ -1,25 +1,43 @@
 import { reactive, shallowRef } from 'vue';
 import { platform } from '../platform';
 import { apiCall } from '../session/api';
-import { GTAG, trackScreen } from '../session/analytics';
 import { runOperation } from '../session/protocol';
-import { SORT_CANCEL, SORT_SHEET_TITLE, sortLabelsFor } from './bars';
 import { bus, type AtuFavoritosPayload } from './bus';
 import type { KeptRoute } from './router';
 
-/** One screen view on the main page, through both analytics back-ends. */
-export function setGA(screenName: string): void {
-  trackScreen(screenName);
-  GTAG(screenName);
+/*
+ * What the title bar's buttons do: the sort sheet of a list and the reader's heart. The bar
+ * (HeaderMenu) is loaded after the first paint, with these.
+ */
+
+export const SORT_SHEET_TITLE = 'Ordernar por:';
+export const SORT_CANCEL = 'Cancelar';
+
+const NAME = ['Nome crescente', 'Nome decrescente'];
+const PUBLICATION = ['Data de Publicação crescente', 'Data de Publicação decrescente'];
+const POSTING = ['Data de Postagem crescente', 'Data de Postagem decrescente'];
+
+export const SORT_LABELS = {
+  padrao: [...NAME, ...PUBLICATION, ...POSTING],
+  aulas: [...NAME, ...PUBLICATION],
+  outros: [...NAME],
+} as const;
+
+/** The sort labels offered for a list, chosen from its title in capitals. */
+export function sortLabelsFor(titulo: string): readonly string[] {
+  const upper = titulo.toUpperCase();
+  if (upper === 'AULAS RÁPIDAS') return SORT_LABELS.aulas;
+  if (upper === 'PROTOCOLOS' || upper === 'TEC - QUESTÕES COMENTADAS') return SORT_LABELS.outros;
+  return SORT_LABELS.padrao;
 }
+
+/** The order of the list on display (its 1-based position in the sort sheet), set by that list. */
+export const currentSort = shallowRef<{ owner: object; position: number } | null>(null);
 
 /**
  * The header's "Ordenar": the sort sheet for the list's title; once it has gone (a zero-delay
  * timer), `setOrder` with the 1-based position chosen (cancel is the one after the last label).
  */
-/** The order of the list on display (its 1-based position in the sort sheet), set by that list. */
-export const currentSort = shallowRef<{ owner: object; position: number } | null>(null);
-
 export async function ordenarEstudos(titulo: string): Promise<void> {
   const labels = sortLabelsFor(titulo);
   const current = currentSort.value?.position;

@@ -39,27 +39,6 @@ export const SCREEN_BARS: Record<ScreenName, (p: RouteParams) => ScreenBar> = {
   ExcluirConta: () => title('Excluir a conta?'),
 };
 
-export const SORT_SHEET_TITLE = 'Ordernar por:';
-export const SORT_CANCEL = 'Cancelar';
-
-const NAME = ['Nome crescente', 'Nome decrescente'];
-const PUBLICATION = ['Data de Publicação crescente', 'Data de Publicação decrescente'];
-const POSTING = ['Data de Postagem crescente', 'Data de Postagem decrescente'];
-
-export const SORT_LABELS = {
-  padrao: [...NAME, ...PUBLICATION, ...POSTING],
-  aulas: [...NAME, ...PUBLICATION],
-  outros: [...NAME],
-} as const;
-
-/** The sort labels offered for a list, chosen from its title in capitals. */
-export function sortLabelsFor(titulo: string): readonly string[] {
-  const upper = titulo.toUpperCase();
-  if (upper === 'AULAS RÁPIDAS') return SORT_LABELS.aulas;
-  if (upper === 'PROTOCOLOS' || upper === 'TEC - QUESTÕES COMENTADAS') return SORT_LABELS.outros;
-  return SORT_LABELS.padrao;
-}
-
 /** "Olá, " and the first word of the display name; "Olá" without one. */
 export function greetingText(displayName: string | null | undefined): string {
   const first = (displayName ?? '').split(' ')[0];

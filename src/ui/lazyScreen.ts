@@ -7,7 +7,7 @@ import LoadError from './LoadError.vue';
  * for it again fails at once even when the server is back. When a retry fails but the module
  * the browser named now arrives, the page is loaded afresh: the one way left to run that code.
  */
-async function reloadIfChunkIsBack(error: unknown): Promise<void> {
+export async function reloadIfChunkIsBack(error: unknown): Promise<void> {
   const named = /(https?:\/\/[^\s'"]+)/.exec(error instanceof Error ? error.message : String(error))?.[1];
   if (!named) return;
   try {

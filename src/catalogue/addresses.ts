@@ -1,0 +1,27 @@
+import { platform } from '../platform';
+
+const OUTSIDE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/**
+ * An address that may be opened outside the app, resolved against `base`; null for anything
+ * else (javascript:, data:, malformed), which is never opened.
+ */
+export function outsideAddress(href: string, base: string): string | null {
+  try {
+    const url = new URL(href, base);
+    return OUTSIDE.has(url.protocol) ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** An address for the in-app browser: http(s) only. */
+export function documentAddress(href: string, base: string): string | null {
+  const url = outsideAddress(href, base);
+  return url && /^https?:/.test(url) ? url : null;
+}
+
+/** The page's own address, the base of relative links in article markup. */
+export function pageBase(): string {
+  return platform.navigation.currentUrl();
+}
