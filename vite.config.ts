@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { pageHeaders, preconnectOrigins, precompressed, prerenderedFirstScreens, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
+import { inlineHeadScripts, pageHeaders, preconnectOrigins, precompressed, prerenderedFirstScreens, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
 import { PAGES } from './src/pageNames.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -28,6 +28,7 @@ export default defineConfig(({ mode }) => {
       // more heap; COMPILE_HINT=1 puts it on (BENCH_COMPILE_HINT=compare measures both builds).
       ...(process.env.COMPILE_HINT === '1' ? [startChunksCompiledEagerly()] : []),
       prerenderedFirstScreens({ root, define, pages: PAGES }),
+      inlineHeadScripts({ index: resolve(root, 'index-head.ts') }),
       precompressed(),
       preconnectOrigins(env),
       pageHeaders(env),

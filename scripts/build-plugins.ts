@@ -2,9 +2,10 @@
  * The app's own Vite plugins, used by vite.config.ts and by the benchmarks' builds.
  */
 import type { Plugin } from 'vite';
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { basename, dirname, extname, join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -101,6 +102,7 @@ export function pageHeaders(env: Record<string, string | undefined>): Plugin {
     },
     closeBundle() {
       const policy = pagePolicy({
+        inlineScripts: inlineScriptHashes(outDir),
         services: serviceOrigins(env),
         media: originList(env.VITE_MEDIA_ORIGINS, 'VITE_MEDIA_ORIGINS'),
         // VITE_VIDEO_HOSTS names hosts; their players are embedded over https only.
@@ -112,6 +114,58 @@ export function pageHeaders(env: Record<string, string | undefined>): Plugin {
       const file = join(outDir, PAGE_HEADERS_FILE);
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, JSON.stringify({ 'Content-Security-Policy': policy }, null, 2) + '\n');
+    },
+  };
+}
+
+/** The CSP hash sources ('sha256-…') of the inline scripts of the built pages (inlineHeadScripts). */
+export function inlineScriptHashes(outDir: string): string[] {
+  const hashes = new Set<string>();
+  for (const name of readdirSync(outDir)) {
+    if (!name.endsWith('.html')) continue;
+    for (const m of readFileSync(join(outDir, name), 'utf8').matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+      if (/\ssrc\s*=/i.test(m[1])) continue;
+      hashes.add(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+    }
+  }
+  return [...hashes].sort();
+}
+
+/**
+ * Puts a page's head script (a module of src/, bundled alone and minified) inline at the top of
+ * the page's <head>, where it runs at once, before the style sheets and the app's scripts have
+ * arrived: the one way to start work from the page's first bytes under `script-src 'self'`, which
+ * admits it by its hash (pageHeaders). It must import nothing of the app's start chunks (it is
+ * a copy of its own, not shared with them) and stay small.
+ */
+export function inlineHeadScripts(scripts: Record<string, string>): Plugin {
+  const code = new Map<string, string>();
+  return {
+    name: 'velmora:inline-head-scripts',
+    apply: 'build',
+    async buildStart() {
+      code.clear();
+      const { build } = await import('vite');
+      for (const [page, entry] of Object.entries(scripts)) {
+        const out = await build({
+          configFile: false,
+          logLevel: 'warn',
+          build: { write: false, target: 'es2022', minify: true, lib: { entry, formats: ['iife'], name: 'velmoraHead' } },
+        });
+        const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk');
+        if (!chunk || chunk.type !== 'chunk') throw new Error(`${entry}: the head script built to nothing`);
+        if (/<\/script/i.test(chunk.code)) throw new Error(`${entry}: the head script contains "</script"`);
+        code.set(page, chunk.code.trim());
+      }
+    },
+    transformIndexHtml(html, ctx) {
+      const script = code.get(basename(ctx.filename, '.html'));
+      if (!script) return html;
+      // Right after the character set, before every style sheet and script of the page.
+      const charset = /<meta\s+charset=[^>]*>/i.exec(html);
+      if (!charset) throw new Error(`${ctx.filename}: no <meta charset> to put the head script after`);
+      const at = charset.index + charset[0].length;
+      return `${html.slice(0, at)}\n    <script>${script}</script>${html.slice(at)}`;
     },
   };
 }

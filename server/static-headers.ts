@@ -7,7 +7,9 @@
  * sends the same header (README, "Static hosting").
  *
  * What the pages use, and so what the policy allows:
- *  - scripts and style sheets of their own origin only (no inline script, no eval);
+ *  - scripts and style sheets of their own origin only, no eval; the one inline script is the
+ *    main page's head script (it asks for the first kept slide's picture before the app's
+ *    scripts arrive), admitted by its hash and nothing else;
  *  - style attributes in markup: service markup keeps its (harmless) style attributes and the
  *    main page's static copy carries the carousel's; hence 'unsafe-inline' for styles (the
  *    app's own style sheets are files of its origin);
@@ -21,6 +23,8 @@
  */
 
 export interface PagePolicyOrigins {
+  /** Hash sources ('sha256-…') of the pages' inline scripts. */
+  inlineScripts?: readonly string[];
   /** Origins of the services the pages call (absolute service addresses). */
   services?: readonly string[];
   /** Origins the content's pictures, videos and documents come from. */
@@ -59,7 +63,7 @@ export function pagePolicy(o: PagePolicyOrigins = {}): string {
   const video = uniq(o.videoEmbeds ?? []);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...uniq(o.inlineScripts ?? [])],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', ...media],
     ['media-src', "'self'", ...media],

@@ -176,7 +176,7 @@ describe('carousel', () => {
     const { wrapper, tab } = mountKept(HomeContent, {});
     await settled();
     expect(wrapper.findAll('.slide')).toHaveLength(0);
-    expect(wrapper.find('.pontos').exists()).toBe(false);
+    expect(wrapper.findAll('.ponto')).toHaveLength(0);
     await wrapper.find('[data-tile="protocolos"]').trigger('click');
     expect(tab.navigations).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+// Pure: also part of the main page's head script (keptSlide.ts), which runs before the app.
 
 const OUTSIDE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
@@ -19,9 +19,4 @@ export function outsideAddress(href: string, base: string): string | null {
 export function documentAddress(href: string, base: string): string | null {
   const url = outsideAddress(href, base);
   return url && /^https?:/.test(url) ? url : null;
-}
-
-/** The page's own address, the base of relative links in article markup. */
-export function pageBase(): string {
-  return platform.navigation.currentUrl();
 }

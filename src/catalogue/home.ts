@@ -33,6 +33,12 @@ export function slidesOf(list: unknown): Slide[] | null {
     }));
 }
 
+/** The text alternative of the picture of slide `i` of `count`: its text when the service sends one, else its place. */
+export function slideAlt(s: Slide, i: number, count: number, action: string): string {
+  const texto = s.texto?.trim();
+  return texto ? `${texto}, ${action}` : `Destaque ${i + 1} de ${count}, ${action}`;
+}
+
 export type TileIcon = 'trials' | 'tec' | 'aulas' | 'protocolos';
 
 /** A description is a run of text pieces; `bold` pieces are shown in bold. */

@@ -3,7 +3,7 @@ import { outsideAddress } from './addresses';
 import { artigoOpenNew } from '../session/articleEvent';
 import { articleTokenOf } from '../session/utils';
 
-export { documentAddress, outsideAddress, pageBase } from './addresses';
+export { documentAddress, outsideAddress } from './addresses';
 
 /**
  * A link tapped inside service markup: one that names an article (article_token in its query)
@@ -19,4 +19,9 @@ export function followServiceLink(href: string, base: string): void {
   const url = outsideAddress(href, base);
   if (url) platform.browser.openExternal(url).catch(logFailure('service link'));
   else platform.logger.log('link not opened: not an outside address');
+}
+
+/** The page's own address, the base of relative links in article markup. */
+export function pageBase(): string {
+  return platform.navigation.currentUrl();
 }

@@ -114,6 +114,55 @@ describe('the static copy of the main page', () => {
   });
 });
 
+describe('the first kept slide', () => {
+  /** The device of a returning user: a session and the kept copy of the last slides. */
+  async function returning(page: Page): Promise<string> {
+    const session = await keepSession(stack, page.context());
+    const reply = await fetch(`${stack.baseUrl}/api/campaign/carrossel`, { headers: { 'X-Auth-Token': session.api_token, 'X-Id-Language': '1', 'X-Id-APP': '1' } });
+    const slides = ((await reply.json()) as { list: { image: string }[] }).list;
+    await page.context().addInitScript((text: string) => localStorage.setItem('carrossel_copia', text), JSON.stringify(slides));
+    return new URL(slides[0].image, stack.baseUrl).href;
+  }
+
+  it('is drawn into the static copy before any script of the app has arrived, under the page policy', async () => {
+    const page = await stack.newPage();
+    const picture = await returning(page);
+    await page.addInitScript(VIOLATIONS);
+    // The app's scripts never arrive: what shows is the page's own head script's work.
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto('/index.html');
+    const img = page.locator('#app .carrossel .slide img').first();
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0 && el.src)).toBe(picture);
+    expect(await img.getAttribute('fetchpriority')).toBe('high');
+    expect(await page.locator('.tile').first().isDisabled()).toBe(true);
+    expect(await violations(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the live carousel takes the picture over in the same box, fetched once', async () => {
+    const page = await stack.newPage();
+    const picture = await returning(page);
+    const { seen } = await recordNetwork(page);
+    const held = await stack.newPage();
+    await returning(held);
+    await held.route('**/assets/*.js', (route) => route.abort());
+    await held.goto('/index.html');
+    const copyImg = held.locator('#app .carrossel .slide img').first();
+    await expect.poll(() => copyImg.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    const copyBox = await copyImg.boundingBox();
+    await held.context().close();
+
+    await page.goto('/index.html');
+    await expect.poll(() => page.locator('.tile').first().isEnabled()).toBe(true);
+    const liveImg = page.locator('.carrossel .slide img').first();
+    await expect.poll(() => liveImg.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    expect(await liveImg.boundingBox()).toEqual(copyBox);
+    await quiet(page);
+    expect([...seen.values()].filter((s) => s.url === picture)).toHaveLength(1);
+    await page.context().close();
+  });
+});
+
 describe('the pages before sign-in', () => {
   it.each(['/init.html', '/welcome.html', '/opt_login.html', '/login-email.html', '/loginreset.html'])('%s breaks no rule of its policy', async (path) => {
     const page = await stack.newPage();
