@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -149,5 +150,20 @@ describe('page policy', () => {
     expect(directive('script-src')).toBe("script-src 'self'");
     expect(directive('frame-src')).toContain('https://player.example');
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
+  });
+
+  it("admits the pages' inline scripts by hash only: the build hashes each script without src as the browser does", async () => {
+    const { inlineScriptHashes } = await import('../scripts/build-plugins');
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-hashes-'));
+    try {
+      const head = '(function(){var a=`é`;})();';
+      writeFileSync(join(dir, 'index.html'), `<head><script>${head}</script><script type="module" src="/assets/x.js"></script></head>`);
+      writeFileSync(join(dir, 'init.html'), '<head><script type="module" crossorigin src="/assets/y.js"></script></head>');
+      const hashes = inlineScriptHashes(dir);
+      expect(hashes).toEqual([`'sha256-${createHash('sha256').update(head, 'utf8').digest('base64')}'`]);
+      expect(pagePolicy({ inlineScripts: hashes }).split('; ')[1]).toBe(`script-src 'self' ${hashes[0]}`);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
