@@ -40,6 +40,10 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // dist/.vite/manifest.json: what each page loads at start (read by bench/bundle.bench.ts).
       manifest: true,
+      // The web views the app runs in (Android System WebView, WebKit 17 and later) and every
+      // current browser know <link rel="modulepreload">; without the polyfill an older one only
+      // misses a preload hint.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         input: Object.fromEntries(PAGES.map((p) => [p, resolve(import.meta.dirname, 'src/pages', `${p}.html`)])),
       },

@@ -4,7 +4,7 @@ import { lazyScreen } from '../ui/lazyScreen';
 import HomeContent from './HomeContent.vue';
 import { prefetchOpening, withOpening } from './lazyOpening';
 import { readState } from '../session/state';
-import { openAnnouncedArticlesWith } from '../session/device';
+import { openAnnouncedArticlesWith } from '../session/openedNotification';
 import { bus } from '../shell/bus';
 
 type Deferred = typeof import('./deferredScreens');

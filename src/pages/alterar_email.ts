@@ -1,6 +1,5 @@
-import { setupPage } from '../session/device';
 import AlterarEmail from '../signin/AlterarEmail.vue';
+import { setupPageAfterFirstPaint } from './deviceSetup';
 import { mountPage } from './mount';
 
-void setupPage({ trackerName: 'Alterar Email - Velmora' });
-mountPage(AlterarEmail);
+setupPageAfterFirstPaint(mountPage(AlterarEmail), { trackerName: 'Alterar Email - Velmora' });

@@ -1,7 +1,6 @@
 import BannerPage from '../start/BannerPage.vue';
 import { BANNER_SCREEN } from '../start/banner';
-import { setupPage } from '../session/device';
+import { setupPageAfterFirstPaint } from './deviceSetup';
 import { mountPage } from './mount';
 
-void setupPage({ trackerName: BANNER_SCREEN });
-mountPage(BannerPage);
+setupPageAfterFirstPaint(mountPage(BannerPage), { trackerName: BANNER_SCREEN });

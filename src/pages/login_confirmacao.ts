@@ -1,6 +1,5 @@
-import { setupPage } from '../session/device';
 import LoginConfirmacao from '../signin/LoginConfirmacao.vue';
+import { setupPageAfterFirstPaint } from './deviceSetup';
 import { mountPage } from './mount';
 
-void setupPage({ trackerName: 'Login - Confirmação de Identidade' });
-mountPage(LoginConfirmacao);
+setupPageAfterFirstPaint(mountPage(LoginConfirmacao), { trackerName: 'Login - Confirmação de Identidade' });

@@ -1,6 +1,5 @@
-import { setupPage } from '../session/device';
 import LoginNew from '../signin/LoginNew.vue';
+import { setupPageAfterFirstPaint } from './deviceSetup';
 import { mountPage } from './mount';
 
-void setupPage({ trackerName: 'Nova Conta (login) - Velmora' });
-mountPage(LoginNew);
+setupPageAfterFirstPaint(mountPage(LoginNew), { trackerName: 'Nova Conta (login) - Velmora' });

@@ -1,6 +1,5 @@
-import { setupPage } from '../session/device';
 import LoginReset from '../signin/LoginReset.vue';
+import { setupPageAfterFirstPaint } from './deviceSetup';
 import { mountPage } from './mount';
 
-void setupPage({ trackerName: 'Esqueci a Senha - Velmora' });
-mountPage(LoginReset);
+setupPageAfterFirstPaint(mountPage(LoginReset), { trackerName: 'Esqueci a Senha - Velmora' });

@@ -1,7 +1,6 @@
-import { setupPage } from '../session/device';
 import OptLoginPage from '../signin/OptLoginPage.vue';
 import { OPT_LOGIN_SCREEN } from '../signin/optLogin';
+import { setupPageAfterFirstPaint } from './deviceSetup';
 import { mountPage } from './mount';
 
-void setupPage({ trackerName: OPT_LOGIN_SCREEN, signInForm: true });
-mountPage(OptLoginPage);
+setupPageAfterFirstPaint(mountPage(OptLoginPage), { trackerName: OPT_LOGIN_SCREEN, signInForm: true });

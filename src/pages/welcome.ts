@@ -1,7 +1,6 @@
-import { setupPage } from '../session/device';
 import WelcomePage from '../signin/WelcomePage.vue';
 import { WELCOME_SCREEN } from '../signin/welcome';
+import { setupPageAfterFirstPaint } from './deviceSetup';
 import { mountPage } from './mount';
 
-void setupPage({ trackerName: WELCOME_SCREEN, signInForm: true });
-mountPage(WelcomePage);
+setupPageAfterFirstPaint(mountPage(WelcomePage), { trackerName: WELCOME_SCREEN, signInForm: true });

@@ -7,22 +7,19 @@ import type { Dialogs } from './dialogs/definitions';
 import type { InAppBrowser } from './browser/definitions';
 import type { MailComposer } from './mail/definitions';
 import type { Crypto } from './crypto/definitions';
-import type { Auth, NativeSignIn } from './auth/definitions';
 import type { Push } from './push/definitions';
 import type { Analytics } from './analytics/definitions';
+import { AUTH_NO_CONNECTION, type Auth, type AuthFailure, type NativeSignIn } from './auth/definitions';
+import { earlyModal } from './dialogs/earlyModal';
 import { webStore } from './store/web';
 import { webHttp } from './http/web';
 import { webDevice } from './device/web';
 import { webNavigation } from './navigation/web';
 import { webLogger } from './logger/web';
-import { webDialogs } from './dialogs/web';
-import { webBrowser } from './browser/web';
-import { webMail } from './mail/web';
 import { webCrypto } from './crypto/web';
-import { webAuth, webNativeSignIn } from './auth/web';
-import { webPush } from './push/web';
-import { webAnalytics } from './analytics/web';
+import { lazyKind, retryingImport, type LazyKindOptions } from './lazy';
 
+export { preload } from './lazy';
 export { PlatformError, isPlatformError, unavailable, unimplemented, type PlatformErrorCode } from './errors';
 
 /**
@@ -45,6 +42,81 @@ export interface Platform {
   push: Push;
   analytics: Analytics;
 }
+
+/*
+ * What a first paint needs is here at start: the store (the kept state), HTTP, the device's
+ * facts and listeners, navigation, the log and the crypto primitives (small, and
+ * `base64ToBytes` answers at once). The other kinds' web code arrives on first use
+ * (./lazy.ts): calls wait for it, listeners are added when it is here, and the styled modal's
+ * synchronous calls keep their order.
+ */
+const lazyOptions: LazyKindOptions = { log: (what, detail) => platform.logger.log(what, detail) };
+
+/** A failure to load the authentication client is a failure to reach the service, as its callers show it. */
+const authOptions: LazyKindOptions = {
+  ...lazyOptions,
+  failure: (): AuthFailure => ({ kind: 'other', message: AUTH_NO_CONNECTION }),
+};
+
+/** The web code of a kind, from its module, loaded (and after a failure asked for again) on first use. */
+function fromModule<M, T>(load: () => Promise<M>, pick: (m: M) => T): () => Promise<T> {
+  const loadModule = retryingImport(load);
+  return () => loadModule().then(pick);
+}
+
+const authModule = retryingImport(() => import('./auth/web'));
+
+const webDialogs = lazyKind<Dialogs>(
+  'dialogs',
+  fromModule(() => import('./dialogs/web'), (m) => m.webDialogs),
+  { alert: 'call', confirm: 'call', modal: earlyModal, closeModal: 'queue', actionSheet: 'call' },
+  lazyOptions,
+);
+const webBrowser = lazyKind<InAppBrowser>(
+  'browser',
+  fromModule(() => import('./browser/web'), (m) => m.webBrowser),
+  { open: 'call', openExternal: 'call' },
+  lazyOptions,
+);
+const webMail = lazyKind<MailComposer>('mail', fromModule(() => import('./mail/web'), (m) => m.webMail), { compose: 'call' }, lazyOptions);
+const webAuth = lazyKind<Auth>(
+  'auth',
+  () => authModule().then((m) => m.webAuth),
+  {
+    onUserChanged: 'listen',
+    currentUser: 'call',
+    idToken: 'call',
+    signInMethodsForEmail: 'call',
+    signInWithPassword: 'call',
+    createAccount: 'call',
+    signInWithGoogle: 'call',
+    signInWithApple: 'call',
+    updateDisplayName: 'call',
+    reload: 'call',
+    sendVerificationMail: 'call',
+    reauthenticate: 'call',
+    changeEmail: 'call',
+    updatePassword: 'call',
+    sendPasswordResetMail: 'call',
+    signOut: 'call',
+    deleteAccount: 'call',
+    useDeviceLanguage: 'call',
+  },
+  authOptions,
+);
+const webNativeSignIn = lazyKind<NativeSignIn>('nativeSignIn', () => authModule().then((m) => m.webNativeSignIn), { google: 'call', apple: 'call' }, authOptions);
+const webPush = lazyKind<Push>(
+  'push',
+  fromModule(() => import('./push/web'), (m) => m.webPush),
+  { setAppId: 'call', onOpened: 'listen', promptPermission: 'call', deviceId: 'call' },
+  lazyOptions,
+);
+const webAnalytics = lazyKind<Analytics>(
+  'analytics',
+  fromModule(() => import('./analytics/web'), (m) => m.webAnalytics),
+  { trackScreen: 'call', logEvent: 'call' },
+  lazyOptions,
+);
 
 /**
  * The implementations in use. App code reads `platform.x` at call time, so tests can swap

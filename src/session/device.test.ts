@@ -2,7 +2,8 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import type { OpenedNotification, Push } from '../platform/push/definitions';
 import { fakeDevice, installFakes } from '../testing/fakes';
-import { handleOpenedNotification, OFFLINE_TEXT, openAnnouncedArticlesWith, setupPage } from './device';
+import { OFFLINE_TEXT, setupPage } from './device';
+import { handleOpenedNotification, openAnnouncedArticlesWith } from './openedNotification';
 import { runtime } from './protocol';
 
 const restore: (() => void)[] = [];

@@ -1,42 +1,14 @@
-import { isPlatformError, platform } from '../platform';
-import type { OpenedNotification } from '../platform/push/definitions';
+import { isPlatformError, logFailure, platform, preload } from '../platform';
 import { settings } from '../settings';
 import { runtime } from './protocol';
 import { trackScreen } from './analytics';
-import { goToPage } from './navigation';
-import { loadState, readState, writeState } from './state';
+import { loadState } from './state';
+import { handleOpenedNotification } from './openedNotification';
+import { guardSignInForm } from './signInGuard';
 import { appLinkTarget, pageOf } from './appLinks';
 
 export const OFFLINE_TITLE = 'Offline';
 export const OFFLINE_TEXT = 'É preciso estar conectado a internet para usar o App.';
-
-let openAnnounced: (() => void) | null = null;
-
-/**
- * The main page opens an article announced while it is open at once, with `open` (its Home
- * tab's opening of the stored article); without one, the stored keys wait for the next
- * creation of the Home tab. Returns the remover.
- */
-export function openAnnouncedArticlesWith(open: () => void): () => void {
-  openAnnounced = open;
-  return () => {
-    if (openAnnounced === open) openAnnounced = null;
-  };
-}
-
-/**
- * Stores the article a tapped notification announces (one without a token stores nothing)
- * and, on the main page, opens it now.
- */
-export function handleOpenedNotification(n: OpenedNotification): void {
-  platform.logger.log('notification opened', JSON.stringify({ title: n.title, extra: n.extra }));
-  const token = n.extra.article_token;
-  if (!token) return;
-  writeState('title', n.extra.title ?? '');
-  writeState('article_token', token);
-  writeState('modulo', n.extra.modulo ?? '');
-  openAnnounced?.();
-}
 
 export interface PageSetup {
   /** Screen name the screen tracker records as the page loads; none for init and index. */
@@ -63,11 +35,7 @@ export function setupPage(setup: PageSetup = {}): Promise<void> {
   return loadState().then(() => {
     takeOverBackButton();
     followAppLinks();
-    if (setup.signInForm) {
-      platform.navigation.onHistoryArrival(() => {
-        if (readState('api_token')) goToPage('init');
-      });
-    }
+    if (setup.signInForm) void guardSignInForm();
     if (setup.trackerName) trackScreen(setup.trackerName);
     return Promise.all([platform.device.ready(), setup.after]).then(() => {
       void platform.device
@@ -77,6 +45,8 @@ export function setupPage(setup: PageSetup = {}): Promise<void> {
         })
         .catch(() => undefined);
       void setupPush();
+      // The offline modal must be drawn without the network: its code is fetched now.
+      preload(platform.dialogs).catch(logFailure('offline modal code'));
       platform.device.onNetwork((event) => {
         if (event === 'offline') {
           platform.dialogs.modal({ title: OFFLINE_TITLE, text: OFFLINE_TEXT, width: 280, buttons: [] });

@@ -16,6 +16,9 @@ export type AuthFailureKind =
   | 'cancelled'
   | 'other';
 
+/** The message of a failure to reach the authentication service (or to load its client). */
+export const AUTH_NO_CONNECTION = 'Sem conexão com o serviço de autenticação.';
+
 /** Every failure of the authentication client rejects with one of these. */
 export interface AuthFailure {
   kind: AuthFailureKind;

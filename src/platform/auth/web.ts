@@ -9,7 +9,7 @@
  * Native Google and Apple sign-in are stood in for by the service's dev identity page
  * (./devIdentity.ts), loaded on the first sign-in with a provider.
  */
-import type { Auth, AuthFailure, AuthFailureKind, AuthUser, MailLinkSettings, NativeSignIn } from './definitions';
+import { AUTH_NO_CONNECTION, type Auth, type AuthFailure, type AuthFailureKind, type AuthUser, type MailLinkSettings, type NativeSignIn } from './definitions';
 import { isHttpFailure, type HttpClient, type HttpMethod } from '../http/definitions';
 import { webHttp } from '../http/web';
 import type { SyncStorage } from '../store/web';
@@ -59,7 +59,6 @@ const KIND_OF_CODE: Record<string, AuthFailureKind> = {
   'too-many-attempts': 'too-many-attempts',
 };
 
-const NO_CONNECTION = 'Sem conexão com o serviço de autenticação.';
 const NO_USER = 'Nenhum usuário conectado.';
 const BAD_REPLY = 'Resposta inválida do serviço de autenticação.';
 
@@ -75,7 +74,7 @@ function isClientFailure(e: unknown): e is ClientFailure {
 function toFailure(e: unknown): ClientFailure {
   if (isClientFailure(e)) return e;
   if (!isHttpFailure(e)) return failure('other', e instanceof Error ? e.message : BAD_REPLY);
-  if (e.status === 0) return failure('other', NO_CONNECTION);
+  if (e.status === 0) return failure('other', AUTH_NO_CONNECTION);
   const first = (e.responseJSON as { errors?: { code?: unknown; message?: unknown }[] } | undefined)?.errors?.[0];
   const code = typeof first?.code === 'string' ? first.code : undefined;
   const message = typeof first?.message === 'string' && first.message !== '' ? first.message : `${e.status} ${e.statusText}`;

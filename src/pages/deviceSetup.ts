@@ -1,0 +1,50 @@
+import { logFailure } from '../platform';
+import { nextPaint } from '../platform/frame';
+import { retryingImport } from '../platform/lazy';
+import type { PageSetup } from '../session/device';
+import { guardSignInForm } from '../session/signInGuard';
+
+const deviceModule = retryingImport(() => import('../session/device'));
+
+/** Pauses before a device integration whose code did not arrive is asked for again. */
+const RETRY_MS = [1_000, 2_000, 5_000, 10_000, 30_000];
+
+/**
+ * Starts the page's device integration (src/session/device.ts: back button, app links,
+ * screen tracker, push, the offline modal) once the page has painted its first screen,
+ * which needs none of it; its code is a chunk of its own. A sign-in page's history guard is
+ * set up at once, so that a signed-in user reaching the form by Back never sees it. When the
+ * chunk does not arrive, the log says so and it is asked for again, after a pause or as
+ * soon as the browser is back online.
+ */
+export function setupPageAfterFirstPaint(mounted: Promise<unknown>, setup: PageSetup = {}): void {
+  const { signInForm, ...rest } = setup;
+  if (signInForm) guardSignInForm().catch(logFailure('sign-in form guard'));
+  const start = (attempt: number): void => {
+    deviceModule().then(
+      (m) => m.setupPage(rest).catch(logFailure('device integration')),
+      (e: unknown) => {
+        logFailure('device integration code')(e);
+        retryLater(() => start(attempt + 1), RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]);
+      },
+    );
+  };
+  void mounted
+    .catch(() => undefined)
+    .then(() => nextPaint())
+    .then(() => start(0));
+}
+
+/** Runs `again` after `ms`, or sooner when the browser comes back online; once. */
+function retryLater(again: () => void, ms: number): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    window.removeEventListener('online', once);
+    again();
+  };
+  const timer = setTimeout(once, ms);
+  window.addEventListener('online', once);
+}
