@@ -39,6 +39,27 @@ describe('page init', () => {
     await page.context().close();
   });
 
+  it('fetches the authentication client with its own scripts, not on its first use', async () => {
+    const page = await stack.newPage();
+    // Past the welcome screens: the start asks the authentication client for the current user.
+    await page.addInitScript(() => localStorage.setItem('flg_welcome', '1'));
+    const cdp = await page.context().newCDPSession(page);
+    const scripts: { url: string; initiator: string }[] = [];
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.type === 'Script' && new URL(e.documentURL).pathname === '/init.html') scripts.push({ url: e.request.url, initiator: e.initiator.type });
+    });
+    await cdp.send('Network.enable');
+    await page.goto('/init.html');
+    await page.waitForURL(/\/opt_login\.html\?tipo=login$/);
+    // The client's code is the one script that names its kept session.
+    const bodies = await Promise.all(scripts.map(async (s) => (await fetch(s.url)).text()));
+    const client = scripts.filter((_, i) => bodies[i].includes('platform.auth.session'));
+    // Named by the page's HTML ("parser"), it comes beside the page's scripts; fetched by them
+    // ("script") it would come a round trip later, in front of the decision.
+    expect(client).toEqual([{ url: expect.stringMatching(/\/assets\/.+\.js$/), initiator: 'parser' }]);
+    await page.context().close();
+  });
+
   it.each([
     ['light', 'rgb(255, 255, 255)'],
     ['dark', 'rgb(24, 33, 41)'],
