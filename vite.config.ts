@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { onceAllPagesAreBuilt, pageBuilds } from './scripts/page-builds.ts';
 import { inlineHeadScripts, pageHeaders, preconnectOrigins, precompressed, prerenderedFirstScreens, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
 import { PAGES } from './src/pageNames.ts';
 
@@ -14,8 +15,9 @@ const define = {
   __VUE_OPTIONS_API__: 'false',
 };
 
-// Every page is its own HTML entry; the build writes <page>.html at the top of dist/.
-export default defineConfig(({ mode }) => {
+// Every page is its own HTML entry; the build writes <page>.html at the top of dist/. Each page
+// is bundled on its own (scripts/page-builds.ts): it carries only the code it uses.
+export default defineConfig(({ command, mode }) => {
   // The build's settings as Vite reads them: the environment over .env files.
   const env = { ...loadEnv(mode, import.meta.dirname, ''), ...process.env };
   return {
@@ -29,24 +31,25 @@ export default defineConfig(({ mode }) => {
       ...(process.env.COMPILE_HINT === '1' ? [startChunksCompiledEagerly()] : []),
       prerenderedFirstScreens({ root, define, pages: PAGES }),
       inlineHeadScripts({ index: resolve(root, 'index-head.ts') }),
-      precompressed(),
+      onceAllPagesAreBuilt(precompressed(), PAGES),
       preconnectOrigins(env),
-      pageHeaders(env),
+      onceAllPagesAreBuilt(pageHeaders(env), PAGES),
     ],
     define,
     build: {
       outDir: resolve(import.meta.dirname, 'dist'),
       emptyOutDir: true,
       target: 'es2022',
-      // dist/.vite/manifest.json: what each page loads at start (read by bench/bundle.bench.ts).
+      // dist/.vite/manifest.json: what each page loads at start (read by bench/bundle.bench.ts),
+      // merged from the pages' own manifests.
       manifest: true,
       // The web views the app runs in (Android System WebView, WebKit 17 and later) and every
       // current browser know <link rel="modulepreload">; without the polyfill an older one only
       // misses a preload hint.
       modulePreload: { polyfill: false },
-      rollupOptions: {
-        input: Object.fromEntries(PAGES.map((p) => [p, resolve(import.meta.dirname, 'src/pages', `${p}.html`)])),
-      },
+      // The dev server serves every page from one module graph.
+      ...(command === 'serve' ? { rollupOptions: { input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, `${p}.html`)])) } } : {}),
     },
+    ...(command === 'build' ? pageBuilds(root, PAGES) : {}),
   };
 });
