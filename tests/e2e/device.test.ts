@@ -45,4 +45,29 @@ describe('device integration on every page', () => {
     await expect.poll(() => modal.isVisible()).toBe(false);
     await page.context().close();
   });
+
+  it('a device integration whose code does not arrive is asked for again: the page still tracks its screen and registers for push', async () => {
+    const page = await stack.newPage();
+    type View = { id: number; kind: string; screenName?: string };
+    const views = async (since: number) => (await stack.devApi<{ screenviews: View[] }>(`screenviews?since=${since}`)).screenviews;
+    const before = (await views(0)).at(-1)?.id ?? 0;
+    await stack.devApi('faults', { body: { method: 'GET', path: '/assets/device-', status: 503, count: 1 } });
+    const asked: string[] = [];
+    page.on('response', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/assets/device-')) asked.push(`${r.status()}${url.search}`);
+    });
+    try {
+      await page.goto('/login-email.html');
+      await page.waitForFunction(() => localStorage.getItem('platform.push.id'));
+      await expect
+        .poll(async () => (await views(before)).filter((v) => v.kind === 'screen').map((v) => v.screenName))
+        .toEqual(['Login-Email - Velmora']);
+      // The browser keeps the failed module failed: the retry asked for it under a fresh address.
+      expect(asked).toEqual(['503', '200?retry=1']);
+    } finally {
+      await stack.devApi('faults', { method: 'DELETE' });
+      await page.context().close();
+    }
+  });
 });
