@@ -1,13 +1,10 @@
 import { logFailure } from '../platform';
 import { nextPaint } from '../platform/frame';
-import { retryingImport } from '../platform/lazy';
+import { retryLater, retryingImport } from '../platform/lazy';
 import type { PageSetup } from '../session/device';
 import { guardSignInForm } from '../session/signInGuard';
 
 const deviceModule = retryingImport(() => import('../session/device'));
-
-/** Pauses before a device integration whose code did not arrive is asked for again. */
-const RETRY_MS = [1_000, 2_000, 5_000, 10_000, 30_000];
 
 /**
  * Starts the page's device integration (src/session/device.ts: back button, app links,
@@ -25,7 +22,7 @@ export function setupPageAfterFirstPaint(mounted: Promise<unknown>, setup: PageS
       (m) => m.setupPage(rest).catch(logFailure('device integration')),
       (e: unknown) => {
         logFailure('device integration code')(e);
-        retryLater(() => start(attempt + 1), RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]);
+        retryLater(() => start(attempt + 1), attempt);
       },
     );
   };
@@ -33,18 +30,4 @@ export function setupPageAfterFirstPaint(mounted: Promise<unknown>, setup: PageS
     .catch(() => undefined)
     .then(() => nextPaint())
     .then(() => start(0));
-}
-
-/** Runs `again` after `ms`, or sooner when the browser comes back online; once. */
-function retryLater(again: () => void, ms: number): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    window.removeEventListener('online', once);
-    again();
-  };
-  const timer = setTimeout(once, ms);
-  window.addEventListener('online', once);
 }

@@ -76,13 +76,37 @@ describe('lazyKind', () => {
     expect(isPlatformError(error, 'unavailable')).toBe(true);
     expect((error as Error).message).toContain('kind.fetch');
     expect((error as Error).message).toContain('did not load');
-    expect(c.written).toEqual(['kind: code not loaded; waiting calls are made at its next use']);
+    expect(c.written).toEqual(['kind: code not loaded; the calls waiting for it are made once it arrives']);
     expect(c.log).toEqual([]);
 
     c.kind.mark('second');
     expect(c.load).toHaveBeenCalledTimes(2);
     await c.arrive();
     expect(c.log).toEqual(['first', 'second']);
+  });
+
+  it('calls waiting for code that failed to arrive ask for it again on their own, after a pause', async () => {
+    vi.useFakeTimers();
+    try {
+      const c = controlled();
+      c.kind.mark('offline modal');
+      await c.fail();
+      expect(c.load).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(c.load).toHaveBeenCalledTimes(2);
+      await c.fail();
+      await vi.advanceTimersByTimeAsync(1_999);
+      expect(c.load).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(c.load).toHaveBeenCalledTimes(3);
+      await c.arrive();
+      expect(c.log).toEqual(['offline modal']);
+      // Nothing waits any more: no further load.
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(c.load).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the rejection of a call whose code did not arrive can take the shape its callers read', async () => {

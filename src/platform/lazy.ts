@@ -50,6 +50,27 @@ export function retryingImport<M>(load: () => Promise<M>, importAddress: (url: s
     });
 }
 
+/** Pauses before a load that failed, with calls waiting for it, is tried again on its own. */
+const RETRY_MS = [1_000, 2_000, 5_000, 10_000, 30_000];
+
+/**
+ * Runs `again` once, after a pause that grows with `attempt` (0 first), or sooner when the
+ * browser comes back online: for code that failed to arrive while something waits for it.
+ */
+export function retryLater(again: () => void, attempt: number): void {
+  let done = false;
+  const online = typeof window !== 'undefined' ? window : null;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    online?.removeEventListener('online', once);
+    again();
+  };
+  const timer = setTimeout(once, RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]);
+  online?.addEventListener('online', once);
+}
+
 /** What a member's own adapter gets: the kind's implementation, now or once it has arrived. */
 export interface LazyImpl<T> {
   /** The implementation, loading it at the first ask; rejects (PlatformError "unavailable") when its code did not arrive. */
@@ -128,6 +149,8 @@ export function lazyKind<T extends object>(kind: string, load: () => Promise<T>,
     }
   }
 
+  let failures = 0;
+  let retrying = false;
   const get = loadOnce(() =>
     load().then(
       (impl) => {
@@ -136,7 +159,16 @@ export function lazyKind<T extends object>(kind: string, load: () => Promise<T>,
         return impl;
       },
       (e: unknown) => {
-        log(`${kind}: code not loaded${waiting.length ? '; waiting calls are made at its next use' : ''}`, detail(e));
+        log(`${kind}: code not loaded${waiting.length ? '; the calls waiting for it are made once it arrives' : ''}`, detail(e));
+        // Calls made before the code arrived (a modal) wait for it: it is asked for again.
+        if (waiting.length && !retrying) {
+          retrying = true;
+          retryLater(() => {
+            retrying = false;
+            if (!current && waiting.length) get().catch(() => undefined);
+          }, failures);
+        }
+        failures += 1;
         throw e;
       },
     ),
