@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { onceAllPagesAreBuilt, pageBuilds } from './scripts/page-builds.ts';
-import { inlineHeadScripts, pageHeaders, preconnectOrigins, precompressed, prerenderedFirstScreens, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
+import { inlineHeadScripts, inlineStartStyles, pageHeaders, preconnectOrigins, precompressed, prerenderedFirstScreens, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
 import { PAGES } from './src/pageNames.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -31,6 +31,7 @@ export default defineConfig(({ command, mode }) => {
       ...(process.env.COMPILE_HINT === '1' ? [startChunksCompiledEagerly()] : []),
       prerenderedFirstScreens({ root, define, pages: PAGES }),
       inlineHeadScripts({ index: resolve(root, 'index-head.ts') }),
+      inlineStartStyles(['index']),
       onceAllPagesAreBuilt(precompressed(), PAGES),
       preconnectOrigins(env),
       onceAllPagesAreBuilt(pageHeaders(env), PAGES),

@@ -1,5 +1,5 @@
 /**
- * Gzipped bytes of JavaScript and CSS that each page loads at start: what its HTML names
+ * Gzipped bytes of JavaScript and CSS that each page loads at start: what its HTML names or holds inline
  * (module script, module preloads, style sheets) plus the static imports of its entry
  * chunks, followed through the Vite manifest. Lazy chunks (dynamic imports) are left out.
  * Builds the app first when dist/ has no build with a manifest.
@@ -89,7 +89,9 @@ export default async function bundle(): Promise<BenchRow[]> {
     const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k === `${page}.html`);
     if (!entryKey) throw new Error(`manifest has no entry for ${page}.html`);
     staticClosure(manifest, entryKey).forEach((f) => files.add(f));
-    let js = 0;
+    // Inline scripts (the main page's head script) run at start too; inline styles are the
+    // entries' own style sheets, which the manifest names and are counted as files below.
+    let js = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].filter((m) => !/\ssrc\s*=/i.test(m[1])).reduce((n, m) => n + gzipSync(m[2]).length, 0);
     let css = 0;
     for (const f of files) {
       if (f.endsWith('.js')) js += gzipped(f);

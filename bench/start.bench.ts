@@ -13,9 +13,13 @@
  *
  * Figures of each load:
  *  - JS and CSS on the wire at start: encoded bytes of the scripts and style sheets asked for
- *    before the load event;
+ *    before the load event; and the same with the page itself, which holds the inline ones;
  *  - first contentful paint, and the four Home tiles painted: the browser's own element timing
- *    of the tile headings (elementtiming="home-tile"), the fourth heading's first paint;
+ *    of the tile headings (elementtiming="home-tile"), the fourth heading's first paint. A page
+ *    whose HTML carries the four headings in its static copy paints them with its first
+ *    contentful paint; the browser reports no element timing for copy nodes the live page
+ *    replaces before the paint's entries are made, so for such a page the figure is the earlier
+ *    of the two, and the live page's own tiles are shown beside it;
  *  - largest contentful paint (the browser's last candidate);
  *  - JS heap after load, after two forced garbage collections;
  *  - tab switch (loopback profiles): a tap on a footer tab already shown once, to the frame after
@@ -52,6 +56,8 @@ interface AppUnderTest {
   path: string;
   signedIn: boolean;
   tab: (name: string) => string;
+  /** Set once the page's HTML has been read: its static copy carries the four tile headings. */
+  copyHasTiles?: boolean;
 }
 
 const VELMORA: AppUnderTest = {
@@ -78,9 +84,11 @@ const PROFILES: Profile[] = [
 
 interface Sample {
   jsCss: number;
+  pageJsCss: number;
   total: number;
   fcp: number;
   tiles: number;
+  liveTiles: number;
   lcp: number;
   heap: number;
   tabSwitch: number;
@@ -238,10 +246,12 @@ async function coldLoad(stack: Stack, app: AppUnderTest, profile: Profile, devic
     const requests = [...follow.requests.values()];
     const start = Math.min(...requests.map((r) => r.sent));
     let jsCss = 0;
+    let pageJsCss = 0;
     let total = 0;
     for (const r of requests) {
       total += r.bytes;
       if ((r.type === 'Script' || r.type === 'Stylesheet') && r.sent <= loadAt) jsCss += r.bytes;
+      if ((r.type === 'Script' || r.type === 'Stylesheet' || r.type === 'Document') && r.sent <= loadAt) pageJsCss += r.bytes;
     }
 
     await cdp.send('HeapProfiler.collectGarbage');
@@ -259,7 +269,17 @@ async function coldLoad(stack: Stack, app: AppUnderTest, profile: Profile, devic
       }
     }
     return {
-      sample: { jsCss, total, fcp: timings.fcp, tiles: timings.tiles[3], lcp: timings.lcp, heap, tabSwitch: switches.length ? median(switches) : NaN },
+      sample: {
+        jsCss,
+        pageJsCss,
+        total,
+        fcp: timings.fcp,
+        tiles: app.copyHasTiles ? Math.min(timings.fcp, timings.tiles[3]) : timings.tiles[3],
+        liveTiles: timings.tiles[3],
+        lcp: timings.lcp,
+        heap,
+        tabSwitch: switches.length ? median(switches) : NaN,
+      },
       requests,
       start,
     };
@@ -295,6 +315,11 @@ export default async function startBench(): Promise<BenchRow[]> {
       const carousel = await fetch(`${stack.baseUrl}/api/campaign/carrossel`, { headers: { 'X-Auth-Token': session.api_token, 'X-Id-Language': '1', 'X-Id-APP': '1' } });
       if (!carousel.ok) throw new Error(`start bench: campaign/carrossel answered ${carousel.status}`);
       const device: Returning = { ...session, slidesKey: SLIDES_COPY_KEY, slides: JSON.stringify(((await carousel.json()) as { list: unknown }).list) };
+      for (const app of apps) {
+        const html = await (await fetch(`${stack.baseUrl}${app.path}`)).text();
+        const copy = html.slice(html.indexOf('<div id="app">'));
+        app.copyHasTiles = (copy.match(/elementtiming="home-tile"/g) ?? []).length >= 4;
+      }
       for (const profile of PROFILES) {
         const samples = new Map<AppUnderTest, Sample[]>(apps.map((a) => [a, []]));
         for (let i = 0; i <= RUNS; i++) {
@@ -314,10 +339,13 @@ export default async function startBench(): Promise<BenchRow[]> {
         };
         if (profile === PROFILES[0]) {
           figure('JS and CSS on the wire at start', 'jsCss', 'KiB', '≤ 1.2', 1024);
+          // Inline scripts and style sheets come with the page: this one counts them.
+          figure('the page, JS and CSS on the wire at start', 'pageJsCss', 'KiB', '≤ 1.2', 1024);
           figure('all bytes on the wire until quiet', 'total', 'KiB', '', 1024);
         }
         figure('first contentful paint', 'fcp', 'ms', '');
         figure('cold load to the four Home tiles painted', 'tiles', 'ms', profile.cpu === 1 ? '≤ 0.9' : '');
+        figure("the live page's four tiles painted", 'liveTiles', 'ms', '');
         figure('largest contentful paint', 'lcp', 'ms', '≤ 1.1');
         if (profile.tabSwitch) figure('tab switch, tap to painted', 'tabSwitch', 'ms', '≤ 1.0');
         if (profile === PROFILES[0]) figure('JS heap after load (after GC)', 'heap', 'MiB', '≤ 1.1', 1024 * 1024);

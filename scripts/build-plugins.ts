@@ -170,6 +170,33 @@ export function inlineHeadScripts(scripts: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * Puts the style sheets a page links at start inline into its <head> (`style-src` admits
+ * inline styles): the page's static copy is painted as soon as its HTML is in, without a
+ * round trip for style sheets that compete with the start's scripts for the network. The
+ * files stay in dist/assets/ for the chunks loaded later that name them.
+ */
+export function inlineStartStyles(pages: readonly string[]): Plugin {
+  return {
+    name: 'velmora:inline-start-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!pages.includes(basename(ctx.filename, '.html')) || !ctx.bundle) return html;
+        const bundle = ctx.bundle;
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="[^"]*?(assets\/[^"/]+\.css)">/g, (tag, file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') throw new Error(`${ctx.filename}: the style sheet ${file} is not in the build`);
+          const css = String(asset.source);
+          if (/<\/style/i.test(css)) throw new Error(`${file}: contains "</style"`);
+          return `<style>${css}</style>`;
+        });
+      },
+    },
+  };
+}
+
 /** The origins of the build's absolute service addresses (relative ones are the page's own origin). */
 export function serviceOrigins(env: Record<string, string | undefined>): string[] {
   const names = ['VITE_API', 'VITE_AUTH_URL', 'VITE_PUSH_URL', 'VITE_ANALYTICS_URL', 'VITE_SPONSORED_URL'];

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { nextPaint } from '../platform/frame';
+import { afterPageLoad } from '../platform/frame';
 import { loadOnce } from '../platform/lazy';
 import { MSG_RETRY } from '../session/protocol';
 import { reloadIfChunkIsBack } from '../ui/lazyScreen';
@@ -10,7 +10,7 @@ type Opening = typeof import('./opening');
 /*
  * The article opening (the title search, the carousel's internal links, the article a
  * notification announced) is not needed to draw Home: its code is fetched once the page has
- * painted, and a tap that comes before it has arrived waits for it. When it does not arrive,
+ * loaded, and a tap that comes before it has arrived waits for it. When it does not arrive,
  * the tap ends as a failed call does, in the retry alert; the next tap asks again.
  */
 const load = loadOnce((): Promise<Opening> => import('./opening'));
@@ -31,7 +31,7 @@ export async function withOpening(use: (opening: Opening) => Promise<void>, hide
 }
 
 export function prefetchOpening(): void {
-  void nextPaint()
+  void afterPageLoad()
     .then(load)
     .catch(() => undefined);
 }

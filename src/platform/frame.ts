@@ -30,3 +30,13 @@ export function afterNextPaint(run: () => void, fallbackMs = 500): void {
 export function nextPaint(fallbackMs?: number): Promise<void> {
   return new Promise((resolve) => afterNextPaint(resolve, fallbackMs));
 }
+
+/**
+ * Resolves once the page has loaded (its load event: the start's scripts, style sheets and
+ * pictures are in) and painted after that: the time for fetches that nobody waits for yet,
+ * so that they do not take the network from what the page is still loading.
+ */
+export function afterPageLoad(): Promise<void> {
+  if (typeof window === 'undefined' || document.readyState === 'complete') return nextPaint();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(nextPaint()), { once: true }));
+}

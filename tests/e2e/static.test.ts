@@ -124,17 +124,19 @@ describe('the first kept slide', () => {
     return new URL(slides[0].image, stack.baseUrl).href;
   }
 
-  it('is drawn into the static copy before any script of the app has arrived, under the page policy', async () => {
+  it('is drawn into the styled static copy before any file of the app has arrived, under the page policy', async () => {
     const page = await stack.newPage();
     const picture = await returning(page);
     await page.addInitScript(VIOLATIONS);
-    // The app's scripts never arrive: what shows is the page's own head script's work.
-    await page.route('**/assets/*.js', (route) => route.abort());
+    // Nothing of the app arrives, no script, no style sheet: what shows is the page's own work
+    // (its head script, its inline styles).
+    await page.route(/\/assets\/.*\.(js|css)$/, (route) => route.abort());
     await page.goto('/index.html');
     const img = page.locator('#app .carrossel .slide img').first();
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0 && el.src)).toBe(picture);
     expect(await img.getAttribute('fetchpriority')).toBe('high');
     expect(await page.locator('.tile').first().isDisabled()).toBe(true);
+    expect(await page.locator('.tiles').evaluate((el) => getComputedStyle(el).display)).toBe('grid');
     expect(await violations(page)).toEqual([]);
     await page.context().close();
   });
