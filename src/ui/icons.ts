@@ -1,6 +1,10 @@
-/** Path data of every line icon of the app (24 × 24 grid). */
+import type { LATER_ICON_PATHS } from './laterIcons';
+
+/**
+ * Path data of the line icons the main page's first screen draws (24 × 24 grid): the footer's,
+ * the home tiles' and the carousel's. The others are in laterIcons.ts, loaded on first use.
+ */
 export const ICON_PATHS = {
-  // bars
   house: ['M3 10.5 12 3l9 7.5', 'M5.5 9v11.5h4.5v-6h4v6h4.5V9'],
   heart: [
     'M12 20.3c-.3 0-7.9-4.6-9.4-9.4C1.5 7.5 3.6 4.2 7 4.2c2.1 0 3.8 1.2 5 3 1.2-1.8 2.9-3 5-3 3.4 0 5.5 3.3 4.4 6.7-1.5 4.8-9.1 9.4-9.4 9.4z',
@@ -8,29 +12,12 @@ export const ICON_PATHS = {
   news: ['M4 4.5h12.5v14.5a1.5 1.5 0 0 0 1.5 1.5H5.5A1.5 1.5 0 0 1 4 19z', 'M16.5 8.5H20v10.5a1.5 1.5 0 0 1-3 0', 'M7 8.5h6.5', 'M7 12h6.5', 'M7 15.5h4'],
   sponsored: ['M12 3.2l2.7 5.5 6 .9-4.35 4.25 1 6L12 17l-5.35 2.85 1-6L3.3 9.6l6-.9z'],
   more: ['M5 12h.01', 'M12 12h.01', 'M19 12h.01'],
-  back: ['M15 5l-7 7 7 7'],
-  sort: ['M7 4v16', 'M3.5 16.5 7 20l3.5-3.5', 'M17 20V4', 'M13.5 7.5 17 4l3.5 3.5'],
-  // lists, reader, home
-  search: ['M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13z', 'M15.3 15.3 20 20'],
-  clear: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M9 9l6 6', 'M15 9l-6 6'],
-  chevron: ['M9 5l7 7-7 7'],
-  'sort-asc': ['M7 20V4', 'M3.5 7.5 7 4l3.5 3.5', 'M13 8h4', 'M13 12h6', 'M13 16h8'],
-  'sort-desc': ['M7 4v16', 'M3.5 16.5 7 20l3.5-3.5', 'M13 8h8', 'M13 12h6', 'M13 16h4'],
-  letter: ['M3 19 8.5 5h1L15 19', 'M5 14.5h8', 'M16 12.5c.6-1 1.6-1.5 2.7-1.5 1.5 0 2.3.9 2.3 2.4V19', 'M21 16c-3.5 0-5 .6-5 1.8 0 .8.6 1.4 1.6 1.4 1.8 0 3.4-1.3 3.4-3.2'],
-  close: ['M6 6l12 12', 'M18 6 6 18'],
   trials: ['M9 3h6', 'M10 3v6.5L4.8 18.2A1.8 1.8 0 0 0 6.4 21h11.2a1.8 1.8 0 0 0 1.6-2.8L14 9.5V3', 'M7.5 14.5h9'],
   tec: ['M4 5.5h16v10H9.5L5.5 19v-3.5H4z', 'M9.8 8.7a2.3 2.3 0 1 1 3 2.2c-.5.2-.8.6-.8 1.1v.3', 'M12 14.3h.01'],
   aulas: ['M3.5 6h12v12h-12z', 'M15.5 10.5 20.5 7.5v9l-5-3z'],
   protocolos: ['M8 4h8v3H8z', 'M8 5.5H6A1.5 1.5 0 0 0 4.5 7v12.5A1.5 1.5 0 0 0 6 21h12a1.5 1.5 0 0 0 1.5-1.5V7A1.5 1.5 0 0 0 18 5.5h-2', 'M8 12l2 2 4-4', 'M8 17.5h8'],
   pause: ['M9 5v14', 'M15 5v14'],
   play: ['M7 4.5v15l12-7.5z'],
-  // more menu
-  person: ['M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8z', 'M4 20c0-4 3.6-6 8-6s8 2 8 6'],
-  'thumbs-up': ['M7 10v10H4V10h3z', 'M7 10l4-7c1.7 0 2.6 1.2 2.2 2.8L12.6 9H19a2 2 0 0 1 2 2.3l-1.2 7A2 2 0 0 1 17.8 20H7'],
-  pencil: ['M4 20h4L19 9l-4-4L4 16v4z', 'M13.5 6.5l4 4'],
-  /** A page of text with its corner folded: terms and other documents to read. */
-  document: ['M6.5 3h7.5l4.5 4.5V21h-12z', 'M14 3v4.5h4.5', 'M9 11.5h6.5', 'M9 14.5h6.5', 'M9 17.5h4'],
-  question: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M9.5 9.2a2.6 2.6 0 0 1 5 .9c0 1.8-2.5 2.3-2.5 3.9', 'M12 17.2v.1'],
 } as const satisfies Record<string, readonly string[]>;
 
-export type IconName = keyof typeof ICON_PATHS;
+export type IconName = keyof typeof ICON_PATHS | keyof typeof LATER_ICON_PATHS;
