@@ -3,7 +3,6 @@
  * session start and the helpers the screens call through it. Its pieces live in their own
  * modules (alert, analytics, articleEvent, protocol, bootstrap, ../ui/password).
  */
-import { platform } from '../platform';
 import { settings } from '../settings';
 import { togglePasswordShown } from '../ui/password';
 import { Alert } from './alert';
@@ -11,9 +10,9 @@ import { GTAG } from './analytics';
 import { standardHeaders } from './api';
 import { abrirArtigo, artigoOpenNew } from './articleEvent';
 import { fcLogin, fcUserComplete } from './bootstrap';
-import { goToPage } from './navigation';
+import { goToPage, pageParam } from './navigation';
 import { RegisterErrosApi, reLogin, runtime } from './protocol';
-import { readUrlParam, utcOffsetText } from './utils';
+import { utcOffsetText } from './utils';
 
 /** The shared application object every page loads. */
 export const global = {
@@ -34,7 +33,7 @@ export const global = {
   reLogin,
   RegisterErrosApi,
   Alert,
-  ulrParam: (name: string) => readUrlParam(platform.navigation.currentUrl(), name),
+  ulrParam: pageParam,
   UtcTime: () => utcOffsetText(),
   /** Toggles the password field with this id between hidden and shown text; returns whether it is shown. */
   ShowPassword: (id: string): boolean => {

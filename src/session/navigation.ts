@@ -1,11 +1,17 @@
 import { platform } from '../platform';
 import { stateSaved } from './state';
+import { readUrlParam } from './utils';
 import type { PageName } from '../pageNames';
 
 /** Address of a page of the app with a query: keys in the given order, values percent-encoded. */
 export function pageUrl(page: PageName, query?: Record<string, string | number | null | undefined>): string {
   const parts = Object.entries(query ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v == null ? '' : String(v))}`);
   return `${page}.html${parts.length ? `?${parts.join('&')}` : ''}`;
+}
+
+/** A value of this page's query (null when it has none), percent-decoded. */
+export function pageParam(name: string): string | null {
+  return readUrlParam(platform.navigation.currentUrl(), name);
 }
 
 /**

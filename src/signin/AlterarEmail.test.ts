@@ -6,6 +6,7 @@ import { authFailure, authUser, fakeAuth } from '../testing/auth';
 import AlterarEmail from './AlterarEmail.vue';
 import { installFakes, type FakesOptions, type Reply } from '../testing/fakes';
 import { byPath } from '../testing/api';
+import { waitFor } from '../testing/wait';
 
 let cleanup: (() => void)[] = [];
 afterEach(() => {
@@ -38,6 +39,8 @@ async function open(o: Omit<FakesOptions, 'page'> & { reply?: Responder } = {}) 
     await w.get('#inputEmail').setValue(email);
     await w.get('#inputSenha').setValue(senha);
     await w.get('form').trigger('submit');
+    // The steps of the change arrive on the first submit.
+    await waitFor(() => expect(w.find('form[aria-busy]').exists()).toBe(false));
     await flushPromises();
   };
   return { w, fill, ...fakes };

@@ -7,7 +7,7 @@ import type { Auth, AuthFailureKind, AuthUser } from '../platform/auth/definitio
 import { authFailure, authUser, fakeAuth } from '../testing/auth';
 import { installFakes, type Reply } from '../testing/fakes';
 import LoginEmailPage from './LoginEmailPage.vue';
-import { MSG_NO_ACCOUNT, MSG_OTHER_METHOD, MSG_WRONG_PASSWORD, signInFailureMessage } from './loginEmail';
+import { MSG_NO_ACCOUNT, MSG_OTHER_METHOD, MSG_WRONG_PASSWORD, signInFailureMessage } from './loginEmailSteps';
 
 let restore: (() => void)[] = [];
 afterEach(() => {

@@ -5,6 +5,7 @@ import type { AuthFailureKind } from '../platform/auth/definitions';
 import { authFailure, fakeAuth } from '../testing/auth';
 import LoginReset from './LoginReset.vue';
 import { installFakes } from '../testing/fakes';
+import { waitFor } from '../testing/wait';
 import { byPath } from '../testing/api';
 
 let cleanup: (() => void)[] = [];
@@ -22,6 +23,8 @@ async function open(refuse?: AuthFailureKind) {
   const send = async (email: string) => {
     await w.get('#inputEmail').setValue(email);
     await w.get('form').trigger('submit');
+    // The steps of the reset arrive on the first submit.
+    await waitFor(() => expect(w.find('form[aria-busy]').exists()).toBe(false));
     await flushPromises();
   };
   return { w, send, ...fakes };

@@ -8,7 +8,7 @@ import type { Push } from '../platform/push/definitions';
 import { authFailure, authUser, fakeAuth, fakeNativeSignIn } from '../testing/auth';
 import { installFakes, type Reply } from '../testing/fakes';
 import OptLoginPage from './OptLoginPage.vue';
-import { appleDisplayName } from './optLogin';
+import { appleDisplayName } from './optLoginSteps';
 
 let restore: (() => void)[] = [];
 afterEach(() => {

@@ -1,22 +1,8 @@
 import { defineAsyncComponent, defineComponent, h, onActivated, shallowRef, type Component, type ShallowRef } from 'vue';
-import { platform } from '../platform';
+import { reloadIfChunkIsBack } from './chunkRetry';
 import LoadError from './LoadError.vue';
 
-/**
- * The browser keeps a module whose fetch failed as failed for the life of the page, so asking
- * for it again fails at once even when the server is back. When a retry fails but the module
- * the browser named now arrives, the page is loaded afresh: the one way left to run that code.
- */
-export async function reloadIfChunkIsBack(error: unknown): Promise<void> {
-  const named = /(https?:\/\/[^\s'"]+)/.exec(error instanceof Error ? error.message : String(error))?.[1];
-  if (!named) return;
-  try {
-    await platform.http.getText(named);
-  } catch {
-    return; // still not there: the inline error stays, with its retry
-  }
-  platform.navigation.open(platform.navigation.currentUrl());
-}
+export { reloadIfChunkIsBack };
 
 /**
  * A screen whose code arrives on first use. It is Vue's async component, so the tab keeps the

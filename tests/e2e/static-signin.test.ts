@@ -1,9 +1,11 @@
 /**
- * The static frames of the sign-in pages, in real Chromium against the real local service:
- * each page's built HTML paints its frame while its scripts are still on their way, the live
- * page takes it over with every box of the frame where the frame drew it (and, where the
- * frame is the whole first screen, with the same pixels), no frame in between shows an empty
- * page, and a page opened with its query shows what that query says.
+ * How the sign-in pages start, in real Chromium against the real local service: each page's
+ * built HTML paints its static frame while its scripts are still on their way, the live page
+ * takes it over with every box of the frame where the frame drew it (and, where the frame is
+ * the whole first screen, with the same pixels), no frame in between shows an empty page, and
+ * a page opened with its query shows what that query says. The code a submit runs is not
+ * part of the start: a submit before it arrives waits for it, and one it cannot reach ends in
+ * the inline error, whose retry does what was asked.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
@@ -164,5 +166,45 @@ describe('the sign-in pages’ static frames', () => {
     await reset.goto('/loginreset.html?email=ana%40exemplo.com.br');
     await expect.poll(() => reset.locator('#inputEmail:not([readonly])').inputValue()).toBe('ana@exemplo.com.br');
     await reset.context().close();
+  });
+});
+
+describe('what a tap needs arrives after the first paint', () => {
+  const STEPS = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js(\\?|$)`);
+
+  it('a submit while it is on its way waits for it, busy, and then signs in', async () => {
+    const page = await stack.newPage();
+    const held: Route[] = [];
+    await page.route(STEPS('loginEmailSteps'), (route) => void held.push(route));
+    await page.goto('/login-email.html');
+    await page.getByLabel('E-mail: *').fill('medica@velmora.dev');
+    await page.getByLabel('Senha: *', { exact: true }).fill('demo1234');
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('status').waitFor();
+    expect(page.url()).toMatch(/\/login-email\.html$/);
+    await page.unroute(STEPS('loginEmailSteps'));
+    await Promise.all(held.map((r) => r.fallback()));
+    await page.waitForURL(/\/index\.html/);
+    await page.context().close();
+  });
+
+  it('code that cannot be fetched: the inline error keeps the form, and "Tentar novamente" does what the tap asked', async () => {
+    const page = await stack.newPage();
+    let refuse = true;
+    await page.route(STEPS('passwordResetSteps'), (route) => (refuse ? route.abort('connectionfailed') : route.fallback()));
+    await page.goto('/loginreset.html');
+    await page.getByLabel('E-mail: *').fill('medica@velmora.dev');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.locator('.load-error', { hasText: 'Não foi possível carregar.' }).waitFor();
+    expect(await page.getByLabel('E-mail: *').inputValue()).toBe('medica@velmora.dev');
+
+    refuse = false;
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    const dialog = page.locator('dialog.vm-modal[open]').last();
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('E-mail enviado com sucesso, altere sua senha.');
+    expect(await page.locator('.load-error').count()).toBe(0);
+    await page.context().close();
   });
 });

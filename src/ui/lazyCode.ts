@@ -1,0 +1,86 @@
+import { shallowRef, type ShallowRef } from 'vue';
+import { afterNextPaint } from '../platform/frame';
+import { reloadIfChunkIsBack } from './chunkRetry';
+
+export interface LazyCode<M> {
+  /** True while a tap waits for the code to arrive. */
+  pending: ShallowRef<boolean>;
+  /** Why the code did not arrive for the last tap; null otherwise. */
+  failure: ShallowRef<unknown>;
+  /** Runs `use` with the code: at once when it is there, once it has arrived otherwise. */
+  run(use: (code: M) => unknown): Promise<void>;
+  /** Asks for the code again and runs what the failed tap asked for. */
+  retry(): void;
+}
+
+/**
+ * Code a page runs only on a tap (a submit, a button): not part of the page's start, it is
+ * fetched once the page has painted, so it is nearly always there by the first tap. A tap while
+ * it is still on its way waits for it (`pending`, for the form's busy state); when it cannot be
+ * fetched, `failure` says why for the inline load error, whose retry asks again and then does
+ * what the tap asked for. Call from the page's setup; nothing is fetched while the build renders
+ * the page's static copy.
+ */
+export function useLazyCode<M>(load: () => Promise<M>): LazyCode<M> {
+  const pending = shallowRef(false);
+  const failure = shallowRef<unknown>(null);
+  let code: M | null = null;
+  let arriving: Promise<M> | null = null;
+  let waiting: ((code: M) => unknown) | null = null;
+  let attempts = 0;
+
+  /** The file the browser named when the code failed to arrive. */
+  let failedFile: string | null = null;
+  // The browser keeps a module that failed to arrive failed for the life of the page: asked
+  // again, the file it named comes under an address of its own.
+  const again = (): Promise<M> =>
+    failedFile ? (import(/* @vite-ignore */ `${failedFile}${failedFile.includes('?') ? '&' : '?'}retry=${attempts}`) as Promise<M>) : load();
+
+  const fetchCode = (): Promise<M> =>
+    (arriving ??= again().then(
+      (m) => (code = m),
+      (e: unknown) => {
+        arriving = null;
+        failedFile ??= /(https?:\/\/[^\s'"]+)/.exec(e instanceof Error ? e.message : String(e))?.[1] ?? null;
+        throw e;
+      },
+    ));
+
+  if (!import.meta.env.SSR) afterNextPaint(() => void fetchCode().catch(() => undefined));
+
+  async function run(use: (code: M) => unknown): Promise<void> {
+    if (code !== null) {
+      await use(code);
+      return;
+    }
+    if (pending.value) {
+      waiting = use; // the last tap wins; one run once the code is here
+      return;
+    }
+    waiting = use;
+    pending.value = true;
+    failure.value = null;
+    let arrived: M;
+    try {
+      arrived = await fetchCode();
+    } catch (e) {
+      attempts++;
+      failure.value = e;
+      // Still failing with the file back (a file it needs failed too): the page is loaded afresh.
+      if (attempts > 1) void reloadIfChunkIsBack(e);
+      return;
+    } finally {
+      pending.value = false;
+    }
+    const todo = waiting;
+    waiting = null;
+    await todo?.(arrived);
+  }
+
+  function retry(): void {
+    const todo = waiting;
+    if (todo) void run(todo);
+  }
+
+  return { pending, failure, run, retry };
+}
