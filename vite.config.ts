@@ -48,8 +48,13 @@ export default defineConfig(({ command, mode }) => {
       // current browser know <link rel="modulepreload">; without the polyfill an older one only
       // misses a preload hint.
       modulePreload: { polyfill: false },
-      // The dev server serves every page from one module graph.
-      ...(command === 'serve' ? { rollupOptions: { input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, `${p}.html`)])) } } : {}),
+      rollupOptions: {
+        // The dev server serves every page from one module graph.
+        ...(command === 'serve' ? { input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, `${p}.html`)])) } : {}),
+        // Imported constants are written where they are used: a module of constants shared by
+        // several chunks (the app's name) is then no chunk of its own, fetched for a few bytes.
+        optimization: { inlineConst: { mode: 'all', pass: 1 } },
+      },
     },
     ...(command === 'build' ? pageBuilds(root, PAGES) : {}),
   };

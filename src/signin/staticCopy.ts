@@ -7,9 +7,7 @@
 export const STATIC_COPY = import.meta.env.SSR;
 
 /**
- * A text that depends on the page's query: the copy shows a blank line of the same height in
- * its place, so the live text appears in the box the copy laid out and nothing moves.
+ * What the copy shows in place of a text that depends on the page's query: a blank line of the
+ * same height, so the live text appears in the box the copy laid out and nothing moves.
  */
-export function queryText(text: string): string {
-  return STATIC_COPY ? '\u00a0' : text;
-}
+export const BLANK_LINE = '\u00a0';
