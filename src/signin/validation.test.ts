@@ -42,6 +42,5 @@ describe('form validation', () => {
     showNome.value = false;
     await nextTick();
     expect(v.errors.value.nome).toBeNull();
-    v.stop();
   });
 });

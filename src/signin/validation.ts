@@ -1,4 +1,4 @@
-import { computed, reactive, watch, type ComputedRef, type WatchStopHandle } from 'vue';
+import { computed, reactive, type ComputedRef } from 'vue';
 import { isValidEmail } from './email';
 
 export const MSG_REQUIRED = 'Campo obrigatório';
@@ -28,44 +28,32 @@ export interface FieldSpec {
 /**
  * Form validation for a page's main button: validate() checks every shown field and gives
  * each its first failing rule's message; from then on a checked field is checked again on
- * every change, so its message goes away as soon as it is valid.
+ * every change, so its message goes away as soon as it is valid. (The messages are computed
+ * from the values, not watched: a page's start carries no watcher for them.)
  */
 export function useValidation<K extends string>(fields: Record<K, FieldSpec>) {
   const keys = Object.keys(fields) as K[];
-  const raw = reactive(Object.fromEntries(keys.map((k) => [k, null]))) as Record<K, string | null>;
-  const checked = new Set<K>();
+  /** The fields validate() has checked (and shown): their messages follow their values. */
+  const checked = reactive({}) as Record<K, boolean>;
   const isShown = (k: K) => fields[k].shown?.() ?? true;
 
   /** Each field's message, or null; a field that is not shown never has one. */
   const errors: ComputedRef<Record<K, string | null>> = computed(
-    () => Object.fromEntries(keys.map((k) => [k, isShown(k) ? raw[k] : null])) as Record<K, string | null>,
-  );
-
-  const stops: WatchStopHandle[] = keys.map((k) =>
-    watch(fields[k].value, (value) => {
-      if (checked.has(k)) raw[k] = firstFailure(value, fields[k].rules);
-    }),
+    () => Object.fromEntries(keys.map((k) => [k, checked[k] && isShown(k) ? firstFailure(fields[k].value(), fields[k].rules) : null])) as Record<K, string | null>,
   );
 
   function validate(): boolean {
     let ok = true;
     for (const k of keys) {
-      if (!isShown(k)) {
-        raw[k] = null;
-        checked.delete(k);
-        continue;
-      }
-      checked.add(k);
-      raw[k] = firstFailure(fields[k].value(), fields[k].rules);
-      if (raw[k] !== null) ok = false;
+      checked[k] = isShown(k);
+      if (checked[k] && firstFailure(fields[k].value(), fields[k].rules) !== null) ok = false;
     }
     return ok;
   }
 
   function reset(): void {
-    checked.clear();
-    for (const k of keys) raw[k] = null;
+    for (const k of keys) checked[k] = false;
   }
 
-  return { errors, validate, reset, stop: () => stops.forEach((s) => s()) };
+  return { errors, validate, reset };
 }
