@@ -47,6 +47,25 @@ function service(over: (req: HttpRequest) => Reply | undefined = () => undefined
 const paths = () => fakes.http.requests.map(apiPath).filter((p) => p !== 'access/error/');
 
 describe('carregarHome', () => {
+  it('the first showing sends both calls at once; a showing again sends them once the switch has painted', async () => {
+    fakes = installFakes(service());
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const m = mountKept(HomeContent, {});
+      expect(fakes.http.requests).toHaveLength(2);
+      await settled();
+      await m.hide();
+      await m.show();
+      expect(fakes.http.requests).toHaveLength(2);
+      // The frame of the switch is painted: then the calls go.
+      frames.splice(0).forEach((cb) => cb(0));
+      await waitFor(() => expect(fakes.http.requests).toHaveLength(4));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     [0, ''],
     ['0', ''],
@@ -79,6 +98,7 @@ describe('carregarHome', () => {
     await m.hide();
     slides = [SLIDES[0]];
     await m.show();
+    await waitFor(() => expect(held).toHaveLength(2));
     held.splice(0).forEach((r) => r());
     await waitFor(() => {
       expect(paths()).toEqual(['user/contagem/', 'campaign/carrossel', 'user/contagem/', 'campaign/carrossel']);
@@ -189,8 +209,10 @@ describe('carousel', () => {
     await dots()[2].trigger('click');
     expect(dots()[2].attributes('aria-current')).toBe('true');
     for (let i = 0; i < 3; i++) {
+      const sent = fakes.http.requests.length;
       await m.hide();
       await m.show();
+      await waitFor(() => expect(fakes.http.requests.length).toBe(sent + 2));
       await settled();
     }
     // replaced slides show the first one again
