@@ -4,19 +4,7 @@ import { settings } from '../settings';
 import { APP_NAME } from './appName';
 import { readState } from './state';
 
-/** Records one event-logger screen view once the device is ready. */
-export function GTAG(screenName: string): void {
-  void platform.device
-    .ready()
-    .then(() =>
-      platform.analytics.logEvent('screen_view', {
-        app_name: APP_NAME,
-        screen_name: screenName,
-        app_version: readState('version_app') ?? '',
-      }),
-    )
-    .catch(() => undefined); // analytics failures are silent
-}
+export { GTAG } from './gtag';
 
 /** Records one screen-tracker screen view (property id from `ua`, client id from `uuid`). */
 export function trackScreen(screenName: string): void {

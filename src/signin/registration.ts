@@ -1,5 +1,3 @@
-import { platform } from '../platform';
-import { apiCall, failureLogLine, isApiFailure } from '../session/api';
 import { emailInputValue } from './email';
 import { passwordRules } from './password';
 import { wholeNumber, PROFESSION_MEDICO } from './userRecord';
@@ -81,40 +79,6 @@ export function registrationFields(reg: Registration, shown: () => Record<FieldN
 export function enableInputs(reg: Registration): void {
   reg.profissao = '0';
   reg.especialidade = '0';
-}
-
-/** One entry of GET user_specialty/. */
-export interface Specialty {
-  id_user_specialty: number;
-  user_specialty: string;
-}
-
-/**
- * GET user_specialty/ (language and app headers only): the specialties in the order received.
- * A reply that is not a list is logged and gives none; malformed entries are left out. A
- * failed request is logged and rejects, so the page can say why and offer a retry: without the
- * list a physician cannot complete the form.
- */
-export async function loadSpecialties(): Promise<Specialty[]> {
-  try {
-    const env = await apiCall<unknown>({ method: 'GET', path: 'user_specialty/', headerSet: 'lang-app' });
-    if (!Array.isArray(env.list)) {
-      platform.logger.log('carregarEspecialidade: reply without a list');
-      return [];
-    }
-    const out: Specialty[] = [];
-    for (const item of env.list as unknown[]) {
-      if (typeof item !== 'object' || item === null) continue;
-      const { id_user_specialty, user_specialty } = item as Record<string, unknown>;
-      const id = wholeNumber(id_user_specialty);
-      if (id < 1 || typeof user_specialty !== 'string') continue;
-      out.push({ id_user_specialty: id, user_specialty });
-    }
-    return out;
-  } catch (e) {
-    platform.logger.log(`carregarEspecialidade failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
-    throw e;
-  }
 }
 
 /** What the registration operations need of the page. */
