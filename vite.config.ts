@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { onceAllPagesAreBuilt, pageBuilds } from './scripts/page-builds.ts';
 import { inlineHeadScripts, inlineStartStyles, pageHeaders, preconnectOrigins, precompressed, prerenderedFirstScreens, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
 import { PAGES } from './src/pageNames.ts';
+import { addressOrigin, loadSettings } from './src/settings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const root = resolve(import.meta.dirname, 'src/pages');
@@ -20,6 +21,10 @@ const define = {
 export default defineConfig(({ command, mode }) => {
   // The build's settings as Vite reads them: the environment over .env files.
   const env = { ...loadEnv(mode, import.meta.dirname, ''), ...process.env };
+  // A setting the app cannot run with stops the build (and the dev server) with its message: a
+  // page may read the settings only after its first paint, when its later code arrives.
+  loadSettings(env, 'http://localhost');
+  if (env.VITE_SERVICE_ORIGIN) addressOrigin(env, 'http://localhost', 'android');
   return {
     root,
     publicDir: resolve(import.meta.dirname, 'public'),

@@ -152,7 +152,11 @@ export function addressOrigin(env: SettingsEnv, pageOrigin: string, shell: 'ios'
 }
 
 const pageOrigin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8100';
-const env = import.meta.env as SettingsEnv;
+// (No import.meta.env where the build's own config reads this module.)
+const env = (import.meta.env ?? {}) as SettingsEnv;
 
-/** The settings of this build; a bad key or IV stops the app at start with a clear message. */
+/**
+ * The settings of this build; a bad key or IV stops the app with a clear message where they are
+ * first read (the build and the dev server check them first: vite.config.ts).
+ */
 export const settings: Settings = loadSettings(env, addressOrigin(env, pageOrigin, shellPlatform()));
