@@ -207,4 +207,22 @@ describe('what a tap needs arrives after the first paint', () => {
     expect(await page.locator('.load-error').count()).toBe(0);
     await page.context().close();
   });
+
+  it('loginnew\'s specialties whose code cannot be fetched: the inline error, and "Tentar novamente" brings the list', async () => {
+    const page = await stack.newPage();
+    let refuse = true;
+    await page.route(STEPS('specialties'), (route) => (refuse ? route.abort('connectionfailed') : route.fallback()));
+    await page.goto('/loginnew.html?tipo=email');
+    await page.locator('.load-error', { hasText: 'Não foi possível carregar.' }).waitFor();
+    await page.getByLabel('Nome: *').fill('Ana');
+    await page.getByLabel('Sou profissional de saúde', { exact: true }).check();
+    await page.getByLabel('Profissão: *').selectOption({ label: 'Médico' });
+
+    refuse = false;
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect.poll(() => page.getByLabel('Especialidade: *').locator('option').count()).toBeGreaterThan(1);
+    expect(await page.locator('.load-error').count()).toBe(0);
+    expect(await page.getByLabel('Nome: *').inputValue()).toBe('Ana');
+    await page.context().close();
+  });
 });
