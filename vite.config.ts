@@ -2,8 +2,8 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { onceAllPagesAreBuilt, pageBuilds } from './scripts/page-builds.ts';
-import { inlineHeadScripts, inlineStartStyles, pageHeaders, preconnectOrigins, precompressed, prerenderedFirstScreens, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
+import { onceAllPagesAreBuilt, pageBuilds, pageEnvironment } from './scripts/page-builds.ts';
+import { formModelsWithTheirScreens, inlineHeadScripts, inlineStartStyles, pageHeaders, preconnectOrigins, precompressed, prerenderedFirstScreens, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
 import { PAGES } from './src/pageNames.ts';
 import { addressOrigin, loadSettings } from './src/settings.ts';
 
@@ -37,6 +37,7 @@ export default defineConfig(({ command, mode }) => {
       prerenderedFirstScreens({ root, define, pages: PAGES }),
       inlineHeadScripts({ index: resolve(root, 'index-head.ts') }),
       inlineStartStyles(['index']),
+      formModelsWithTheirScreens(['index'], pageEnvironment),
       onceAllPagesAreBuilt(precompressed(), PAGES),
       preconnectOrigins(env),
       onceAllPagesAreBuilt(pageHeaders(env), PAGES),

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { readFile, writeFile } from 'node:fs/promises';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -266,6 +267,54 @@ export function prerenderedFirstScreens(options: { root: string; define: Record<
       const empty = '<div id="app"></div>';
       if (!html.includes(empty)) throw new Error(`${ctx.filename}: no empty ${empty} for the static copy of its first screen`);
       return html.replace(empty, `<div id="app">${copy}</div>`);
+    },
+  };
+}
+
+const VUE_MODELS = '\0velmora:vue-models';
+const MODELS_COPY = '?velmora-models';
+
+/**
+ * Vue's form-model directives (`v-model` on text inputs, radios, selects, checkboxes) live in
+ * the one module of Vue's DOM runtime, which a page's start chunk holds; a module is never
+ * split between chunks, so every directive that any lazy screen of the page uses would come
+ * with the start. On the pages named here no first screen has a form field: their imports of
+ * the directives are taken from a second instance of that same module, which holds nothing
+ * else once tree-shaken, so the directives go to the chunks of the screens that use them. The
+ * code is Vue's own, unchanged, and a page holds one copy of each directive (its start module
+ * no longer uses them). Only for pages whose start uses no directive of this family: there it
+ * would gain nothing.
+ */
+export function formModelsWithTheirScreens(pages: readonly string[], environmentOf: (page: string) => string): Plugin {
+  const environments = new Set(pages.map(environmentOf));
+  const runtimeDom = join(dirname(createRequire(import.meta.url).resolve('@vue/runtime-dom/package.json')), 'dist', 'runtime-dom.esm-bundler.js');
+  return {
+    name: 'velmora:form-models-with-their-screens',
+    apply: 'build',
+    enforce: 'post',
+    applyToEnvironment: (environment) => environments.has(environment.name),
+    resolveId(id) {
+      if (id === VUE_MODELS) return id;
+      if (id === runtimeDom + MODELS_COPY) return { id, moduleSideEffects: false };
+      return null;
+    },
+    load(id) {
+      if (id === VUE_MODELS) return `export { vModelText, vModelCheckbox, vModelRadio, vModelSelect, vModelDynamic } from ${JSON.stringify(runtimeDom + MODELS_COPY)};`;
+      if (id === runtimeDom + MODELS_COPY) return { code: readFileSync(runtimeDom, 'utf8'), moduleSideEffects: false };
+      return null;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes('vModel')) return null;
+      let changed = false;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*(["'])vue\2;?/g, (statement, list: string) => {
+        const specifiers = list.split(',').map((s) => s.trim()).filter(Boolean);
+        const models = specifiers.filter((s) => /^vModel[A-Za-z]*\b/.test(s));
+        if (models.length === 0) return statement;
+        changed = true;
+        const rest = specifiers.filter((s) => !models.includes(s));
+        return `${rest.length ? `import { ${rest.join(', ')} } from "vue";` : ''}import { ${models.join(', ')} } from ${JSON.stringify(VUE_MODELS)};`;
+      });
+      return changed ? { code: out, map: null } : null;
     },
   };
 }

@@ -192,11 +192,34 @@ describe('personal area', () => {
     expect(await salvar.isDisabled()).toBe(true);
     await nome.fill("Dra. Helena (Prado) D'Ávila");
     expect(await salvar.isDisabled()).toBe(false);
+    // The radios and selects (whose form models load with the screen) show the record and
+    // save what is chosen.
+    type Record = { name: string; display_name: string; profissional: number; profissao: number; especialidade: number };
+    const before = (await api<{ list: Record }>((await devSession(medica.email)).api_token, 'GET', 'user/detail/')).json.list;
+    const sou = page.getByRole('radio', { name: 'Sou profissional de saúde', exact: true });
+    const naoSou = page.getByRole('radio', { name: 'Não sou profissional de saúde', exact: true });
+    expect(await sou.isChecked()).toBe(before.profissional === 1);
+    expect(await naoSou.isChecked()).toBe(before.profissional === 0);
+    await sou.check();
+    const profissao = page.getByLabel('Profissão: *');
+    await profissao.selectOption('1');
+    const especialidade = page.getByLabel('Especialidade: *');
+    await expect.poll(() => especialidade.locator('option').count()).toBeGreaterThan(2);
+    const options = await especialidade.locator('option').evaluateAll((els) => els.map((o) => (o as HTMLOptionElement).value));
+    const chosen = options.filter((v) => v !== '0' && v !== '' && v !== String(before.especialidade))[0];
+    await especialidade.selectOption(chosen);
+    expect(await profissao.inputValue()).toBe('1');
     await salvar.click();
     await answerModal(page, 'Dados alterados com sucesso!', 'OK');
     const pair = await devSession(medica.email);
-    const detail = await api<{ list: { name: string; display_name: string } }>(pair.api_token, 'GET', 'user/detail/');
-    expect(detail.json.list).toMatchObject({ name: 'Dra. Helena Prado DÁvila', display_name: 'Dra. Helena Prado DÁvila' });
+    const detail = await api<{ list: Record }>(pair.api_token, 'GET', 'user/detail/');
+    expect(detail.json.list).toMatchObject({
+      name: 'Dra. Helena Prado DÁvila',
+      display_name: 'Dra. Helena Prado DÁvila',
+      profissional: 1,
+      profissao: 1,
+      especialidade: Number(chosen),
+    });
   });
 
   it('changes the password, logs out to welcome, and signs in with the new password', async () => {
