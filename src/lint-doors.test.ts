@@ -41,7 +41,7 @@ describe('app room doors', () => {
   it.each([
     ['src/ui/HtmlView.vue', "<script setup lang=\"ts\">\nimport { platform } from '../platform';\n</script>"],
     ['src/session/global.ts', "import { togglePasswordShown } from '../ui/password';"],
-    ['src/personal/NovidadesContent.vue', "<script setup lang=\"ts\">\nimport { useArticleOpener } from '../shell/context';\n</script>"],
+    ['src/personal/NovidadesContent.vue', "<script setup lang=\"ts\">\nimport { useArticleOpener } from '../shell/screenHooks';\n</script>"],
     ['src/platform/auth/web.ts', "import { settings } from '../../settings';"],
     ['src/settings.ts', "import { shellPlatform } from './platform/shell';"],
     ['src/session/device.ts', "import { isNativeShell } from '../platform/shell';"],

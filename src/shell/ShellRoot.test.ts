@@ -10,7 +10,8 @@ import { fakeAuth, authUser } from '../testing/auth';
 import { installFakes, type Reply, type Fakes } from '../testing/fakes';
 import { drained, waitFor } from '../testing/wait';
 import { bus, type AtuFavoritosPayload } from './bus';
-import { onScrolledToBottom, SCREEN_NAMES, useTab, type ScreenName, type TabContext, type TabName } from './context';
+import { SCREEN_NAMES, useTab, type ScreenName, type TabContext, type TabName } from './context';
+import { onScrolledToBottom } from './screenHooks';
 import ShellRoot from './ShellRoot.vue';
 import { writeState } from '../session/state';
 

@@ -1,5 +1,5 @@
 import type { OperationId } from '../session/protocol';
-import { inject, onActivated, onDeactivated, onMounted, onBeforeUnmount, type Component, type InjectionKey, type Ref } from 'vue';
+import { inject, type Component, type InjectionKey, type Ref } from 'vue';
 
 export type TabName = 'Home' | 'Favoritos' | 'Novidades' | 'Patrocinados' | 'Mais';
 export type RouterTabName = Exclude<TabName, 'Patrocinados'>;
@@ -75,42 +75,10 @@ export type ArticleOpener = (
 
 export const ARTICLE_OPENER: InjectionKey<ArticleOpener> = Symbol('article opener');
 
-/** The shell's article opener; calling it fails plainly when the page gave the shell none. */
-export function useArticleOpener(): ArticleOpener {
-  return inject(ARTICLE_OPENER, () => Promise.reject(new Error('the main page gave the shell no article opener')), false);
-}
-
 export interface ShellConfig {
   screens: Record<ScreenName, Component>;
   /** How a screen opens an article's reader (the catalogue's openArticleByTitle). */
   openArticle?: ArticleOpener;
   /** Runs once when a tab is created, right after it has put its root screen on its stack. */
   onTabCreated?: Partial<Record<TabName, (tab: TabContext) => void>>;
-}
-
-/**
- * Calls `handler` whenever the tab's content area is scrolled so that its offset plus its
- * visible height, rounded, reaches its content height — only while this screen is shown
- * (the listener follows the screen's kept-alive lifecycle).
- */
-export function onScrolledToBottom(handler: () => void): void {
-  const tab = useTab();
-  let el: HTMLElement | null = null;
-  const listener = () => {
-    if (!el) return;
-    if (Math.round(el.scrollTop + el.clientHeight) >= el.scrollHeight) handler();
-  };
-  const arm = () => {
-    if (el) return;
-    el = tab.contentArea.value;
-    el?.addEventListener('scroll', listener, { passive: true });
-  };
-  const disarm = () => {
-    el?.removeEventListener('scroll', listener);
-    el = null;
-  };
-  onMounted(arm);
-  onActivated(arm);
-  onDeactivated(disarm);
-  onBeforeUnmount(disarm);
 }
