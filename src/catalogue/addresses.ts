@@ -14,9 +14,3 @@ export function outsideAddress(href: string, base: string): string | null {
     return null;
   }
 }
-
-/** An address for the in-app browser: http(s) only. */
-export function documentAddress(href: string, base: string): string | null {
-  const url = outsideAddress(href, base);
-  return url && /^https?:/.test(url) ? url : null;
-}

@@ -3,7 +3,13 @@ import { outsideAddress } from './addresses';
 import { artigoOpenNew } from '../session/articleEvent';
 import { articleTokenOf } from '../session/utils';
 
-export { documentAddress, outsideAddress } from './addresses';
+export { outsideAddress };
+
+/** An address for the in-app browser: http(s) only. */
+export function documentAddress(href: string, base: string): string | null {
+  const url = outsideAddress(href, base);
+  return url && /^https?:/.test(url) ? url : null;
+}
 
 /**
  * A link tapped inside service markup: one that names an article (article_token in its query)
