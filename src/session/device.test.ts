@@ -3,7 +3,8 @@ import { installPlatform } from '../platform';
 import type { OpenedNotification, Push } from '../platform/push/definitions';
 import { fakeDevice, installFakes } from '../testing/fakes';
 import { OFFLINE_TEXT, setupPage } from './device';
-import { handleOpenedNotification, openAnnouncedArticlesWith } from './openedNotification';
+import { openAnnouncedArticlesWith } from './openedNotification';
+import { handleOpenedNotification } from './tappedNotification';
 import { runtime } from './protocol';
 
 const restore: (() => void)[] = [];

@@ -3,7 +3,7 @@ import { settings } from '../settings';
 import { runtime } from './protocol';
 import { trackScreen } from './analytics';
 import { loadState } from './state';
-import { handleOpenedNotification } from './openedNotification';
+import { handleOpenedNotification } from './tappedNotification';
 import { guardSignInForm } from './signInGuard';
 import { appLinkTarget, pageOf } from './appLinks';
 

@@ -1,11 +1,7 @@
-import { platform } from '../platform';
-import type { OpenedNotification } from '../platform/push/definitions';
-import { writeState } from './state';
-
 /*
- * A tapped notification announces an article. Apart from the device integration (which
- * installs the handler after the first paint), so that the main page can say how it opens
- * such an article without carrying that integration at start.
+ * A tapped notification announces an article. The main page says here how it opens such an
+ * article (at start, small); the handler that stores the announced article and calls it
+ * (tappedNotification.ts) comes with the device integration, after the first paint.
  */
 
 let openAnnounced: (() => void) | null = null;
@@ -22,16 +18,7 @@ export function openAnnouncedArticlesWith(open: () => void): () => void {
   };
 }
 
-/**
- * Stores the article a tapped notification announces (one without a token stores nothing)
- * and, on the main page, opens it now.
- */
-export function handleOpenedNotification(n: OpenedNotification): void {
-  platform.logger.log('notification opened', JSON.stringify({ title: n.title, extra: n.extra }));
-  const token = n.extra.article_token;
-  if (!token) return;
-  writeState('title', n.extra.title ?? '');
-  writeState('article_token', token);
-  writeState('modulo', n.extra.modulo ?? '');
+/** Opens the article just announced, on the main page (elsewhere nothing). */
+export function openAnnouncedArticle(): void {
   openAnnounced?.();
 }
