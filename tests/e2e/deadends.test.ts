@@ -218,6 +218,10 @@ describe('a failed screen recovers', () => {
   it('a screen whose code does not arrive shows the error, and loads once the fault has ended', async () => {
     const { context, page } = await signedIn();
     await openIndex(page);
+    // The page fetches its title bar and other later code once it has loaded: the fault is
+    // for the tab's code alone, so it starts once those are in.
+    await page.waitForLoadState('load');
+    await quiet(page);
     await inject({ method: 'GET', path: '/assets/', status: 503, count: 1000 });
     await footer(page, 'Mais').click();
     await loadError(page).waitFor();

@@ -32,6 +32,10 @@ describe('device integration on every page', () => {
   it('going offline shows the blocking "Offline" modal and going online closes it', async () => {
     const page = await stack.newPage();
     await page.goto('/login-email.html');
+    // The device set-up comes after the first paint; it listens to the network before it
+    // registers for push, and it brings the dialogs' code along: with the push id kept and
+    // nothing under way, going offline is seen.
+    await page.waitForFunction(() => localStorage.getItem('platform.push.id'));
     await quiet(page);
     await page.context().setOffline(true);
     const modal = page.getByRole('dialog', { name: 'Offline' });
