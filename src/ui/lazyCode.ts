@@ -1,5 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { afterNextPaint } from '../platform/frame';
+import { retryingImport } from '../platform/lazy';
 import { reloadIfChunkIsBack } from './chunkRetry';
 
 export interface LazyCode<M> {
@@ -29,19 +30,15 @@ export function useLazyCode<M>(load: () => Promise<M>): LazyCode<M> {
   let waiting: ((code: M) => unknown) | null = null;
   let attempts = 0;
 
-  /** The file the browser named when the code failed to arrive. */
-  let failedFile: string | null = null;
   // The browser keeps a module that failed to arrive failed for the life of the page: asked
   // again, the file it named comes under an address of its own.
-  const again = (): Promise<M> =>
-    failedFile ? (import(/* @vite-ignore */ `${failedFile}${failedFile.includes('?') ? '&' : '?'}retry=${attempts}`) as Promise<M>) : load();
+  const importCode = retryingImport(load);
 
   const fetchCode = (): Promise<M> =>
-    (arriving ??= again().then(
+    (arriving ??= importCode().then(
       (m) => (code = m),
       (e: unknown) => {
         arriving = null;
-        failedFile ??= /(https?:\/\/[^\s'"]+)/.exec(e instanceof Error ? e.message : String(e))?.[1] ?? null;
         throw e;
       },
     ));
