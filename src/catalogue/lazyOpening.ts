@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { afterPageLoad } from '../platform/frame';
 import { loadOnce } from '../platform/lazy';
 import { MSG_RETRY } from '../session/protocol';
-import { reloadIfChunkIsBack } from '../ui/lazyScreen';
+import { reloadIfChunkIsBack } from '../ui/chunkRetry';
 import type { ArticleOpener } from '../shell/context';
 
 type Opening = typeof import('./opening');

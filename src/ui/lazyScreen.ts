@@ -2,8 +2,6 @@ import { defineAsyncComponent, defineComponent, h, onActivated, shallowRef, type
 import { reloadIfChunkIsBack } from './chunkRetry';
 import LoadError from './LoadError.vue';
 
-export { reloadIfChunkIsBack };
-
 /**
  * A screen whose code arrives on first use. It is Vue's async component, so the tab keeps the
  * async wrapper alive and the screen's own activated/deactivated hooks run from its first
