@@ -167,8 +167,13 @@ describe('the phone app in a stand-in of the Android shell', () => {
     const kept = await prefs(page);
     expect(kept).toMatchObject({ uuid: 'shell-device-1', pushuserid: '' });
     expect(await page.evaluate(() => window.localStorage.getItem('uuid'))).toBeNull();
-    const seen = (await calls(page)).map((c) => `${c.plugin}.${c.method}${c.method === 'addListener' ? `:${String(c.options.eventName)}` : ''}`);
-    expect(seen).toEqual(expect.arrayContaining(['Device.getId', 'Device.getInfo', 'App.getInfo', 'Network.getStatus', 'App.addListener:backButton', 'App.addListener:appUrlOpen']));
+    // The back button and the link listener are taken over by the device set-up, which runs after the
+    // page's first paint: wait for them rather than read the calls at the moment the address changed.
+    const seen = async () =>
+      (await calls(page)).map((c) => `${c.plugin}.${c.method}${c.method === 'addListener' ? `:${String(c.options.eventName)}` : ''}`);
+    await expect
+      .poll(seen)
+      .toEqual(expect.arrayContaining(['Device.getId', 'Device.getInfo', 'App.getInfo', 'Network.getStatus', 'App.addListener:backButton', 'App.addListener:appUrlOpen']));
   });
 
   it('moves an earlier web installation’s values to the device once, and goes on from them', async () => {
