@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { onceAllPagesAreBuilt, pageBuilds, pageEnvironment } from './scripts/page-builds.ts';
-import { formModelsWithTheirScreens, inlineHeadScripts, inlineStartStyles, pageHeaders, preconnectOrigins, precompressed, prerenderedFirstScreens, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
+import { formModelsWithTheirScreens, inlineHeadScripts, inlineStartStyles, leanPreloadHelper, pageHeaders, preconnectOrigins, precompressed, prerenderedFirstScreens, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
 import { PAGES } from './src/pageNames.ts';
 import { addressOrigin, loadSettings } from './src/settings.ts';
 
@@ -31,6 +31,7 @@ export default defineConfig(({ command, mode }) => {
     envDir: import.meta.dirname,
     plugins: [
       vue(),
+      leanPreloadHelper(),
       // Off: on an unthrottled slow-network profile the eager-compile hint gains nothing and holds
       // more heap; COMPILE_HINT=1 puts it on (BENCH_COMPILE_HINT=compare measures both builds).
       ...(process.env.COMPILE_HINT === '1' ? [startChunksCompiledEagerly()] : []),

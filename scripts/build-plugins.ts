@@ -46,6 +46,35 @@ export function startChunksCompiledEagerly(): Plugin {
   };
 }
 
+/** The module Vite's build imports its dynamic-import loader from. */
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * Puts the app's own dynamic-import loader (src/platform/preloadChunk.ts, which says what it
+ * keeps of Vite's and what it leaves out) in place of the one Vite writes into every page's
+ * start chunk: the build wraps each `import()` as `__vitePreload(() => import(…), deps)` and
+ * imports that name from PRELOAD_HELPER, which this plugin answers first. The dev server loads
+ * modules without the loader and is left as it is.
+ */
+export function leanPreloadHelper(): Plugin {
+  const loader = resolve(import.meta.dirname, '../src/platform/preloadChunk.ts');
+  return {
+    name: 'velmora:lean-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      // Vite's loader then calls a function of the build's settings for every address.
+      if (config.experimental.renderBuiltUrl) throw new Error('leanPreloadHelper: the loader knows no renderBuiltUrl');
+    },
+    resolveId(id) {
+      return id === PRELOAD_HELPER ? id : null;
+    },
+    load(id) {
+      return id === PRELOAD_HELPER ? `export { preloadChunk as __vitePreload } from ${JSON.stringify(loader)};` : null;
+    },
+  };
+}
+
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build,
  * at the strongest settings (done once, served many times); a copy that would not be

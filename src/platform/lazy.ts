@@ -31,8 +31,8 @@ export function failedModuleAddress(e: unknown): string | null {
  * whose fetch failed as failed for the life of the page: the same address fails again at
  * once, even when the server is back. So a later attempt, when the plain import fails again,
  * asks for the module the first failure named under a fresh address (the same file with a
- * query). Its stylesheets are asked for again by the plain import (Vite's loader retries
- * a stylesheet that failed).
+ * query). Its stylesheets are asked for again by the plain import (the build's loader,
+ * preloadChunk.ts, asks afresh for a stylesheet that failed).
  */
 export function retryingImport<M>(load: () => Promise<M>, importAddress: (url: string) => Promise<unknown> = (url) => import(/* @vite-ignore */ url)): () => Promise<M> {
   let named: string | null = null;
