@@ -54,4 +54,16 @@ describe('ProfessionalFields', () => {
     await w.setProps({ showProfissao: false, showEspecialidade: false });
     expect(w.find('select').exists()).toBe(false);
   });
+
+  it('shows the chosen values, also when the choices arrive after them and when they change', async () => {
+    const { w } = mountWith<number>(0, [{ value: 1, label: 'Médico' }], []);
+    const value = (id: string) => (w.get(id).element as HTMLSelectElement).value;
+    await w.setProps({ rdPro: 1, profissao: 1, especialidade: 7 });
+    expect([value('#inputProfissao'), w.findAll('input[type="radio"]').map((r) => (r.element as HTMLInputElement).checked)]).toEqual(['1', [true, false]]);
+    await w.setProps({ specialties: [{ value: 5, label: 'Pediatria' }, { value: 7, label: 'Cardiologia' }] });
+    expect(value('#inputEspecialidade')).toBe('7');
+    await w.setProps({ rdPro: 0, profissao: 0, especialidade: 5 });
+    expect([value('#inputProfissao'), value('#inputEspecialidade')]).toEqual(['0', '5']);
+    expect(w.findAll('input[type="radio"]').map((r) => (r.element as HTMLInputElement).checked)).toEqual([false, true]);
+  });
 });
