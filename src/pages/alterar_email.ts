@@ -2,4 +2,4 @@ import AlterarEmail from '../signin/AlterarEmail.vue';
 import { setupPageAfterFirstPaint } from './deviceSetup';
 import { mountPage } from './mount';
 
-setupPageAfterFirstPaint(mountPage(AlterarEmail), { trackerName: 'Alterar Email - Velmora' });
+setupPageAfterFirstPaint(mountPage(AlterarEmail), { trackerName: 'Alterar Email - Velmora', deviceInfo: true });

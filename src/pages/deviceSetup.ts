@@ -1,4 +1,5 @@
 import { logFailure } from '../platform';
+import { preloadDeviceInfo } from '../platform/device/web';
 import { nextPaint } from '../platform/frame';
 import { retryLater, retryingImport } from '../platform/lazy';
 import type { PageSetup } from '../session/device';
@@ -12,10 +13,12 @@ const deviceModule = retryingImport(() => import('../session/device'));
  * which needs none of it; its code is a chunk of its own. A sign-in page's history guard is
  * set up at once, so that a signed-in user reaching the form by Back never sees it. When the
  * chunk does not arrive, the log says so and it is asked for again, after a pause or as
- * soon as the browser is back online.
+ * soon as the browser is back online. `deviceInfo`: a tap on the page reads the device's facts
+ * (the access log, a sign-in's registration with the service), whose code then comes after the
+ * first paint too.
  */
-export function setupPageAfterFirstPaint(mounted: Promise<unknown>, setup: PageSetup = {}): void {
-  const { signInForm, ...rest } = setup;
+export function setupPageAfterFirstPaint(mounted: Promise<unknown>, setup: PageSetup & { deviceInfo?: boolean } = {}): void {
+  const { signInForm, deviceInfo, ...rest } = setup;
   if (signInForm) guardSignInForm().catch(logFailure('sign-in form guard'));
   const start = (attempt: number): void => {
     deviceModule().then(
@@ -29,5 +32,8 @@ export function setupPageAfterFirstPaint(mounted: Promise<unknown>, setup: PageS
   void mounted
     .catch(() => undefined)
     .then(() => nextPaint())
-    .then(() => start(0));
+    .then(() => {
+      start(0);
+      if (deviceInfo) preloadDeviceInfo();
+    });
 }

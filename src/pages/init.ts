@@ -5,6 +5,11 @@ import { preparePage } from './pageStart';
 // ready: in a browser its code comes with this page's own script, not on that first use, one
 // round trip later.
 import '../platform/auth/web';
+// So does the code of the device's facts (its id, the browser and system), read at once too.
+import * as deviceInfo from '../platform/device/webInfo';
+import { deviceInfoAtStart } from '../platform/device/web';
+
+deviceInfoAtStart(deviceInfo);
 
 // Page init has no components: its markup (its first paint) is in init.html, and what it does
 // is to decide where the user goes. Its device integration is fetched and set up beside that

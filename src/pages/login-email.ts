@@ -3,4 +3,4 @@ import { LOGIN_EMAIL_SCREEN } from '../signin/loginEmail';
 import { setupPageAfterFirstPaint } from './deviceSetup';
 import { mountPage } from './mount';
 
-setupPageAfterFirstPaint(mountPage(LoginEmailPage), { trackerName: LOGIN_EMAIL_SCREEN, signInForm: true });
+setupPageAfterFirstPaint(mountPage(LoginEmailPage), { trackerName: LOGIN_EMAIL_SCREEN, signInForm: true, deviceInfo: true });

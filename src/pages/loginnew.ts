@@ -2,4 +2,4 @@ import LoginNew from '../signin/LoginNew.vue';
 import { setupPageAfterFirstPaint } from './deviceSetup';
 import { mountPage } from './mount';
 
-setupPageAfterFirstPaint(mountPage(LoginNew), { trackerName: 'Nova Conta (login) - Velmora' });
+setupPageAfterFirstPaint(mountPage(LoginNew), { trackerName: 'Nova Conta (login) - Velmora', deviceInfo: true });

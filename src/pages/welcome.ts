@@ -3,4 +3,4 @@ import { WELCOME_SCREEN } from '../signin/welcome';
 import { setupPageAfterFirstPaint } from './deviceSetup';
 import { mountPage } from './mount';
 
-setupPageAfterFirstPaint(mountPage(WelcomePage), { trackerName: WELCOME_SCREEN, signInForm: true });
+setupPageAfterFirstPaint(mountPage(WelcomePage), { trackerName: WELCOME_SCREEN, signInForm: true, deviceInfo: true });
