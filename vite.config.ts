@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { Features } from 'lightningcss';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { onceAllPagesAreBuilt, pageBuilds, pageEnvironment } from './scripts/page-builds.ts';
@@ -44,6 +45,11 @@ export default defineConfig(({ command, mode }) => {
       onceAllPagesAreBuilt(pageHeaders(env), PAGES),
     ],
     define,
+    // The style sheets use no light-dark() (the dark theme is a prefers-color-scheme block of
+    // tokens.css): the variables the minifier writes beside each color-scheme for it
+    // (--lightningcss-light/-dark) would be read by nothing. A light-dark() would now reach the
+    // browsers as written.
+    css: { lightningcss: { exclude: Features.LightDark } },
     build: {
       outDir: resolve(import.meta.dirname, 'dist'),
       emptyOutDir: true,
