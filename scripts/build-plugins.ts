@@ -2,9 +2,10 @@
  * The app's own Vite plugins, used by vite.config.ts and by the benchmarks' builds.
  */
 import type { Plugin } from 'vite';
+import type { Options as VueOptions } from '@vitejs/plugin-vue';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { basename, dirname, extname, join, resolve } from 'node:path';
+import { basename, dirname, extname, join, relative, resolve } from 'node:path';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
@@ -253,9 +254,10 @@ export function preconnectOrigins(env: Record<string, string | undefined>): Plug
 /**
  * Puts the static copy of each page's first screen (src/pages/prerender.ts) into the page's
  * <div id="app">. The copies are rendered by a server build of the same components with the
- * same settings, so their markup and scoped-style attributes are those of the live page.
+ * same settings (and the same options of Vue's plugin: `vue`), so their markup and
+ * scoped-style attributes are those of the live page.
  */
-export function prerenderedFirstScreens(options: { root: string; define: Record<string, string>; pages: readonly string[] }): Plugin {
+export function prerenderedFirstScreens(options: { root: string; define: Record<string, string>; pages: readonly string[]; vue?: VueOptions }): Plugin {
   const copies = new Map<string, string>();
   return {
     name: 'velmora:prerendered-first-screens',
@@ -271,7 +273,7 @@ export function prerenderedFirstScreens(options: { root: string; define: Record<
           configFile: false,
           root: options.root,
           logLevel: 'warn',
-          plugins: [vue()],
+          plugins: [vue(options.vue)],
           define: options.define,
           build: {
             ssr: resolve(options.root, 'prerender.ts'),
@@ -298,6 +300,34 @@ export function prerenderedFirstScreens(options: { root: string; define: Record<
       return html.replace(empty, `<div id="app">${copy}</div>`);
     },
   };
+}
+
+/** Vue's `data-v-app` marks the element an app is mounted on: no component may have that id. */
+const TAKEN_SCOPE_IDS = new Set(['app']);
+
+/**
+ * Short scope ids for the components of `srcDir`, as Vue plugin's `componentIdGenerator`. A
+ * component's id is written as `data-v-<id>` into every rule of its scoped style, its code and
+ * the static copies of the pages; Vue's own is 8 hex digits of a hash of its path and source.
+ * Here it is the shortest start, 3 characters at least, of a hash of the component's path
+ * (lower-case letters and digits, as attribute names in HTML are) that no other component of
+ * `srcDir` shares. The ids depend on the files' paths only, so every build made with these
+ * options (the pages' and their static copies') gives a component the same id; a component
+ * added while the dev server runs gets Vue's own.
+ */
+export function shortComponentIds(srcDir: string, vueRoot: string): (path: string, source: string, isProduction: boolean | undefined, hash: (text: string) => string) => string {
+  const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+  const files = (readdirSync(srcDir, { recursive: true }) as string[]).filter((f) => f.endsWith('.vue'));
+  const hashes = files.map((f) => Array.from(createHash('sha256').update(f.split('\\').join('/')).digest(), (b) => ALPHABET[b % 36]).join(''));
+  const ids = new Map<string, string>();
+  files.forEach((file, i) => {
+    let length = 3;
+    const clash = (id: string) => TAKEN_SCOPE_IDS.has(id) || hashes.some((other, j) => j !== i && other.startsWith(id));
+    while (clash(hashes[i].slice(0, length))) length += 1;
+    // Keyed as the plugin names the file: its path from the plugin's root, with forward slashes.
+    ids.set(relative(vueRoot, join(srcDir, file)).split('\\').join('/'), hashes[i].slice(0, length));
+  });
+  return (path, source, isProduction, hash) => ids.get(path) ?? hash(path + (isProduction ? source : ''));
 }
 
 const VUE_MODELS = '\0velmora:vue-models';
