@@ -4,7 +4,7 @@ import { Features } from 'lightningcss';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { onceAllPagesAreBuilt, pageBuilds, pageEnvironment } from './scripts/page-builds.ts';
-import { formModelsWithTheirScreens, inlineHeadScripts, inlineStartStyles, leanPreloadHelper, pageHeaders, preconnectOrigins, precompressed, prerenderedFirstScreens, shortComponentIds, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
+import { formModelsWithTheirScreens, inlineHeadScripts, inlineStartStyles, leanPreloadHelper, pageHeaders, preconnectOrigins, precompressed, prerenderedFirstScreens, shortComponentIds, shortTokenNames, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
 import { PAGES } from './src/pageNames.ts';
 import { addressOrigin, loadSettings } from './src/settings.ts';
 
@@ -19,6 +19,7 @@ const define = {
 // The same for the pages and for the build of their static copies, whose scoped-style
 // attributes must be the pages' own.
 const vueOptions = { features: { componentIdGenerator: shortComponentIds(resolve(import.meta.dirname, 'src'), root) } };
+const tokens = resolve(import.meta.dirname, 'src/ui/tokens.css');
 
 // Every page is its own HTML entry; the build writes <page>.html at the top of dist/. Each page
 // is bundled on its own (scripts/page-builds.ts): it carries only the code it uses.
@@ -36,10 +37,11 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       vue(vueOptions),
       leanPreloadHelper(),
+      ...shortTokenNames(tokens),
       // Off: on an unthrottled slow-network profile the eager-compile hint gains nothing and holds
       // more heap; COMPILE_HINT=1 puts it on (BENCH_COMPILE_HINT=compare measures both builds).
       ...(process.env.COMPILE_HINT === '1' ? [startChunksCompiledEagerly()] : []),
-      prerenderedFirstScreens({ root, define, pages: PAGES, vue: vueOptions }),
+      prerenderedFirstScreens({ root, define, pages: PAGES, vue: vueOptions, plugins: () => shortTokenNames(tokens) }),
       inlineHeadScripts({ index: resolve(root, 'index-head.ts') }),
       inlineStartStyles(['index']),
       formModelsWithTheirScreens(['index'], pageEnvironment),

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { shortComponentIds } from './build-plugins';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Plugin } from 'vite';
+import { shortComponentIds, shortTokenNames } from './build-plugins';
 
 const fallback = (text: string) => `h${text.length}`;
 
@@ -35,5 +36,39 @@ describe('shortComponentIds', () => {
     const ids = shortComponentIds(resolve(import.meta.dirname, '../src'), resolve(import.meta.dirname, '../src/pages'));
     expect(ids('../ui/Icon.vue', '', true, fallback)).toMatch(/^[0-9a-z]{3,}$/);
     expect(ids('../ui/New.vue', 'abc', true, fallback)).toBe(fallback('../ui/New.vueabc'));
+  });
+});
+
+describe('shortTokenNames', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-tokens-'));
+  const tokens = join(dir, 'tokens.css');
+  writeFileSync(tokens, ':root { --c-text: #123; --space-1: 4px; }\n@media (prefers-color-scheme: dark) { :root { --c-text: #eee; } }');
+  const [rename, check] = shortTokenNames(tokens);
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const context = { error: (message: string): never => { throw new Error(message); } };
+  type Handler = (this: typeof context, ...args: unknown[]) => unknown;
+  const hook = (plugin: Plugin, name: 'transform' | 'transformIndexHtml') => (plugin[name] as { handler: Handler }).handler.bind(context);
+  const transform = (code: string, id: string) => (hook(rename, 'transform')(code, id) as { code: string }).code;
+
+  it.each([
+    ['a style sheet: declarations and uses', 'a.css', ':root{--c-text:#000}.x{color:var(--c-text);margin:var(--space-1)}', ':root{--a:#000}.x{color:var(--a);margin:var(--b)}'],
+    ['a component: its template and style alike', 'A.vue', '<template><path fill="var(--c-text)"/></template><style scoped>.p{padding:var(--space-1)}</style>', '<template><path fill="var(--a)"/></template><style scoped>.p{padding:var(--b)}</style>'],
+    ['class names with a double dash and custom properties that are no token stay', 'b.css', '.entry--c-text{--reader-size:1rem;font-size:var(--reader-size)}', '.entry--c-text{--reader-size:1rem;font-size:var(--reader-size)}'],
+  ])('renames the tokens in %s', (_, id, code, expected) => {
+    expect(transform(code, `/app/src/${id}`)).toBe(expected);
+  });
+
+  it("renames a page's own markup and styles, and fails a page or script that names a token otherwise", () => {
+    expect(hook(rename, 'transformIndexHtml')('<style>.i{background:var(--c-text)}</style>')).toBe('<style>.i{background:var(--a)}</style>');
+    expect(() => hook(check, 'transformIndexHtml')('<div style="color:var(--space-1)"></div>', { filename: 'x.html' })).toThrow('x.html: names the design token --space-1');
+    expect(hook(check, 'transformIndexHtml')('<!-- --c-text --><div style="color:var(--a)"></div>', { filename: 'x.html' })).toContain('var(--a)');
+    const bundle = { 'assets/a.js': { type: 'chunk', fileName: 'assets/a.js', code: 'el.style.setProperty(`--c-text`,`red`)' } };
+    expect(() => (rename.generateBundle as Handler).call(context, {}, bundle)).toThrow('assets/a.js: names the design token --c-text');
+  });
+
+  it("fails a style of the app's own whose name is a token's short name", () => {
+    expect(() => transform('.x{--a:1px;width:var(--a)}', '/app/src/c.css')).toThrow('the custom property --a has the short name of a design token');
+    // A script's decrement is no custom property.
+    expect(transform('<script setup>let a = 2; --a;</script><style>.x{color:var(--c-text)}</style>', '/app/src/B.vue')).toContain('--a;');
   });
 });

@@ -254,10 +254,11 @@ export function preconnectOrigins(env: Record<string, string | undefined>): Plug
 /**
  * Puts the static copy of each page's first screen (src/pages/prerender.ts) into the page's
  * <div id="app">. The copies are rendered by a server build of the same components with the
- * same settings (and the same options of Vue's plugin: `vue`), so their markup and
- * scoped-style attributes are those of the live page.
+ * same settings (and the same options of Vue's plugin, `vue`, and the same plugins that
+ * rewrite the components, `plugins`), so their markup and scoped-style attributes are those of
+ * the live page.
  */
-export function prerenderedFirstScreens(options: { root: string; define: Record<string, string>; pages: readonly string[]; vue?: VueOptions }): Plugin {
+export function prerenderedFirstScreens(options: { root: string; define: Record<string, string>; pages: readonly string[]; vue?: VueOptions; plugins?: () => Plugin[] }): Plugin {
   const copies = new Map<string, string>();
   return {
     name: 'velmora:prerendered-first-screens',
@@ -273,7 +274,7 @@ export function prerenderedFirstScreens(options: { root: string; define: Record<
           configFile: false,
           root: options.root,
           logLevel: 'warn',
-          plugins: [vue(options.vue)],
+          plugins: [...(options.plugins?.() ?? []), vue(options.vue)],
           define: options.define,
           build: {
             ssr: resolve(options.root, 'prerender.ts'),
@@ -300,6 +301,65 @@ export function prerenderedFirstScreens(options: { root: string; define: Record<
       return html.replace(empty, `<div id="app">${copy}</div>`);
     },
   };
+}
+
+/**
+ * Gives the design tokens (the custom properties that `tokensFile` declares) names of one or two
+ * letters (`--a`, `--b`, … `--aa`, … in the order of their declarations) in every style sheet and
+ * component of the build: `var(--c-text-muted)` is in nearly every rule of every page. The
+ * components are renamed whole (styles, templates, scripts), before Vue's plugin reads them;
+ * other modules are not, so a token named in a script (.ts) or a page's markup would no longer
+ * be found: the build fails on such a use, with the token's name. A build whose markup is the
+ * pages' (the static copies') takes the same plugin. The dev server keeps the names.
+ */
+export function shortTokenNames(tokensFile: string): Plugin[] {
+  const declared = [...new Set([...readFileSync(tokensFile, 'utf8').matchAll(/(?<![\w-])(--[a-zA-Z][\w-]*)\s*:/g)].map((m) => m[1]))];
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  const short = (i: number): string => (i < letters.length ? letters[i] : short(Math.floor(i / letters.length) - 1) + letters[i % letters.length]);
+  const names = new Map(declared.map((name, i) => [name, `--${short(i)}`]));
+  const shortNames = new Set(names.values());
+  const custom = /(?<![\w-])--[a-zA-Z][\w-]*(?![\w-])/g;
+  const named = (code: string, set: { has(name: string): boolean }) => [...code.matchAll(custom)].map((m) => m[0]).find((name) => set.has(name));
+  const fail = (where: string, name: string) => `${where}: names the design token ${name}, which the build renames in the style sheets and components only`;
+  const rename = (code: string) => code.replace(custom, (name) => names.get(name) ?? name);
+  return [
+    {
+      name: 'velmora:short-token-names',
+      apply: 'build',
+      enforce: 'pre',
+      transform: {
+        // Whole files: a component's blocks (…vue?vue&type=style…) come from the component as renamed here.
+        filter: { id: /^[^?]*\.(css|vue)$/ },
+        handler(code, id) {
+          const styles = id.endsWith('.vue') ? [...code.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n') : code;
+          const clash = named(styles, shortNames);
+          if (clash) this.error(`${id}: the custom property ${clash} has the short name of a design token; name it otherwise`);
+          return { code: rename(code), map: null };
+        },
+      },
+      // The pages' own markup and styles are renamed whole, as the components are.
+      transformIndexHtml: { order: 'pre', handler: rename },
+      generateBundle(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          const name = chunk.type === 'chunk' ? named(chunk.code, names) : undefined;
+          if (name) this.error(fail(chunk.fileName, name));
+        }
+      },
+    },
+    {
+      // What other plugins put into a page (the static copies, the head script) must be renamed already.
+      name: 'velmora:short-token-names-check',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler(html, ctx) {
+          const name = named(html.replace(/<!--[\s\S]*?-->/g, ''), names);
+          if (name) throw new Error(fail(ctx.filename, name));
+          return html;
+        },
+      },
+    },
+  ];
 }
 
 /** Vue's `data-v-app` marks the element an app is mounted on: no component may have that id. */
