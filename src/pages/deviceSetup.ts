@@ -1,4 +1,4 @@
-import { logFailure } from '../platform';
+import { logFailure, platform, preload } from '../platform';
 import { preloadDeviceInfo } from '../platform/device/web';
 import { nextPaint } from '../platform/frame';
 import { retryLater, retryingImport } from '../platform/lazy';
@@ -34,6 +34,8 @@ export function setupPageAfterFirstPaint(mounted: Promise<unknown>, setup: PageS
     .then(() => nextPaint())
     .then(() => {
       start(0);
+      // The HTTP client's code, ahead of the first tap that asks the service for something.
+      preload(platform.http).catch(logFailure('HTTP client code'));
       if (deviceInfo) preloadDeviceInfo();
     });
 }

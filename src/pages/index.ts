@@ -2,6 +2,13 @@ import ShellRoot from '../shell/ShellRoot.vue';
 import { setupPageAfterFirstPaint } from './deviceSetup';
 import { mountPage } from './mount';
 import { shellConfig } from './shellConfig';
+import { installPlatform } from '../platform';
+import { webHttp } from '../platform/http/client';
+
+// The Home tab asks the service for its content at once: the HTTP client comes with this
+// page's own script (in the phone's shell too, whose HTTP is the web view's) and is handed
+// over, instead of arriving on that first request, one round trip later.
+installPlatform({ http: webHttp });
 
 // The device integration waits for the first paint of the Home tab: nothing it does is
 // needed to show it.

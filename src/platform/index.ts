@@ -1,5 +1,5 @@
 import type { KeyValueStore } from './store/definitions';
-import type { HttpClient } from './http/definitions';
+import { noReply, type HttpClient } from './http/definitions';
 import type { Device } from './device/definitions';
 import type { Navigation } from './navigation/definitions';
 import type { Logger } from './logger/definitions';
@@ -12,7 +12,6 @@ import type { Analytics } from './analytics/definitions';
 import { AUTH_NO_CONNECTION, type Auth, type AuthFailure, type NativeSignIn } from './auth/definitions';
 import { earlyModal } from './dialogs/earlyModal';
 import { webStore } from './store/web';
-import { webHttp } from './http/web';
 import { webDevice } from './device/web';
 import { webNavigation } from './navigation/web';
 import { webLogger } from './logger/web';
@@ -44,11 +43,14 @@ export interface Platform {
 }
 
 /*
- * What a first paint needs is here at start: the store (the kept state), HTTP, the device's
- * facts and listeners, navigation, the log and the crypto primitives (small, and
- * `base64ToBytes` answers at once). The other kinds' web code arrives on first use
- * (./lazy.ts): calls wait for it, listeners are added when it is here, and the styled modal's
- * synchronous calls keep their order.
+ * What a first paint needs is here at start: the store (the kept state), the device's
+ * listeners, navigation, the log and the crypto primitives (small, and `base64ToBytes` answers
+ * at once). The other kinds' web code arrives on first use (./lazy.ts): calls wait for it,
+ * listeners are added when it is here, and the styled modal's synchronous calls keep their
+ * order. The HTTP client is one of them: a page that asks the service for something as it
+ * starts brings the client along (page index hands it over, page init has it with the
+ * authentication client, page loginnew asks for it beside its first request), and every
+ * page's device set-up fetches it after the first paint, ahead of a tap's request.
  */
 const lazyOptions: LazyKindOptions = { log: (what, detail) => platform.logger.log(what, detail) };
 
@@ -65,6 +67,14 @@ function fromModule<M, T>(load: () => Promise<M>, pick: (m: M) => T): () => Prom
 }
 
 const authModule = retryingImport(() => import('./auth/web'));
+
+/** A client whose code did not arrive has sent nothing: its callers see the failure of a request that got no reply. */
+const webHttp = lazyKind<HttpClient>(
+  'http',
+  fromModule(() => import('./http/web'), (m) => m.webHttp),
+  { request: 'call', getText: 'call' },
+  { ...lazyOptions, failure: noReply },
+);
 
 const webDialogs = lazyKind<Dialogs>(
   'dialogs',

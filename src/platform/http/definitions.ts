@@ -37,6 +37,11 @@ export interface HttpClient {
   getText(url: string): Promise<string>;
 }
 
+/** The failure of a request that got no reply (network down, refused, timed out). */
+export function noReply(): HttpFailure {
+  return { status: 0, statusText: 'error', readyState: 0, responseText: '' };
+}
+
 export function isHttpFailure(e: unknown): e is HttpFailure {
   return typeof e === 'object' && e !== null && 'status' in e && 'readyState' in e && 'statusText' in e;
 }
