@@ -277,6 +277,22 @@ describe('account roads have a way out', () => {
     await page.context().close();
   });
 
+  it('registration whose HTTP client code does not arrive: the specialty list says why, and its retry loads the list once the code is back', async () => {
+    const page = await stack.newPage();
+    // Every platform kind's web code, the HTTP client's among them.
+    await inject({ method: 'GET', path: '/assets/web-', status: 503, count: 1000 });
+    await page.goto('/loginnew.html?tipo=email');
+    await page.locator('.load-error').waitFor();
+    expect(await page.locator('.load-error').textContent()).toContain('O servidor não respondeu.');
+    await stack.devApi('faults', { method: 'DELETE' });
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await page.locator('.load-error').waitFor({ state: 'detached' });
+    await page.getByLabel('Sou profissional de saúde', { exact: true }).check();
+    await page.getByLabel('Profissão: *').selectOption('1');
+    await expect.poll(() => page.locator('#inputEspecialidade option').count()).toBeGreaterThan(1);
+    await page.context().close();
+  });
+
   it('e-mail sign-in whose POST user/ hangs: the spinner ends with the timeout and the user is told', async () => {
     const page = await stack.newPage();
     await page.clock.install();
