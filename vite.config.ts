@@ -4,7 +4,7 @@ import { Features } from 'lightningcss';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { onceAllPagesAreBuilt, pageBuilds, pageEnvironment } from './scripts/page-builds.ts';
-import { formModelsWithTheirScreens, inlineHeadScripts, inlineStartStyles, leanPreloadHelper, pageHeaders, preconnectOrigins, precompressed, prerenderedFirstScreens, shortComponentIds, shortTokenNames, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
+import { formModelsWithTheirScreens, inlineHeadScripts, inlineStartStyles, leanPreloadHelper, pageHeaders, preconnectOrigins, precompressed, noInferredComponentNames, prerenderedFirstScreens, shortComponentIds, shortTokenNames, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
 import { PAGES } from './src/pageNames.ts';
 import { addressOrigin, loadSettings } from './src/settings.ts';
 
@@ -16,9 +16,6 @@ const define = {
   // Every component is written with <script setup>: Vue's Options API is left out of the bundle.
   __VUE_OPTIONS_API__: 'false',
 };
-// The same for the pages and for the build of their static copies, whose scoped-style
-// attributes must be the pages' own.
-const vueOptions = { features: { componentIdGenerator: shortComponentIds(resolve(import.meta.dirname, 'src'), root) } };
 const tokens = resolve(import.meta.dirname, 'src/ui/tokens.css');
 
 // Every page is its own HTML entry; the build writes <page>.html at the top of dist/. Each page
@@ -30,6 +27,9 @@ export default defineConfig(({ command, mode }) => {
   // page may read the settings only after its first paint, when its later code arrives.
   loadSettings(env, 'http://localhost');
   if (env.VITE_SERVICE_ORIGIN) addressOrigin(env, 'http://localhost', 'android');
+  // The same for the pages and for the build of their static copies, whose scoped-style
+  // attributes must be the pages' own; the dev server keeps Vue's own ids.
+  const vueOptions = command === 'build' ? { features: { componentIdGenerator: shortComponentIds(resolve(import.meta.dirname, 'src'), root) } } : {};
   return {
     root,
     publicDir: resolve(import.meta.dirname, 'public'),
@@ -38,6 +38,7 @@ export default defineConfig(({ command, mode }) => {
       vue(vueOptions),
       leanPreloadHelper(),
       ...shortTokenNames(tokens),
+      noInferredComponentNames(),
       // Off: on an unthrottled slow-network profile the eager-compile hint gains nothing and holds
       // more heap; COMPILE_HINT=1 puts it on (BENCH_COMPILE_HINT=compare measures both builds).
       ...(process.env.COMPILE_HINT === '1' ? [startChunksCompiledEagerly()] : []),

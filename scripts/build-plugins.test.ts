@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Plugin } from 'vite';
-import { shortComponentIds, shortTokenNames } from './build-plugins';
+import { noInferredComponentNames, shortComponentIds, shortTokenNames } from './build-plugins';
 
 const fallback = (text: string) => `h${text.length}`;
 
@@ -70,5 +70,26 @@ describe('shortTokenNames', () => {
     expect(() => transform('.x{--a:1px;width:var(--a)}', '/app/src/c.css')).toThrow('the custom property --a has the short name of a design token');
     // A script's decrement is no custom property.
     expect(transform('<script setup>let a = 2; --a;</script><style>.x{color:var(--c-text)}</style>', '/app/src/B.vue')).toContain('--a;');
+  });
+});
+
+describe('noInferredComponentNames', () => {
+  const plugin = noInferredComponentNames();
+  const context = { error: (message: string): never => { throw new Error(message); } };
+  const transform = (code: string, id: string) =>
+    ((plugin.transform as { handler: (this: typeof context, code: string, id: string) => { code: string } | null }).handler.call(context, code, id)?.code ?? code);
+  const script = '/app/src/ui/Icon.vue?vue&type=script&setup=true&lang.ts';
+
+  it.each([
+    ['the inferred name goes', script, 'export default /*@__PURE__*/ _defineComponent({\n  __name: "Icon",\n  props: { name: {} },', 'export default /*@__PURE__*/ _defineComponent({\n  props: { name: {} },'],
+    ['a name of its own stays', script, 'export default /*@__PURE__*/ _defineComponent({\n  name: "HomeContent",\n  setup(__props) {', 'export default /*@__PURE__*/ _defineComponent({\n  name: "HomeContent",\n  setup(__props) {'],
+    ['a template is not a script', '/app/src/ui/Icon.vue?vue&type=template&lang.js', '_createElementVNode("span", { __name: "x", })', '_createElementVNode("span", { __name: "x", })'],
+  ])('%s', (_, id, code, expected) => {
+    expect(transform(code, id)).toBe(expected);
+  });
+
+  it('fails a <KeepAlive> that matches components by name, and passes one that keeps every one', () => {
+    expect(() => transform('<template><KeepAlive :include="names"><component :is="c" /></KeepAlive></template>', '/app/src/shell/T.vue')).toThrow('a <KeepAlive> that matches by name');
+    expect(transform('<template><KeepAlive><component :is="c" /></KeepAlive></template>', '/app/src/shell/T.vue')).toContain('<KeepAlive>');
   });
 });

@@ -362,6 +362,34 @@ export function shortTokenNames(tokensFile: string): Plugin[] {
   ];
 }
 
+/**
+ * Leaves out the name Vue's compiler gives every `<script setup>` component without one of its
+ * own (`__name`, from its file name). In a production build Vue reads it only where a
+ * <KeepAlive> matches components by name (`include`, `exclude`, `max` does not): the build fails
+ * on such a <KeepAlive>, whose components must then be named with defineOptions({ name }),
+ * which this keeps. The dev server keeps the names for its warnings and devtools.
+ */
+export function noInferredComponentNames(): Plugin {
+  return {
+    name: 'velmora:no-inferred-component-names',
+    apply: 'build',
+    enforce: 'post',
+    transform: {
+      filter: { id: /\.vue(\?|$)/ },
+      handler(code, id) {
+        if (!id.includes('?')) {
+          const keepAlive = /<(?:KeepAlive|keep-alive)\b[^>]*\s:?(?:include|exclude)\b/.exec(code);
+          if (keepAlive) this.error(`${id}: a <KeepAlive> that matches by name; the build leaves out inferred component names (noInferredComponentNames)`);
+          return null;
+        }
+        if (!/[?&]type=script\b/.test(id)) return null;
+        const out = code.replace(/\b__name:\s*(["'])[^"'\\]*\1\s*,\s*/, '');
+        return out === code ? null : { code: out, map: null };
+      },
+    },
+  };
+}
+
 /** Vue's `data-v-app` marks the element an app is mounted on: no component may have that id. */
 const TAKEN_SCOPE_IDS = new Set(['app']);
 
@@ -373,7 +401,7 @@ const TAKEN_SCOPE_IDS = new Set(['app']);
  * (lower-case letters and digits, as attribute names in HTML are) that no other component of
  * `srcDir` shares. The ids depend on the files' paths only, so every build made with these
  * options (the pages' and their static copies') gives a component the same id; a component
- * added while the dev server runs gets Vue's own.
+ * that was not there when the generator was made gets Vue's own.
  */
 export function shortComponentIds(srcDir: string, vueRoot: string): (path: string, source: string, isProduction: boolean | undefined, hash: (text: string) => string) => string {
   const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
