@@ -19,7 +19,7 @@
  *    whose HTML carries the four headings in its static copy paints them with its first
  *    contentful paint; the browser reports no element timing for copy nodes the live page
  *    replaces before the paint's entries are made, so for such a page the figure is the earlier
- *    of the two, and the live page's own tiles are shown beside it;
+ *    of the two, and the live page's own tiles (the headings still in the page) are shown beside it;
  *  - largest contentful paint (the browser's last candidate);
  *  - JS heap after load, after two forced garbage collections;
  *  - tab switch (loopback profiles): a tap on a footer tab already shown once, to the frame after
@@ -182,7 +182,8 @@ const READ_TIMINGS = `(async () => {
   const [elements, lcps] = await Promise.all([buffered('element'), buffered('largest-contentful-paint')]);
   const paintTime = (e) => e.renderTime || e.loadTime || e.startTime;
   const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-  const tiles = elements.filter((e) => e.identifier === 'home-tile').map(paintTime).sort((a, b) => a - b);
+  // The live page's headings: a copy's, when reported, are no longer in the page (element is null).
+  const tiles = elements.filter((e) => e.identifier === 'home-tile' && e.element).map(paintTime).sort((a, b) => a - b);
   const lcp = lcps.length ? paintTime(lcps[lcps.length - 1]) : NaN;
   return { fcp, tiles, lcp };
 })()`;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { installFakes, type Fakes } from '../testing/fakes';
 import { ok } from '../testing/api';
@@ -11,6 +11,7 @@ let fakes: Fakes;
 afterEach(() => {
   fakes?.restore();
   document.body.innerHTML = '';
+  document.head.innerHTML = '';
 });
 
 const storageOf = (value: string | null) => () => ({ getItem: (key: string) => (key === SLIDES_COPY_KEY ? value : null) });
@@ -105,5 +106,57 @@ describe('the first kept slide drawn from the head of the page', () => {
     state = 'interactive';
     document.dispatchEvent(new Event('readystatechange'));
     expect(app.querySelector('img')?.getAttribute('src')).toBe(inside.image);
+  });
+});
+
+describe('the take-over of the kept picture by the live carousel', () => {
+  /** The copy with its kept slide drawn, and the empty #app the app mounts into. */
+  function drawn(slides: Slide[]): { copy: HTMLElement; live: HTMLElement } {
+    const copy = staticCopy();
+    drawKeptSlide(document, storageOf(JSON.stringify(slides)));
+    return { copy, live: document.getElementById('app') as HTMLElement };
+  }
+  const mountLive = (live: HTMLElement, slides: Slide[]) => mount(HomeCarousel, { props: { slides }, attachTo: live });
+  const hidingLive = () => [...document.head.querySelectorAll('style')].some((s) => s.textContent?.includes('#app .carrossel'));
+
+  it('leaves an empty #app before the copy, which stays where it was painted', () => {
+    const { copy, live } = drawn([both, inside]);
+    expect(live).not.toBe(copy);
+    expect(live.childElementCount).toBe(0);
+    expect(live.nextElementSibling).toBe(copy);
+    expect(copy.id).toBe('');
+    expect(copy.style.position).toBe('fixed');
+    expect(copy.querySelector('img')).not.toBeNull();
+  });
+
+  it('keeps only the copy\'s picture on screen over the live one, then leaves the live page alone', async () => {
+    const { copy, live } = drawn([outside, inside]);
+    const carousel = mountLive(live, [outside, inside]);
+    await vi.waitFor(() => expect(copy.getAttribute('aria-hidden')).toBe('true'));
+    expect(copy.style.visibility).toBe('hidden');
+    expect(copy.querySelector('img')?.style.visibility).toBe('visible');
+    await vi.waitFor(() => expect(copy.isConnected).toBe(false));
+    expect(hidingLive()).toBe(false);
+    expect(document.querySelectorAll('.carrossel')).toHaveLength(1);
+    expect(live.querySelector('.slide img')?.getAttribute('src')).toBe(outside.image);
+    carousel.unmount();
+  });
+
+  it.each([
+    ['the live carousel shows another picture (the fresh slides came first)', [inside, both], false],
+    ['the user taps', [outside], true],
+  ])('goes at once when %s', async (_name, liveSlides, tap) => {
+    const { copy, live } = drawn([outside, inside]);
+    // A picture that takes its time to decode: only the case itself ends the hand-over.
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise(() => undefined));
+    const carousel = mountLive(live, liveSlides);
+    if (tap) {
+      await vi.waitFor(() => expect(copy.getAttribute('aria-hidden')).toBe('true'));
+      window.dispatchEvent(new Event('pointerdown'));
+    }
+    await vi.waitFor(() => expect(copy.isConnected).toBe(false));
+    expect(hidingLive()).toBe(false);
+    carousel.unmount();
+    vi.restoreAllMocks();
   });
 });

@@ -11,6 +11,11 @@ import { SLIDES_COPY_KEY, slideAlt, slidesOf, type Slide } from './home';
  *
  * Anything unexpected (no copy, a copy that is not slides, refused storage, no static copy in
  * the page, a page the app already drew) draws nothing: the app draws the slides as it always has.
+ *
+ * The picture on screen is never taken away and drawn again while the app takes the page over:
+ * the static copy moves out of the app's way before its first paint (a new, empty #app under
+ * it, where the app mounts) and stays where it was painted until the live carousel has the same
+ * picture ready in the same box, one painted frame later (holdUntilTakenOver).
  */
 
 /** The figures of a slide as the carousel draws them: a link out, an article button, or both. */
@@ -68,8 +73,74 @@ export function drawKeptSlide(doc: Document, storage: () => Pick<Storage, 'getIt
       slide.append(figure);
     });
     trilho.append(slide);
+    const copy = trilho.closest('#app');
+    if (copy instanceof HTMLElement) holdUntilTakenOver(doc, copy, picture);
   };
   if (doc.readyState === 'loading') doc.addEventListener('readystatechange', draw, { once: true });
   else draw();
   return first.image;
+}
+
+/** How long the copy's picture may stay over a live page that never shows the same picture. */
+const HOLD_AT_MOST_MS = 3000;
+
+/**
+ * Moves the static copy out of the app's way before its first paint: the app mounts into a
+ * new, empty #app under it, while the copy stays fixed where it is painted. Once the live page
+ * is in, the copy is hidden but for its picture, which stays over the live carousel's own
+ * (hidden meanwhile: the same picture is not drawn twice in the same place) until the live one
+ * is decoded and the live page has painted two frames, the one that draws it and the next, so
+ * that the picture on screen since the copy's paint is the one the browser counts as painted;
+ * then the copy goes and the live picture shows, in the same box. A live carousel showing
+ * another picture (the fresh slides came first) ends the hand-over at once, and so do a tap and
+ * a key (the copy takes neither: it is inert), or HOLD_AT_MOST_MS without the live picture.
+ */
+function holdUntilTakenOver(doc: Document, copy: HTMLElement, picture: HTMLImageElement): void {
+  const win = doc.defaultView;
+  if (!win) return;
+  const live = doc.createElement('div');
+  copy.removeAttribute('id');
+  // Where the body's content box is: its side paddings are the safe areas (the design tokens'
+  // names are the build's own, not known here).
+  copy.style.cssText = 'position:fixed;top:0;bottom:0;left:env(safe-area-inset-left,0px);right:env(safe-area-inset-right,0px)';
+  live.id = 'app';
+  copy.before(live);
+
+  const hideLive = doc.createElement('style');
+  hideLive.textContent = '#app .carrossel .slide img{visibility:hidden}';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let handing = false;
+  const end = () => {
+    watch.disconnect();
+    clearTimeout(timer);
+    win.removeEventListener('pointerdown', end, true);
+    win.removeEventListener('keydown', end, true);
+    copy.remove();
+    hideLive.remove();
+  };
+  const afterTwoFrames = () => {
+    // A hidden page paints no frames.
+    if (doc.visibilityState === 'hidden') end();
+    else win.requestAnimationFrame(() => win.requestAnimationFrame(() => setTimeout(end, 0)));
+  };
+  const watch = new MutationObserver(() => {
+    if (!live.firstElementChild) return;
+    if (!hideLive.isConnected) {
+      copy.setAttribute('aria-hidden', 'true');
+      copy.style.visibility = 'hidden';
+      for (const img of copy.querySelectorAll('img')) img.style.visibility = 'visible';
+      doc.head.append(hideLive);
+      win.addEventListener('pointerdown', end, true);
+      win.addEventListener('keydown', end, true);
+      timer = setTimeout(end, HOLD_AT_MOST_MS);
+    }
+    const img = live.querySelector<HTMLImageElement>('.carrossel .slide img');
+    if (!img) return;
+    if (img.src !== picture.src) end();
+    else if (!handing) {
+      handing = true;
+      img.decode().then(afterTwoFrames, afterTwoFrames);
+    }
+  });
+  watch.observe(live, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
 }

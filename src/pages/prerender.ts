@@ -3,7 +3,9 @@
  * components with Vue's server renderer (scripts/build-plugins.ts puts each into its page's
  * HTML): the browser paints it as soon as the HTML and the style sheets are in, before the
  * page's scripts have arrived. The app does not hydrate it: mounting replaces it, in the
- * same task, with the live page drawn the same way, so nothing flashes.
+ * same task, with the live page drawn the same way, so nothing flashes. (On the main page with
+ * a kept slide drawn into it, the copy steps aside for the mount instead, and its picture
+ * stays until the live page has drawn the same: catalogue/keptSlide.ts.)
  *
  * A copy shows nothing that depends on the device, the service or the page's query (no name
  * in the greeting, no slides, no address or mode that came with the query): those arrive with

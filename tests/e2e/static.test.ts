@@ -132,7 +132,7 @@ describe('the first kept slide', () => {
     // (its head script, its inline styles).
     await page.route(/\/assets\/.*\.(js|css)$/, (route) => route.abort());
     await page.goto('/index.html');
-    const img = page.locator('#app .carrossel .slide img').first();
+    const img = page.locator('.carrossel .slide img').first();
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0 && el.src)).toBe(picture);
     expect(await img.getAttribute('fetchpriority')).toBe('high');
     expect(await page.locator('.tile').first().isDisabled()).toBe(true);
@@ -149,7 +149,7 @@ describe('the first kept slide', () => {
     await returning(held);
     await held.route('**/assets/*.js', (route) => route.abort());
     await held.goto('/index.html');
-    const copyImg = held.locator('#app .carrossel .slide img').first();
+    const copyImg = held.locator('.carrossel .slide img').first();
     await expect.poll(() => copyImg.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
     const copyBox = await copyImg.boundingBox();
     await held.context().close();
@@ -161,6 +161,32 @@ describe('the first kept slide', () => {
     expect(await liveImg.boundingBox()).toEqual(copyBox);
     await quiet(page);
     expect([...seen.values()].filter((s) => s.url === picture)).toHaveLength(1);
+    // The copy is gone once the live page holds the picture: one page, one main landmark.
+    await expect.poll(() => page.locator('[inert]:not(.slide)').count()).toBe(0);
+    expect(await page.locator('.carrossel').count()).toBe(1);
+    expect(await page.getByRole('main').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('gives way to the fresh slides when they differ from the kept ones, and the live carousel works', async () => {
+    const page = await stack.newPage();
+    const session = await keepSession(stack, page.context());
+    const reply = await fetch(`${stack.baseUrl}/api/campaign/carrossel`, { headers: { 'X-Auth-Token': session.api_token, 'X-Id-Language': '1', 'X-Id-APP': '1' } });
+    const fresh = ((await reply.json()) as { list: { image: string }[] }).list;
+    expect(fresh.length).toBeGreaterThan(1);
+    // The device kept an older reply: the same slides, the last one first.
+    const kept = [fresh[fresh.length - 1], ...fresh.slice(0, -1)];
+    await page.context().addInitScript((text: string) => localStorage.setItem('carrossel_copia', text), JSON.stringify(kept));
+    await page.goto('/index.html');
+
+    const firstImg = page.locator('.carrossel .slide img').first();
+    await expect.poll(() => firstImg.evaluate((el: HTMLImageElement) => el.src)).toBe(new URL(fresh[0].image, stack.baseUrl).href);
+    await expect.poll(() => page.locator('[inert]:not(.slide)').count()).toBe(0);
+    expect(await page.locator('.carrossel').count()).toBe(1);
+    await expect.poll(() => firstImg.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    // The dots move the live carousel.
+    await page.getByRole('button', { name: 'Mostrar destaque 2' }).click();
+    await expect.poll(() => page.locator('.carrossel .slide').nth(1).evaluate((el) => el.hasAttribute('inert'))).toBe(false);
     await page.context().close();
   });
 });
