@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Plugin } from 'vite';
-import { noInferredComponentNames, shortComponentIds, shortTokenNames } from './build-plugins';
+import { htmlWithoutComments, noInferredComponentNames, shortComponentIds, shortTokenNames } from './build-plugins';
 
 const fallback = (text: string) => `h${text.length}`;
 
@@ -91,5 +91,18 @@ describe('noInferredComponentNames', () => {
   it('fails a <KeepAlive> that matches components by name, and passes one that keeps every one', () => {
     expect(() => transform('<template><KeepAlive :include="names"><component :is="c" /></KeepAlive></template>', '/app/src/shell/T.vue')).toThrow('a <KeepAlive> that matches by name');
     expect(transform('<template><KeepAlive><component :is="c" /></KeepAlive></template>', '/app/src/shell/T.vue')).toContain('<KeepAlive>');
+  });
+});
+
+describe('htmlWithoutComments', () => {
+  const strip = (htmlWithoutComments().transformIndexHtml as { handler: (html: string) => string }).handler;
+
+  it.each([
+    ['a note on a line of its own goes with its line', '<body>\n    <!-- what the page does -->\n    <div id="app"></div>', '<body>\n    <div id="app"></div>'],
+    ["a static copy's fragment marks go, the markup between them stays", '<div id="app">\n<!--[--><p>a</p><!--]--><!---->\n</div>', '<div id="app">\n<p>a</p>\n</div>'],
+    ['the text around a comment inside a line stays', '<p>um <!--[-->dois<!--]--> três</p>', '<p>um dois três</p>'],
+    ['inline scripts and styles are kept as written', '<script>var a="<!--x-->"</script><style>/* <!-- */</style><!-- b -->', '<script>var a="<!--x-->"</script><style>/* <!-- */</style>'],
+  ])('%s', (_, html, expected) => {
+    expect(strip(html)).toBe(expected);
   });
 });

@@ -390,6 +390,27 @@ export function noInferredComponentNames(): Plugin {
   };
 }
 
+/**
+ * Leaves the comments out of the built pages: the notes in the pages' sources and the fragment
+ * marks (`<!--[-->`, `<!---->`) of the static copies, which nothing reads (mounting replaces the
+ * copy). The text of inline scripts and styles is kept as it is (their hashes are the policy's).
+ */
+export function htmlWithoutComments(): Plugin {
+  return {
+    name: 'velmora:html-without-comments',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html
+          .split(/(<script\b[\s\S]*?<\/script>|<style\b[\s\S]*?<\/style>)/i)
+          // A comment on a line of its own goes with its line; elsewhere the text around it stays.
+          .map((part, i) => (i % 2 ? part : part.replace(/^[ \t]*<!--(?:(?!-->)[\s\S])*-->[ \t]*\n/gm, '').replace(/<!--(?:(?!-->)[\s\S])*-->/g, '')))
+          .join(''),
+    },
+  };
+}
+
 /** Vue's `data-v-app` marks the element an app is mounted on: no component may have that id. */
 const TAKEN_SCOPE_IDS = new Set(['app']);
 
