@@ -31,7 +31,8 @@
  * BENCH_RUNS sets the number of loads (default 12); BENCH_COMPILE_HINT=compare adds a build of
  * Velmora with V8's eager-compile hint (COMPILE_HINT=1; the app's own build leaves it out);
  * BENCH_WATERFALL=1 prints the requests of one cold load of each build on the slow network
- * (start, end, bytes) to stderr.
+ * (start, end, bytes) to stderr. BENCH_PROFILES=1x,4x,slow runs only the profiles it names (the
+ * bytes on the wire and the heap are figures of the 1x loads).
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -70,16 +71,18 @@ const ANCHOR: AppUnderTest = { name: 'anchor', path: '/anchor/index.html', signe
 const VELMORA_HINT: AppUnderTest = { ...VELMORA, name: 'Velmora with compile hint', path: '/hint/index.html' };
 
 interface Profile {
+  /** Its name in BENCH_PROFILES. */
+  id: string;
   key: string;
   cpu: number;
   network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
   tabSwitch: boolean;
 }
 const PROFILES: Profile[] = [
-  { key: 'loopback', cpu: 1, tabSwitch: true },
-  { key: 'loopback, CPU 4× slower', cpu: 4, tabSwitch: true },
+  { id: '1x', key: 'loopback', cpu: 1, tabSwitch: true },
+  { id: '4x', key: 'loopback, CPU 4× slower', cpu: 4, tabSwitch: true },
   // Throughputs in bytes per second.
-  { key: 'slow network', cpu: 1, network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }, tabSwitch: false },
+  { id: 'slow', key: 'slow network', cpu: 1, network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }, tabSwitch: false },
 ];
 
 interface Sample {
@@ -300,7 +303,16 @@ function printWaterfall(app: AppUnderTest, requests: Request[], start: number): 
 const round2 = (n: number) => Number(n.toFixed(2));
 const ratio = (a: number, b: number) => Number((a / b).toFixed(2));
 
+/** The profiles BENCH_PROFILES names (ids, comma-separated), all of them when it is unset or empty. */
+export function chosenProfiles(setting: string | undefined): Profile[] {
+  const ids = (setting ?? '').split(',').map((id) => id.trim()).filter(Boolean);
+  const unknown = ids.filter((id) => !PROFILES.some((p) => p.id === id));
+  if (unknown.length) throw new Error(`BENCH_PROFILES: no profile ${unknown.join(', ')} (there are ${PROFILES.map((p) => p.id).join(', ')})`);
+  return ids.length ? PROFILES.filter((p) => ids.includes(p.id)) : PROFILES;
+}
+
 export default async function startBench(): Promise<BenchRow[]> {
+  const profiles = chosenProfiles(process.env.BENCH_PROFILES);
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-start-bench-'));
   const compareHint = process.env.BENCH_COMPILE_HINT === 'compare';
   try {
@@ -321,7 +333,7 @@ export default async function startBench(): Promise<BenchRow[]> {
         const copy = html.slice(html.indexOf('<div id="app">'));
         app.copyHasTiles = (copy.match(/elementtiming="home-tile"/g) ?? []).length >= 4;
       }
-      for (const profile of PROFILES) {
+      for (const profile of profiles) {
         const samples = new Map<AppUnderTest, Sample[]>(apps.map((a) => [a, []]));
         for (let i = 0; i <= RUNS; i++) {
           // Interleaved, the order turned round every load.
