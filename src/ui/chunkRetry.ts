@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { failedModuleAddress } from '../platform/lazy';
 
 /**
  * The browser keeps a module whose fetch failed as failed for the life of the page, so asking
@@ -6,7 +7,7 @@ import { platform } from '../platform';
  * the browser named now arrives, the page is loaded afresh: the one way left to run that code.
  */
 export async function reloadIfChunkIsBack(error: unknown): Promise<void> {
-  const named = /(https?:\/\/[^\s'"]+)/.exec(error instanceof Error ? error.message : String(error))?.[1];
+  const named = failedModuleAddress(error);
   if (!named) return;
   try {
     await platform.http.getText(named);

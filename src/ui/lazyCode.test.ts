@@ -45,6 +45,24 @@ describe('code loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('work nobody tapped for waits for the code without taking the waiting tap\'s place, and shows no error when it does not arrive', async () => {
+    const { load, calls } = scriptedLoader();
+    const done: string[] = [];
+    const code = useLazyCode(load);
+    void code.run((m) => m.submit('tap'));
+    code.background((m) => m.submit('resume'));
+    calls[0].resolve({ submit: (w) => done.push(w) });
+    await waitFor(() => expect(done.sort()).toEqual(['resume', 'tap']));
+
+    const failing = scriptedLoader();
+    const quiet = useLazyCode(failing.load);
+    quiet.background((m) => m.submit('resume'));
+    failing.calls[0].reject(new TypeError('Failed to fetch dynamically imported module'));
+    await drained();
+    expect(quiet.failure.value).toBeNull();
+    expect(quiet.pending.value).toBe(false);
+  });
+
   it('code that does not arrive: the failure for the inline error, and the retry asks again and does what the tap asked', async () => {
     const { load, calls } = scriptedLoader();
     const done: string[] = [];

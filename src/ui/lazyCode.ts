@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { afterNextPaint } from '../platform/frame';
-import { retryingImport } from '../platform/lazy';
+import { loadOnce, retryingImport } from '../platform/lazy';
 import { reloadIfChunkIsBack } from './chunkRetry';
 
 export interface LazyCode<M> {
@@ -12,6 +12,12 @@ export interface LazyCode<M> {
   run(use: (code: M) => unknown): Promise<void>;
   /** Asks for the code again and runs what the failed tap asked for. */
   retry(): void;
+  /**
+   * Runs `use` once the code is here, without the busy state, the inline error or taking a
+   * waiting tap's place: for work nobody tapped for (a check when the app comes back to the
+   * front). Code that does not arrive runs nothing.
+   */
+  background(use: (code: M) => unknown): void;
 }
 
 /**
@@ -26,22 +32,13 @@ export function useLazyCode<M>(load: () => Promise<M>): LazyCode<M> {
   const pending = shallowRef(false);
   const failure = shallowRef<unknown>(null);
   let code: M | null = null;
-  let arriving: Promise<M> | null = null;
   let waiting: ((code: M) => unknown) | null = null;
   let attempts = 0;
 
   // The browser keeps a module that failed to arrive failed for the life of the page: asked
   // again, the file it named comes under an address of its own.
   const importCode = retryingImport(load);
-
-  const fetchCode = (): Promise<M> =>
-    (arriving ??= importCode().then(
-      (m) => (code = m),
-      (e: unknown) => {
-        arriving = null;
-        throw e;
-      },
-    ));
+  const fetchCode = loadOnce(() => importCode().then((m) => (code = m)));
 
   if (!import.meta.env.SSR) afterNextPaint(() => void fetchCode().catch(() => undefined));
 
@@ -79,5 +76,9 @@ export function useLazyCode<M>(load: () => Promise<M>): LazyCode<M> {
     if (todo) void run(todo);
   }
 
-  return { pending, failure, run, retry };
+  function background(use: (code: M) => unknown): void {
+    void fetchCode().then(use, () => undefined);
+  }
+
+  return { pending, failure, run, retry, background };
 }
