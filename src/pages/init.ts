@@ -1,5 +1,5 @@
+import { setupPage } from '../session/device';
 import { startInitPage } from '../start/startup';
-import { setupPageAfterFirstPaint } from './deviceSetup';
 import { preparePage } from './pageStart';
 // The start asks the authentication client for the current user as soon as the device is
 // ready: in a browser its code comes with this page's own script, not on that first use, one
@@ -12,8 +12,9 @@ import { deviceInfoAtStart } from '../platform/device/web';
 deviceInfoAtStart(deviceInfo);
 
 // Page init has no components: its markup (its first paint) is in init.html, and what it does
-// is to decide where the user goes. Its device integration is fetched and set up beside that
-// decision, as on every page after the first paint, so that it does not hold the decision up.
-const prepared = preparePage();
-void prepared.then(startInitPage);
-setupPageAfterFirstPaint(prepared);
+// is to decide where the user goes, often at once. Its device integration (the handler of the
+// notification the app was opened with among it) comes with its script and starts at once,
+// beside that decision, which it does not hold up: started later, it could come after the page
+// has gone on.
+void setupPage();
+void preparePage().then(startInitPage);
