@@ -1,5 +1,4 @@
 import { logFailure, platform, preload } from '../platform';
-import { preloadDeviceInfo } from '../platform/device/web';
 import { nextPaint } from '../platform/frame';
 import { retryLater, retryingImport } from '../platform/lazy';
 import type { PageSetup } from '../session/device';
@@ -36,6 +35,7 @@ export function setupPageAfterFirstPaint(mounted: Promise<unknown>, setup: PageS
       start(0);
       // The HTTP client's code, ahead of the first tap that asks the service for something.
       preload(platform.http).catch(logFailure('HTTP client code'));
-      if (deviceInfo) preloadDeviceInfo();
+      // The device's facts, where a tap reads them (in the phone app they are the shell's own).
+      if (deviceInfo) preload(platform.device).catch(logFailure('device facts code'));
     });
 }

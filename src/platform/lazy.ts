@@ -128,6 +128,14 @@ export function preload(kind: object): Promise<void> {
   return load ? load().then(() => undefined) : Promise.resolve();
 }
 
+/**
+ * Lets preload(kind) fetch `load` too: for a kind whose implementation is here at start but
+ * part of whose code comes on first use.
+ */
+export function preloadsWith(kind: object, load: () => Promise<unknown>): void {
+  loaders.set(kind, load);
+}
+
 const detail = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**

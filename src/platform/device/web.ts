@@ -1,10 +1,10 @@
 import type { AppVersion, Device, DeviceInfo, NetworkEvent } from './definitions';
 import { unavailable } from '../errors';
-import { retryingImport } from '../lazy';
+import { preloadsWith, retryingImport } from '../lazy';
 import type * as WebInfo from './webInfo';
 
 // The device's facts (its id, the browser and system its user agent names) are read by few
-// pages at start: their code comes on first use (or once the page has painted, preloadDeviceInfo).
+// pages at start: their code comes on first use (or ahead of it, preload(platform.device)).
 let infoCode: () => Promise<typeof WebInfo> = retryingImport(() => import('./webInfo'));
 
 /**
@@ -14,11 +14,6 @@ let infoCode: () => Promise<typeof WebInfo> = retryingImport(() => import('./web
  */
 export function deviceInfoAtStart(code: typeof WebInfo): void {
   infoCode = () => Promise.resolve(code);
-}
-
-/** Fetches the code of the device's facts ahead of their first use (a failure waits for that use). */
-export function preloadDeviceInfo(): void {
-  void infoCode().catch(() => undefined);
 }
 
 export const webDevice: Device = {
@@ -50,3 +45,4 @@ export const webDevice: Device = {
     throw unavailable('device.onUrlOpen', 'in a browser an address loads its page itself');
   },
 };
+preloadsWith(webDevice, () => infoCode());
