@@ -1,5 +1,4 @@
 import { platform } from '../platform';
-import { failedModuleAddress } from '../platform/lazy';
 
 /**
  * The browser keeps a module whose fetch failed as failed for the life of the page, so asking
@@ -7,7 +6,9 @@ import { failedModuleAddress } from '../platform/lazy';
  * the browser named now arrives, the page is loaded afresh: the one way left to run that code.
  */
 export async function reloadIfChunkIsBack(error: unknown): Promise<void> {
-  const named = failedModuleAddress(error);
+  // The file the failure names: a script the browser could not fetch, or a stylesheet the
+  // chunk's loader could not (so not only the modules failedModuleAddress reads).
+  const named = /((?:https?|capacitor):\/\/[^\s'"]+)/.exec(error instanceof Error ? error.message : String(error))?.[1];
   if (!named) return;
   try {
     await platform.http.getText(named);
