@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { afterPageLoad } from '../platform/frame';
+import { prefetchAfterLoad } from '../platform/frame';
 import { loadOnce } from '../platform/lazy';
 import { MSG_RETRY } from '../session/protocol';
 import { reloadIfChunkIsBack } from '../ui/chunkRetry';
@@ -30,11 +30,7 @@ export async function withOpening(use: (opening: Opening) => Promise<void>, hide
   await use(opening);
 }
 
-export function prefetchOpening(): void {
-  void afterPageLoad()
-    .then(load)
-    .catch(() => undefined);
-}
+export const prefetchOpening = prefetchAfterLoad(load);
 
 /** The catalogue's openArticleByTitle, its code loaded on first use. */
 export const openArticleByTitle: ArticleOpener = (tab, title, token, modulo, op, options = {}) =>

@@ -40,3 +40,19 @@ export function afterPageLoad(): Promise<void> {
   if (typeof window === 'undefined' || document.readyState === 'complete') return nextPaint();
   return new Promise((resolve) => window.addEventListener('load', () => resolve(nextPaint()), { once: true }));
 }
+
+/**
+ * A prefetch of code a later tap or screen needs: the function it returns, called any number
+ * of times, runs `load` once, after the page has loaded (afterPageLoad). A load that fails is
+ * left to the first use, which asks again.
+ */
+export function prefetchAfterLoad(load: () => Promise<unknown>): () => void {
+  let asked = false;
+  return () => {
+    if (asked) return;
+    asked = true;
+    void afterPageLoad()
+      .then(load)
+      .catch(() => undefined);
+  };
+}
