@@ -143,16 +143,18 @@ describe('the take-over of the kept picture by the live carousel', () => {
   });
 
   it.each([
-    ['the live carousel shows another picture (the fresh slides came first)', [inside, both], false],
-    ['the user taps', [outside], true],
-  ])('goes at once when %s', async (_name, liveSlides, tap) => {
+    ['the live carousel shows another picture (the fresh slides came first)', [inside, both], null],
+    ['the user taps', [outside], 'pointerdown'],
+    ['the page scrolls under it', [outside], 'scroll'],
+  ])('goes at once when %s', async (_name, liveSlides, userEvent) => {
     const { copy, live } = drawn([outside, inside]);
     // A picture that takes its time to decode: only the case itself ends the hand-over.
     vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise(() => undefined));
     const carousel = mountLive(live, liveSlides);
-    if (tap) {
+    if (userEvent) {
       await vi.waitFor(() => expect(copy.getAttribute('aria-hidden')).toBe('true'));
-      window.dispatchEvent(new Event('pointerdown'));
+      // A scroll is the content area's own event, which does not bubble.
+      live.dispatchEvent(new Event(userEvent));
     }
     await vi.waitFor(() => expect(copy.isConnected).toBe(false));
     expect(hidingLive()).toBe(false);

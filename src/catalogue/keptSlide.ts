@@ -92,8 +92,8 @@ const HOLD_AT_MOST_MS = 3000;
  * is decoded and the live page has painted two frames, the one that draws it and the next, so
  * that the picture on screen since the copy's paint is the one the browser counts as painted;
  * then the copy goes and the live picture shows, in the same box. A live carousel showing
- * another picture (the fresh slides came first) ends the hand-over at once, and so do a tap and
- * a key (the copy takes neither: it is inert), or HOLD_AT_MOST_MS without the live picture.
+ * another picture (the fresh slides came first) ends the hand-over at once, and so do a tap, a
+ * key and a scroll (the copy takes none of them: it is inert), or HOLD_AT_MOST_MS without the live picture.
  */
 function holdUntilTakenOver(doc: Document, copy: HTMLElement, picture: HTMLImageElement): void {
   const win = doc.defaultView;
@@ -110,11 +110,12 @@ function holdUntilTakenOver(doc: Document, copy: HTMLElement, picture: HTMLImage
   hideLive.textContent = '#app .carrossel .slide img{visibility:hidden}';
   let timer: ReturnType<typeof setTimeout> | undefined;
   let handing = false;
+  // What the user does ends it: a tap, a key, a scroll of the page under the fixed picture.
+  const userEvents = ['pointerdown', 'keydown', 'wheel', 'scroll'];
   const end = () => {
     watch.disconnect();
     clearTimeout(timer);
-    win.removeEventListener('pointerdown', end, true);
-    win.removeEventListener('keydown', end, true);
+    for (const type of userEvents) win.removeEventListener(type, end, true);
     copy.remove();
     hideLive.remove();
   };
@@ -130,8 +131,7 @@ function holdUntilTakenOver(doc: Document, copy: HTMLElement, picture: HTMLImage
       copy.style.visibility = 'hidden';
       for (const img of copy.querySelectorAll('img')) img.style.visibility = 'visible';
       doc.head.append(hideLive);
-      win.addEventListener('pointerdown', end, true);
-      win.addEventListener('keydown', end, true);
+      for (const type of userEvents) win.addEventListener(type, end, true);
       timer = setTimeout(end, HOLD_AT_MOST_MS);
     }
     const img = live.querySelector<HTMLImageElement>('.carrossel .slide img');
