@@ -304,7 +304,7 @@ const round2 = (n: number) => Number(n.toFixed(2));
 const ratio = (a: number, b: number) => Number((a / b).toFixed(2));
 
 /** The profiles BENCH_PROFILES names (ids, comma-separated), all of them when it is unset or empty. */
-export function chosenProfiles(setting: string | undefined): Profile[] {
+function chosenProfiles(setting: string | undefined): Profile[] {
   const ids = (setting ?? '').split(',').map((id) => id.trim()).filter(Boolean);
   const unknown = ids.filter((id) => !PROFILES.some((p) => p.id === id));
   if (unknown.length) throw new Error(`BENCH_PROFILES: no profile ${unknown.join(', ')} (there are ${PROFILES.map((p) => p.id).join(', ')})`);

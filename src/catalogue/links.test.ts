@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { articleTokenOf } from '../session/utils';
-import { documentAddress, outsideAddress } from './links';
+import { outsideAddress } from './addresses';
+import { documentAddress } from './links';
 
 describe('link resolution (articleTokenOf)', () => {
   it.each([

@@ -3,8 +3,6 @@ import { outsideAddress } from './addresses';
 import { artigoOpenNew } from '../session/articleEvent';
 import { articleTokenOf } from '../session/utils';
 
-export { outsideAddress };
-
 /** An address for the in-app browser: http(s) only. */
 export function documentAddress(href: string, base: string): string | null {
   const url = outsideAddress(href, base);

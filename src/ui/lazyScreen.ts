@@ -1,4 +1,4 @@
-import { defineAsyncComponent, defineComponent, h, onActivated, shallowRef, type Component, type ShallowRef } from 'vue';
+import { defineAsyncComponent, defineComponent, h, onActivated, shallowRef, type Component } from 'vue';
 import { reloadIfChunkIsBack } from './chunkRetry';
 import LoadError from './LoadError.vue';
 
@@ -10,11 +10,6 @@ import LoadError from './LoadError.vue';
  * screen until a tap on "Tentar novamente" or the next showing of the screen asks again.
  */
 export function lazyScreen(name: string, load: () => Promise<Component>): Component {
-  return lazyScreenState(name, load).component;
-}
-
-/** As lazyScreen, with the failure of the last load, for a caller that frames the error itself. */
-export function lazyScreenState(name: string, load: () => Promise<Component>): { component: Component; failure: ShallowRef<unknown> } {
   const failure = shallowRef<unknown>(null);
   let retryLoad: (() => void) | null = null;
 
@@ -36,7 +31,7 @@ export function lazyScreenState(name: string, load: () => Promise<Component>): {
     },
   });
 
-  const component = defineAsyncComponent({
+  return defineAsyncComponent({
     loader: load,
     loadingComponent: Pending,
     delay: 0,
@@ -46,5 +41,4 @@ export function lazyScreenState(name: string, load: () => Promise<Component>): {
       if (attempts > 1) void reloadIfChunkIsBack(error);
     },
   });
-  return { component, failure };
 }
