@@ -1,5 +1,6 @@
 import { logFailure, platform, preload } from '../platform';
-import { nextPaint } from '../platform/frame';
+import { afterPageLoad, nextPaint } from '../platform/frame';
+import { isNativeShell } from '../platform/shell';
 import { retryLater, retryingImport } from '../platform/lazy';
 import type { PageSetup } from '../session/device';
 import { guardSignInForm } from '../session/signInGuard';
@@ -15,9 +16,16 @@ const deviceModule = retryingImport(() => import('../session/device'));
  * soon as the browser is back online. `deviceInfo`: a tap on the page reads the device's facts
  * (the access log, a sign-in's registration with the service), whose code then comes after the
  * first paint too.
+ *
+ * `afterLoad` (the main page, whose load event waits for the carousel's pictures): in a
+ * browser the set-up waits for the page's load event as well, so that its code and its
+ * requests (push registration, the notifications that arrived meanwhile) do not take the
+ * network from what the first screen still loads; and the page's first paint does not
+ * need them. In the phone app, where the files are on the device and the hardware Back
+ * button must be taken over at once, it starts after the first paint all the same.
  */
-export function setupPageAfterFirstPaint(mounted: Promise<unknown>, setup: PageSetup & { deviceInfo?: boolean } = {}): void {
-  const { signInForm, deviceInfo, ...rest } = setup;
+export function setupPageAfterFirstPaint(mounted: Promise<unknown>, setup: PageSetup & { deviceInfo?: boolean; afterLoad?: boolean } = {}): void {
+  const { signInForm, deviceInfo, afterLoad, ...rest } = setup;
   if (signInForm) guardSignInForm().catch(logFailure('sign-in form guard'));
   const start = (attempt: number): void => {
     deviceModule().then(
@@ -30,7 +38,7 @@ export function setupPageAfterFirstPaint(mounted: Promise<unknown>, setup: PageS
   };
   void mounted
     .catch(() => undefined)
-    .then(() => nextPaint())
+    .then(() => (afterLoad && !isNativeShell() ? afterPageLoad() : nextPaint()))
     .then(() => {
       start(0);
       // The HTTP client's code, ahead of the first tap that asks the service for something.

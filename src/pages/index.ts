@@ -10,6 +10,6 @@ import { webHttp } from '../platform/http/client';
 // over, instead of arriving on that first request, one round trip later.
 installPlatform({ http: webHttp });
 
-// The device integration waits for the first paint of the Home tab: nothing it does is
-// needed to show it.
-setupPageAfterFirstPaint(mountPage(ShellRoot, { ...shellConfig }));
+// The device integration waits for the first paint of the Home tab (and, in a browser, for
+// the page's load): nothing it does is needed to show it.
+setupPageAfterFirstPaint(mountPage(ShellRoot, { ...shellConfig }), { afterLoad: true });

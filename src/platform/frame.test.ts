@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint } from './frame';
+import { afterNextPaint, afterPageLoad, LOAD_WAIT_MS } from './frame';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -53,5 +53,27 @@ describe('afterNextPaint', () => {
     vi.advanceTimersByTime(0);
     expect(run).toHaveBeenCalledTimes(1);
     expect(raf).not.toHaveBeenCalled();
+  });
+});
+
+describe('afterPageLoad', () => {
+  it.each([
+    ['the load event', () => window.dispatchEvent(new Event('load')), 0],
+    ['a load event that does not come', () => undefined, LOAD_WAIT_MS],
+  ])('resolves after %s and the paint after it', async (_case, load, waitMs) => {
+    vi.useFakeTimers();
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const done = vi.fn();
+    void afterPageLoad().then(done);
+    await vi.advanceTimersByTimeAsync(LOAD_WAIT_MS - 1);
+    expect(done).not.toHaveBeenCalled();
+    load();
+    await vi.advanceTimersByTimeAsync(waitMs ? 1 : 0);
+    expect(frames).toHaveLength(1); // waits for the next paint
+    frames[0](0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toHaveBeenCalledTimes(1);
   });
 });

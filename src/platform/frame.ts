@@ -31,14 +31,25 @@ export function nextPaint(fallbackMs?: number): Promise<void> {
   return new Promise((resolve) => afterNextPaint(resolve, fallbackMs));
 }
 
+export const LOAD_WAIT_MS = 3_000;
+
 /**
  * Resolves once the page has loaded (its load event: the start's scripts, style sheets and
  * pictures are in) and painted after that: the time for fetches that nobody waits for yet,
- * so that they do not take the network from what the page is still loading.
+ * so that they do not take the network from what the page is still loading. A load event
+ * that has not come after LOAD_WAIT_MS (a picture that hangs) is waited for no longer.
  */
 export function afterPageLoad(): Promise<void> {
   if (typeof window === 'undefined' || document.readyState === 'complete') return nextPaint();
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(nextPaint()), { once: true }));
+  return new Promise<void>((resolve) => {
+    const loaded = () => {
+      clearTimeout(timer);
+      window.removeEventListener('load', loaded);
+      resolve();
+    };
+    const timer = setTimeout(loaded, LOAD_WAIT_MS);
+    window.addEventListener('load', loaded);
+  }).then(() => nextPaint());
 }
 
 /**

@@ -15,6 +15,8 @@ import { onScrolledToBottom } from './screenHooks';
 import ShellRoot from './ShellRoot.vue';
 import { writeState } from '../session/state';
 
+// The greeting asks for the user once the page has loaded; a mounted root here has.
+vi.mock('../platform/frame', async (original) => ({ ...(await original<typeof import('../platform/frame')>()), afterPageLoad: () => Promise.resolve() }));
 
 /** Screens that record their instances and the tab they live in. */
 let created: { screen: ScreenName; id: number }[];

@@ -137,6 +137,8 @@ describe('first start, e-mail sign-in, and the starts after it', () => {
     const beforeSignIn = await lastRequestId();
     await submitLogin(page, accounts.verified.email, accounts.verified.password ?? '');
     await waitForPage(page, '/index.html');
+    // The greeting names the account the authentication service reports (once the page has loaded).
+    await expect.poll(() => page.locator('.header-name h1').first().textContent()).toMatch(/^\s*Olá, \S/);
     const signIn = (await requestsSince(beforeSignIn)).filter((r) => r.url.startsWith('/api/'));
     expect(signIn.map((r) => `${r.method} ${r.url}`).slice(0, 2)).toEqual(['POST /api/user/', 'GET /api/user/detail/']);
     expect(signIn[0].body).toMatchObject({ device_other: 'Nenhum', device_language: '3', utc_time: '-3', player_id: expect.anything() });
