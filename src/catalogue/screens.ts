@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import type { TabContext } from '../shell/context';
-import { lazyScreen } from '../ui/lazyScreen';
+import { joinScreens, lazyScreens } from '../ui/lazyScreen';
 import HomeContent from './HomeContent.vue';
 import { prefetchOpening, withOpening } from './lazyOpening';
 import { readState } from '../session/state';
@@ -8,24 +8,14 @@ import { openAnnouncedArticlesWith } from '../session/openedNotification';
 import { bus } from '../shell/bus';
 
 type Deferred = typeof import('./deferredScreens');
-type DeferredName = 'Listacategorias' | 'ListaEstudos' | 'ListaOutros' | 'ListaAulas' | 'ListaProtocolos' | 'Estudos' | 'Patrocinados';
-
-/** A screen from the deferred chunk, loaded when first shown (again after a failed load). */
-function later(name: DeferredName): Component {
-  return lazyScreen(name, () => import('./deferredScreens').then((m: Deferred) => m[name] as Component));
-}
 
 /** The catalogue's screens: the home screen at once, the others when first shown. */
-export const catalogueScreens = {
-  HomeContent,
-  Listacategorias: later('Listacategorias'),
-  ListaEstudos: later('ListaEstudos'),
-  ListaOutros: later('ListaOutros'),
-  ListaAulas: later('ListaAulas'),
-  ListaProtocolos: later('ListaProtocolos'),
-  Estudos: later('Estudos'),
-  Patrocinados: later('Patrocinados'),
-};
+export const catalogueScreens = joinScreens(
+  { HomeContent },
+  lazyScreens(['Listacategorias', 'ListaEstudos', 'ListaOutros', 'ListaAulas', 'ListaProtocolos', 'Estudos', 'Patrocinados'] as const, (name) =>
+    import('./deferredScreens').then((m: Deferred) => m[name] as Component),
+  ),
+);
 
 /**
  * Runs once when the Home tab is created: opens an article announced by a notification, and

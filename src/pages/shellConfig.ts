@@ -1,10 +1,11 @@
 import { catalogueScreens, onHomeCreated, openArticleByTitle } from '../catalogue/screens';
 import { personalScreens } from '../personal/screens';
 import type { ShellConfig } from '../shell/context';
+import { joinScreens } from '../ui/lazyScreen';
 
 /** The main page's shell: its screens, what runs when a tab is created, the article opener. */
 export const shellConfig: ShellConfig = {
-  screens: { ...catalogueScreens, ...personalScreens },
+  screens: joinScreens(catalogueScreens, personalScreens),
   onTabCreated: { Home: onHomeCreated },
   openArticle: openArticleByTitle,
 };

@@ -42,3 +42,22 @@ export function lazyScreen(name: string, load: () => Promise<Component>): Compon
     },
   });
 }
+
+/**
+ * Screens by name, each made into a lazyScreen at its first read (when a tab first shows it):
+ * a screen no tab has shown yet costs no component at start. Read through getters, the
+ * records are joined with joinScreens, never spread (a spread would make them all).
+ */
+export function lazyScreens<N extends string>(names: readonly N[], load: (name: N) => Promise<Component>): Record<N, Component> {
+  const screens = {} as Record<N, Component>;
+  for (const name of names) {
+    let screen: Component | undefined;
+    Object.defineProperty(screens, name, { enumerable: true, get: () => (screen ??= lazyScreen(name, () => load(name))) });
+  }
+  return screens;
+}
+
+/** The screens of several records in one, their getters kept as they are. */
+export function joinScreens<A extends object, B extends object>(a: A, b: B): A & B {
+  return Object.defineProperties({}, { ...Object.getOwnPropertyDescriptors(a), ...Object.getOwnPropertyDescriptors(b) }) as A & B;
+}
