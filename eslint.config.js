@@ -136,7 +136,8 @@ export default defineConfig(
     },
   },
   {
-    files: ['src/ui/HtmlView.vue'],
+    // HtmlView shows service markup sanitised; Icon writes its own <svg> from the app's path data.
+    files: ['src/ui/HtmlView.vue', 'src/ui/Icon.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   ...serverDoors,

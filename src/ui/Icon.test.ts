@@ -18,3 +18,11 @@ describe('Icon', () => {
     expect(drawn(back)).toEqual([...LATER_ICON_PATHS.sort]);
   });
 });
+
+describe('icon path data', () => {
+  it('is path commands and numbers only: the icon writes it into its markup as it is', () => {
+    for (const [name, paths] of Object.entries({ ...ICON_PATHS, ...LATER_ICON_PATHS })) {
+      for (const d of paths) expect(d, name).toMatch(/^[MmLlHhVvCcSsQqTtAaZz\d\s.,+-]+$/);
+    }
+  });
+});
