@@ -196,26 +196,27 @@ export function lazyKind<T extends object>(kind: string, load: () => Promise<T>,
     options.failure?.(capability, cause) ?? new PlatformError('unavailable', capability, `its code did not load (${detail(cause)})`);
 
   const proxy = {} as Record<string, unknown>;
+  // A member is called on the implementation by its name, as a method; the closures made here,
+  // one per member of every kind at start, hold nothing else.
+  const call = (i: T, name: string, args: unknown[]): unknown => (i as Record<string, (...a: unknown[]) => unknown>)[name](...args);
   for (const [name, how] of Object.entries(members) as [string, LazyMember<T, unknown>][]) {
-    const member = (impl: T) => (impl as Record<string, (...args: unknown[]) => unknown>)[name].bind(impl);
-    const capability = `${kind}.${name}`;
     if (typeof how === 'function') {
       proxy[name] = how(impl);
     } else if (how === 'call') {
       proxy[name] = (...args: unknown[]) =>
         current
-          ? member(current)(...args)
+          ? call(current, name, args)
           : get().then(
-              (i) => member(i)(...args),
-              (e: unknown) => Promise.reject(fail(capability, e)),
+              (i) => call(i, name, args),
+              (e: unknown) => Promise.reject(fail(`${kind}.${name}`, e)),
             );
     } else if (how === 'listen') {
       proxy[name] = (...args: unknown[]) => {
-        if (current) return member(current)(...args);
+        if (current) return call(current, name, args);
         let remove: (() => void) | null = null;
         let removed = false;
         impl.whenLoaded((i) => {
-          if (!removed) remove = member(i)(...args) as () => void;
+          if (!removed) remove = call(i, name, args) as () => void;
         });
         return () => {
           if (removed) return;
@@ -224,7 +225,7 @@ export function lazyKind<T extends object>(kind: string, load: () => Promise<T>,
         };
       };
     } else {
-      proxy[name] = (...args: unknown[]) => impl.whenLoaded((i) => void member(i)(...args));
+      proxy[name] = (...args: unknown[]) => impl.whenLoaded((i) => void call(i, name, args));
     }
   }
   loaders.set(proxy, get);
