@@ -136,8 +136,8 @@ export default defineConfig(
     },
   },
   {
-    // HtmlView shows service markup sanitised; Icon writes its own <svg> from the app's path data.
-    files: ['src/ui/HtmlView.vue', 'src/ui/Icon.vue'],
+    // HtmlView shows service markup sanitised; the icons are the app's own markup (iconMarkup in src/ui/icons.ts).
+    files: ['src/ui/HtmlView.vue', 'src/ui/Icon.vue', 'src/shell/FooterMenu.vue', 'src/catalogue/HomeContent.vue', 'src/catalogue/HomeCarousel.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   ...serverDoors,

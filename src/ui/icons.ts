@@ -1,3 +1,6 @@
+import { shallowRef } from 'vue';
+import { prefetchAfterLoad } from '../platform/frame';
+import { loadOnce, retryingImport } from '../platform/lazy';
 import type { LATER_ICON_PATHS } from './laterIcons';
 
 /**
@@ -21,3 +24,46 @@ export const ICON_PATHS = {
 } as const satisfies Record<string, readonly string[]>;
 
 export type IconName = keyof typeof ICON_PATHS | keyof typeof LATER_ICON_PATHS;
+
+/**
+ * The markup of a line icon: an <svg> of `paths` on the 24 × 24 grid, drawn with the text
+ * colour, for a `<span class="ui-icon">` to hold (v-html). Written as markup, its elements are
+ * made by the browser's parser and get no script object; the path data of this file and of
+ * laterIcons.ts is path commands and numbers only (Icon.test.ts checks it). The stroke width
+ * is text: a fractional number turned into text lands in V8's number-to-text cache, and a
+ * second one in the same slot makes the cache grow to 48 KB for the life of the page.
+ */
+export function iconMarkup(name: IconName, paths: readonly string[], size = 24, filled = false): string {
+  const open =
+    `<svg viewBox="0 0 24 24" width="${size}" height="${size}" focusable="false" fill="${filled ? 'currentColor' : 'none'}"` +
+    ` stroke="currentColor" stroke-width="${name === 'more' ? '3.5' : '1.8'}" stroke-linecap="round" stroke-linejoin="round">`;
+  return `${open}${paths.map((d) => `<path d="${d}"/>`).join('')}</svg>`;
+}
+
+/**
+ * A first screen's icon drawn in place: the footer's, the tiles' and the carousel's are a span
+ * of their bar's own template with this markup, not an Icon component each (a component
+ * instance costs the main page about 2.7 KB of heap; there are ten of them at start).
+ */
+export function firstScreenIcon(name: keyof typeof ICON_PATHS, size?: number): string {
+  askForLater(false);
+  return iconMarkup(name, ICON_PATHS[name], size);
+}
+
+/**
+ * The icons no first screen draws arrive on first use (laterIcons.ts), and in any case once
+ * the page has loaded, so that a screen shown later finds them here; one drawn before they
+ * have arrived is drawn when they do. A load that failed is asked for again by the next icon.
+ */
+export const laterIconPaths = shallowRef<Record<string, readonly string[]> | null>(null);
+const laterIcons = retryingImport(() => import('./laterIcons'));
+const loadLater = loadOnce(() => laterIcons().then((m) => (laterIconPaths.value = m.LATER_ICON_PATHS)));
+const prefetchLater = prefetchAfterLoad(loadLater);
+
+/** Asks for the later icons: now (an icon waits for them) or once the page has loaded. */
+export function askForLater(now: boolean): void {
+  // The build's static copies draw first-screen icons only, and load nothing.
+  if (laterIconPaths.value || import.meta.env.SSR) return;
+  if (now) void loadLater().catch(() => undefined);
+  else prefetchLater();
+}
