@@ -73,8 +73,9 @@ export function loadSettings(env: SettingsEnv, origin: string): Settings {
   const key = text(env, 'VITE_CONTENT_KEY', 'vlm0ra-dev-key16');
   const iv = text(env, 'VITE_CONTENT_IV', 'vlm0ra-dev-iv-16');
   for (const [name, value] of [['VITE_CONTENT_KEY', key], ['VITE_CONTENT_IV', iv]] as const) {
-    const bytes = new TextEncoder().encode(value).length;
-    if (value.length !== 16 || bytes !== 16) {
+    // 16 characters make 16 bytes when every one is ASCII; the byte count is only for the message.
+    if (value.length !== 16 || !/^[\x00-\x7f]*$/.test(value)) {
+      const bytes = new TextEncoder().encode(value).length;
       throw new SettingsError(
         `${name} must be exactly 16 ASCII characters (got ${value.length} characters, ${bytes} bytes): article bodies cannot be decoded without it.`,
       );

@@ -55,7 +55,7 @@ export function drawKeptSlide(doc: Document, storage: () => Pick<Storage, 'getIt
     const trilho = doc.querySelector('#app .carrossel .trilho');
     if (!trilho || trilho.childElementCount > 0) return;
     // The copy's scoped styles apply to elements that carry the carousel's scope attribute.
-    const scope = Array.from(trilho.attributes).find((a) => a.name.startsWith('data-v-'))?.name;
+    const scope = trilho.getAttributeNames().find((name) => name.startsWith('data-v-'));
     const element = (tag: string, attrs: Record<string, string>) => {
       const el = doc.createElement(tag);
       for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);

@@ -42,7 +42,7 @@ function ask(href: string): Promise<unknown> | undefined {
   if (before) return before === true ? undefined : before;
   if (!pageLinks) {
     pageLinks = new Map();
-    for (const link of document.getElementsByTagName('link')) pageLinks.set(link.href, pageLinks.get(link.href) || link.rel === 'stylesheet');
+    for (const link of document.querySelectorAll('link')) pageLinks.set(link.href, pageLinks.get(link.href) || link.rel === 'stylesheet');
   }
   // A script named by any link of the page is on its way; a stylesheet only by a stylesheet link.
   if (css ? pageLinks.get(href) : pageLinks.has(href)) {
