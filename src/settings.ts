@@ -74,7 +74,7 @@ export function loadSettings(env: SettingsEnv, origin: string): Settings {
   const iv = text(env, 'VITE_CONTENT_IV', 'vlm0ra-dev-iv-16');
   for (const [name, value] of [['VITE_CONTENT_KEY', key], ['VITE_CONTENT_IV', iv]] as const) {
     // 16 characters make 16 bytes when every one is ASCII; the byte count is only for the message.
-    if (value.length !== 16 || !/^[\x00-\x7f]*$/.test(value)) {
+    if (value.length !== 16 || /[\u0080-\uffff]/.test(value)) {
       const bytes = new TextEncoder().encode(value).length;
       throw new SettingsError(
         `${name} must be exactly 16 ASCII characters (got ${value.length} characters, ${bytes} bytes): article bodies cannot be decoded without it.`,
