@@ -1,4 +1,5 @@
-import { onActivated, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { onShowing } from '../ui/shown';
 import { isApiFailure, type ApiFailure } from './api';
 
 /**
@@ -106,7 +107,7 @@ export function usePaginator<T>(opts: PaginatorOptions<T>): Paginator<T> {
       return load(false);
     },
     retryWhenShown() {
-      onActivated(() => {
+      onShowing(() => {
         if (state.value === 'error') void load(false);
       });
     },

@@ -2,7 +2,8 @@
 /* eslint-disable vue/one-component-per-file -- test screens are small components defined beside the tests */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, nextTick, onActivated, type Component } from 'vue';
+import { defineComponent, h, nextTick, type Component } from 'vue';
+import { onShowing } from '../ui/shown';
 import { installPlatform } from '../platform';
 import type { Analytics } from '../platform/analytics/definitions';
 import type { HttpRequest } from '../platform/http/definitions';
@@ -32,7 +33,7 @@ function probe(screen: ScreenName): Component {
       created.push({ screen, id });
       const tab = useTab();
       tabs[tab.tab] = tab;
-      onActivated(() => (activations[`${screen}#${id}`] = (activations[`${screen}#${id}`] ?? 0) + 1));
+      onShowing(() => (activations[`${screen}#${id}`] = (activations[`${screen}#${id}`] ?? 0) + 1));
       return () => h('div', { class: 'probe', 'data-screen': screen, 'data-id': id, 'data-props': JSON.stringify(attrs) }, screen);
     },
   });
@@ -98,9 +99,11 @@ async function start(onTabCreated?: Partial<Record<TabName, (t: TabContext) => v
 }
 
 const w = () => wrapper as VueWrapper;
-const shownScreen = () => w().find('.tab .probe').attributes('data-screen');
-const shownId = () => Number(w().find('.tab .probe').attributes('data-id'));
-const shownProps = () => JSON.parse(w().find('.tab .probe').attributes('data-props') ?? '{}') as Record<string, string>;
+/** The tab on screen: hidden tabs stay in the document. */
+const shownTab = () => w().find('.tab:not(.tab--hidden)');
+const shownScreen = () => shownTab().find('.probe').attributes('data-screen');
+const shownId = () => Number(shownTab().find('.probe').attributes('data-id'));
+const shownProps = () => JSON.parse(shownTab().find('.probe').attributes('data-props') ?? '{}') as Record<string, string>;
 const area = (tab: TabName) => tabs[tab]?.contentArea.value as HTMLElement;
 
 async function tap(tab: TabName) {
@@ -123,7 +126,7 @@ describe('main page root', () => {
     expect(views).toEqual(['Home']);
     expect(events).toEqual(['Home']);
     expect(shownScreen()).toBe('HomeContent');
-    expect(w().find('.header-name h1').text()).toBe('Olá, Ana');
+    expect(shownTab().find('.header-name h1').text()).toBe('Olá, Ana');
     const entries = w().findAll('.footer-menu button');
     expect(entries.map((e) => e.find('.label').text())).toEqual(['Home', 'Favoritos', 'Novidades', 'Patrocinados', 'Mais']);
     expect(entries.map((e) => e.attributes('aria-current') ?? '')).toEqual(['page', '', '', '', '']);
@@ -139,7 +142,7 @@ describe('main page root', () => {
     expect(activations).toEqual({ 'HomeContent#1': 2, 'ListaFavoritos#2': 2, 'Patrocinados#3': 1 });
     expect(views).toEqual(['Home', 'Favoritos', 'Patrocinados', 'Home', 'Favoritos']);
     // The title bar's code arrives on first use (after the page's first paint).
-    await waitFor(() => expect(w().find('.header-menu h1').text()).toBe('Favoritos'));
+    await waitFor(() => expect(shownTab().find('.header-menu h1').text()).toBe('Favoritos'));
   });
 
   it('runs the tab hook once, after the root screen is on the stack', async () => {
@@ -211,52 +214,26 @@ describe('main page root', () => {
   });
 
   it.each<TabName>(['Home', 'Favoritos', 'Novidades', 'Patrocinados', 'Mais'])(
-    'leaving %s scrolled and coming back restores its offset 5 ms after the switch',
+    'a hidden %s stays in the document, inert and hidden from assistive technology, and comes back as it was left',
     async (tab) => {
       await start();
       if (tab !== 'Home') await tap(tab);
-      vi.advanceTimersByTime(2000);
-      area(tab).scrollTop = 640;
+      const el = area(tab);
+      el.scrollTop = 640;
       const other: TabName = tab === 'Mais' ? 'Home' : 'Mais';
       await tap(other);
-      vi.advanceTimersByTime(2000);
-      area(other).scrollTop = 75;
-      // The browser puts a re-attached area back at the top.
-      area(tab).scrollTop = 0;
+      const hidden = w().find(`.tab[data-tab="${tab}"]`);
+      expect(hidden.element.isConnected).toBe(true);
+      expect(hidden.attributes()).toMatchObject({ inert: '', 'aria-hidden': 'true' });
+      expect(shownTab().attributes('data-tab')).toBe(other);
+      expect(shownTab().attributes('inert')).toBeUndefined();
       await tap(tab);
-      vi.advanceTimersByTime(4);
-      expect(area(tab).scrollTop).toBe(0);
-      vi.advanceTimersByTime(1);
-      expect(area(tab).scrollTop).toBe(640);
-      area(other).scrollTop = 0;
-      await tap(other);
-      vi.advanceTimersByTime(5);
-      expect(area(other).scrollTop).toBe(75);
+      vi.advanceTimersByTime(2000);
+      expect(area(tab)).toBe(el);
+      expect(el.scrollTop).toBe(640);
+      expect(w().findAll('.tab:not(.tab--hidden)').map((t) => t.attributes('data-tab'))).toEqual([tab]);
     },
   );
-
-  it('quick switches run every restore in order: the last tab switched to gets its offset last', async () => {
-    await start();
-    await tap('Mais');
-    vi.advanceTimersByTime(2000);
-    area('Mais').scrollTop = 300;
-    await tap('Home');
-    vi.advanceTimersByTime(2000);
-    area('Home').scrollTop = 120;
-    await tap('Mais');
-    await tap('Home');
-    const seen: number[] = [];
-    const el = area('Home');
-    let value = el.scrollTop;
-    Object.defineProperty(el, 'scrollTop', {
-      configurable: true,
-      get: () => value,
-      set: (v: number) => void seen.push((value = v)),
-    });
-    vi.advanceTimersByTime(5);
-    // Home is shown when both timers fire: first Mais's offset, then Home's.
-    expect(seen).toEqual([300, 120]);
-  });
 });
 
 describe('kept screens per address', () => {
@@ -294,7 +271,7 @@ describe('kept screens per address', () => {
     home.push('estudos', eclipse);
     await settle();
     expect(area('Home').scrollTop).toBe(0);
-    await w().find('.header-menu button').trigger('click');
+    await shownTab().find('.header-menu button').trigger('click');
     await settle();
     expect(shownScreen()).toBe('ListaEstudos');
     vi.advanceTimersByTime(4);
@@ -357,7 +334,7 @@ describe('kept screens per address', () => {
     expect(shownScreen()).toBe('Estudos');
     expect(shownProps().titulo).toBe('PARADIGM');
     expect(views.slice(-3)).toEqual(['Home', 'Novidades: estudos: PARADIGM', 'Novidades']);
-    await w().find('.header-menu .side--left button').trigger('click');
+    await shownTab().find('.header-menu .side--left button').trigger('click');
     await settle();
     expect(shownScreen()).toBe('NovidadesContent');
   });
@@ -374,14 +351,14 @@ describe('kept screens per address', () => {
     wrapper = mount(ShellRoot, { props: { screens: { ...screens(), ListaFavoritos: opener } }, attachTo: document.body });
     await settle();
     await tap('Favoritos');
-    const button = w().find('button.open');
+    const button = shownTab().find('button.open');
     (button.element as HTMLButtonElement).focus();
     await button.trigger('click');
     await settle();
     expect(document.activeElement?.tagName).toBe('H1');
     expect(document.activeElement?.textContent?.trim()).toBe('ECLIPSE');
     // Back keeps focus on the Back control, which is still there.
-    const backButton = w().find('.header-menu .side--left button');
+    const backButton = shownTab().find('.header-menu .side--left button');
     (backButton.element as HTMLButtonElement).focus();
     tabs.Favoritos?.push('estudos', { ...eclipse, article_token: 'tok9', flg_favorito: 1 });
     await settle();
@@ -402,10 +379,10 @@ describe('title bar', () => {
   ])('$route: "$title"', async ({ tab, route, params, title, back, right }) => {
     await start();
     if (tab !== 'Home') await tap(tab);
-    expect(w().find('.header-menu, .header-name').find('h1').text()).toBe(tab === 'Home' ? 'Olá, Ana' : 'Mais');
+    expect(shownTab().find('.header-menu, .header-name').find('h1').text()).toBe(tab === 'Home' ? 'Olá, Ana' : 'Mais');
     tabs[tab]?.push(route, params);
     await settle();
-    const bar = w().find('.header-menu');
+    const bar = shownTab().find('.header-menu');
     expect(bar.find('h1').text()).toBe(title);
     expect(bar.find('.side--left button').exists() ? bar.find('.side--left button').text() : '').toBe(back ? 'Voltar' : '');
     const action = bar.find('.side--right button');
@@ -415,7 +392,7 @@ describe('title bar', () => {
   it('greets with "Olá" alone without a display name', async () => {
     restore.push(installPlatform({ auth: fakeAuth({}, authUser({ displayName: null })).auth }));
     await start();
-    expect(w().find('.header-name h1').text()).toBe('Olá');
+    expect(shownTab().find('.header-name h1').text()).toBe('Olá');
   });
 });
 
@@ -432,7 +409,7 @@ describe('sort action', () => {
     await start();
     tabs.Home?.push(route, { ...todos, titulo });
     await settle();
-    await w().find('.header-menu .side--right button').trigger('click');
+    await shownTab().find('.header-menu .side--right button').trigger('click');
     await settle();
   }
 
@@ -478,7 +455,7 @@ describe('favourite toggle', () => {
   });
   afterEach(() => stopFav());
 
-  const heart = () => w().find('.header-menu button[aria-label="Favorito"]');
+  const heart = () => shownTab().find('.header-menu button[aria-label="Favorito"]');
   const bookmarkCalls = () => fakes.http.requests.filter((r) => r.url.endsWith('bookmarks/'));
 
   async function openReader(flg: 0 | 1) {

@@ -1,4 +1,5 @@
-import { inject, onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue';
+import { inject, onBeforeUnmount, onMounted } from 'vue';
+import { onShowing } from '../ui/shown';
 import { ARTICLE_OPENER, useTab, type ArticleOpener } from './context';
 
 /*
@@ -14,7 +15,7 @@ export function useArticleOpener(): ArticleOpener {
 /**
  * Calls `handler` whenever the tab's content area is scrolled so that its offset plus its
  * visible height, rounded, reaches its content height — only while this screen is shown
- * (the listener follows the screen's kept-alive lifecycle).
+ * (the listener follows the screen's showings, onShowing).
  */
 export function onScrolledToBottom(handler: () => void): void {
   const tab = useTab();
@@ -33,7 +34,6 @@ export function onScrolledToBottom(handler: () => void): void {
     el = null;
   };
   onMounted(arm);
-  onActivated(arm);
-  onDeactivated(disarm);
+  onShowing(arm, disarm);
   onBeforeUnmount(disarm);
 }

@@ -1,5 +1,6 @@
-import { defineAsyncComponent, defineComponent, h, onActivated, shallowRef, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue';
 import { reloadIfChunkIsBack } from './chunkRetry';
+import { onShowing } from './shown';
 import LoadError from './LoadError.vue';
 
 /**
@@ -24,7 +25,7 @@ export function lazyScreen(name: string, load: () => Promise<Component>): Compon
   const Pending = defineComponent({
     name: `${name}Pending`,
     setup() {
-      onActivated(() => {
+      onShowing(() => {
         if (failure.value !== null) retry();
       });
       return () => (failure.value === null ? null : h(LoadError, { failure: failure.value, onRetry: retry }));

@@ -1,4 +1,5 @@
-import { onActivated, shallowRef, type ShallowRef } from 'vue';
+import { shallowRef, type ShallowRef } from 'vue';
+import { onShowing } from './shown';
 
 export interface Load {
   /** Why the last run failed; null while it runs and once it has succeeded. */
@@ -23,7 +24,7 @@ export function useLoad(load: (fail: (failure: unknown) => void) => Promise<void
       fail(e);
     }
   }
-  onActivated(() => {
+  onShowing(() => {
     if (failure.value !== null) void run();
   });
   return { failure, run };
