@@ -71,7 +71,7 @@ createApp(ShellRoot, {
   screens: Object.fromEntries(SCREENS.map((n) => [n, benchScreen(n)])),
 }).mount('#app');
 
-const shownTab = () => document.querySelector<HTMLElement>('.shell-main > .tab')?.dataset.tab;
+const shownTab = () => document.querySelector<HTMLElement>('.shell-main > .tab:not([inert])')?.dataset.tab;
 
 declare global {
   interface Window {
@@ -91,7 +91,7 @@ const api = {
     const t0 = performance.now();
     button.click();
     await nextTick();
-    const area = document.querySelector<HTMLElement>('.shell-main > .tab .content-area');
+    const area = document.querySelector<HTMLElement>('.shell-main > .tab:not([inert]) .content-area');
     if (shownTab() !== tab || !area) throw new Error(`tab ${tab} not shown`);
     // Style and layout of the shown tab, as the next frame needs them.
     void area.offsetHeight;

@@ -72,7 +72,7 @@ async function signedInPage(opts: BrowserContextOptions, large = false): Promise
   return page;
 }
 
-const shown = (page: Page) => page.locator('.shell-main > .tab');
+const shown = (page: Page) => page.locator('.shell-main > .tab:not([inert])');
 const tab = (page: Page, name: string) => page.locator(`.footer-menu button[data-tab="${name}"]`).click();
 const back = (page: Page) => shown(page).locator('.header-menu').getByRole('button', { name: 'Voltar' }).click();
 const titled = (page: Page, text: string) => shown(page).locator('.header-menu h1', { hasText: text }).waitFor();

@@ -73,7 +73,7 @@ async function signedInIndex(): Promise<Page> {
 
 /** Opens the protocol named estudo from the Protocolos list; resolves with the frame of its attachment. */
 async function openProtocol(page: Page, estudo: string) {
-  const shown = page.locator('.shell-main > .tab');
+  const shown = page.locator('.shell-main > .tab:not([inert])');
   await shown.locator('button.tile[data-tile="protocolos"]').click();
   const search = shown.getByRole('searchbox', { name: 'Buscar' });
   await search.fill(estudo);

@@ -46,7 +46,7 @@ async function openIndex(context: BrowserContext, path = '/index.html'): Promise
   return page;
 }
 
-const shown = (page: Page) => page.locator('.shell-main > .tab');
+const shown = (page: Page) => page.locator('.shell-main > .tab:not([inert])');
 const area = (page: Page) => shown(page).locator('.content-area');
 const title = (page: Page) => shown(page).locator('.header-menu h1');
 const back = (page: Page) => shown(page).locator('.header-menu').getByRole('button', { name: 'Voltar' });

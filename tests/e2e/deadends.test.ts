@@ -59,7 +59,7 @@ async function confirmAlerts(page: Page, ...texts: string[]): Promise<void> {
 }
 const RETRY = 'Ops, erro tente novamente!';
 
-const shown = (page: Page) => page.locator('.shell-main > .tab');
+const shown = (page: Page) => page.locator('.shell-main > .tab:not([inert])');
 const title = (page: Page) => shown(page).locator('.header-menu h1');
 const back = (page: Page) => shown(page).locator('.header-menu').getByRole('button', { name: 'Voltar' });
 const loadError = (page: Page) => shown(page).locator('.load-error');

@@ -34,7 +34,7 @@ async function signedInContext(): Promise<{ context: BrowserContext }> {
   return { context };
 }
 
-const shown = (page: Page) => page.locator('.shell-main > .tab');
+const shown = (page: Page) => page.locator('.shell-main > .tab:not([inert])');
 const area = (page: Page) => shown(page).locator('.content-area');
 const rows = (page: Page) => shown(page).locator('.row-button');
 const heart = (page: Page) => shown(page).locator('.header-menu').getByRole('button', { name: 'Favorito' });
@@ -103,7 +103,7 @@ describe('reader', () => {
     const topOf = () =>
       page.evaluate(
         ([t]) => {
-          const a = document.querySelector('.shell-main > .tab .content-area') as HTMLElement;
+          const a = document.querySelector('.shell-main > .tab:not([inert]) .content-area') as HTMLElement;
           const p = Array.from(a.querySelectorAll('.corpo p')).find((el) => el.textContent === t) as HTMLElement;
           const r = p.getBoundingClientRect();
           const at = a.getBoundingClientRect().top;

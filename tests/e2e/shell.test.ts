@@ -33,7 +33,7 @@ async function openIndex(): Promise<Page> {
   return page;
 }
 
-const shown = (page: Page) => page.locator('.shell-main > .tab');
+const shown = (page: Page) => page.locator('.shell-main > .tab:not([inert])');
 const area = (page: Page) => shown(page).locator('.content-area');
 const title = (page: Page) => shown(page).locator('.header-menu h1');
 const greeting = (page: Page) => shown(page).locator('.header-name h1');
@@ -105,9 +105,16 @@ describe('main page shell', () => {
 
     await tap(page, 'Mais');
     await expect.poll(() => title(page).textContent()).toBe('Mais');
+    // The Home tab left behind stays in the page, but out of reach: inert, hidden from screen
+    // readers, its rows found by no role query and drawn under nothing.
+    const home = page.locator('.shell-main > .tab[data-tab="Home"]');
+    await expect.poll(() => home.evaluate((el) => [(el as HTMLElement).inert, el.getAttribute('aria-hidden')])).toEqual([true, 'true']);
+    expect(await page.getByRole('button', { name: 'Voltar' }).count()).toBe(0);
+    expect(await home.locator('.row-button').first().isVisible()).toBe(false);
     await tap(page, 'Home');
     await expect.poll(() => title(page).textContent()).toBe('Todos');
     await expect.poll(() => scrollTop(page)).toBe(offset);
+    expect(await home.evaluate((el) => (el as HTMLElement).inert)).toBe(false);
 
     // A row in view opens the reader; Back shows the list at the same offset again.
     const row = shown(page).locator('.row-button').nth(3);
