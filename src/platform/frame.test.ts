@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, afterPageLoad, LOAD_WAIT_MS } from './frame';
+import { afterNextPaint, afterNextPaintInBackground, afterPageLoad, LOAD_WAIT_MS } from './frame';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -75,5 +75,29 @@ describe('afterPageLoad', () => {
     frames[0](0);
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterNextPaintInBackground', () => {
+  it('after the paint, posts the work at background priority where the browser orders tasks, else runs it', () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const posted: [() => void, unknown][] = [];
+    vi.stubGlobal('scheduler', { postTask: (task: () => void, options: unknown) => (posted.push([task, options]), Promise.resolve()) });
+    const run = vi.fn();
+    afterNextPaintInBackground(run);
+    frames.forEach((cb) => cb(0));
+    vi.advanceTimersByTime(0);
+    expect(posted.map(([, o]) => o)).toEqual([{ priority: 'background' }]);
+    expect(run).not.toHaveBeenCalled();
+    posted[0][0]();
+    expect(run).toHaveBeenCalledTimes(1);
+
+    vi.stubGlobal('scheduler', undefined);
+    afterNextPaintInBackground(run);
+    frames.slice(1).forEach((cb) => cb(0));
+    vi.advanceTimersByTime(0);
+    expect(run).toHaveBeenCalledTimes(2);
   });
 });

@@ -26,6 +26,29 @@ export function afterNextPaint(run: () => void, fallbackMs = 500): void {
   raf(() => setTimeout(once, 0));
 }
 
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * afterNextPaint for work that nothing on screen waits for (records on their way out, a
+ * refresh whose reply comes later anyway): once the page has painted, it also yields to
+ * every task of normal priority, such as the next input's, where the browser can order
+ * tasks so (scheduler.postTask's "background" priority); elsewhere it runs as afterNextPaint's.
+ */
+export function afterNextPaintInBackground(run: () => void): void {
+  afterNextPaint(() => {
+    const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+    if (typeof scheduler?.postTask !== 'function') return run();
+    // A failure of `run` reaches the page's error handler, as a failure in a timer's would.
+    scheduler.postTask(run, { priority: 'background' }).catch((e: unknown) =>
+      setTimeout(() => {
+        throw e;
+      }),
+    );
+  });
+}
+
 /** afterNextPaint as a promise. */
 export function nextPaint(fallbackMs?: number): Promise<void> {
   return new Promise((resolve) => afterNextPaint(resolve, fallbackMs));

@@ -3,13 +3,14 @@
  * navigator.sendBeacon when the browser has it, so a record made just before the page is
  * replaced still arrives; otherwise through the HTTP client. Every failure is silent.
  *
- * The page's records leave after its next paint (the first screen view of a page is made
- * while that page is still being drawn), and at once when the page is being left.
+ * The page's records leave after its next paint, behind the tasks the page has waiting (the
+ * first screen view of a page is made while that page is still being drawn), and at once
+ * when the page is being left.
  */
 import type { Analytics, ScreenTrackerRecord } from './definitions';
 import type { HttpClient } from '../http/definitions';
 import { webHttp } from '../http/web';
-import { afterNextPaint } from '../frame';
+import { afterNextPaintInBackground } from '../frame';
 import { settings } from '../../settings';
 
 export interface WebAnalyticsDeps {
@@ -83,7 +84,7 @@ export const webAnalytics: Analytics = createWebAnalytics({
   baseUrl: () => settings.analyticsUrl,
   // A text body goes as text/plain;charset=UTF-8, without the cost of a Blob.
   beacon: () => (typeof navigator !== 'undefined' && typeof navigator.sendBeacon === 'function' ? (url, text) => navigator.sendBeacon(url, text) : null),
-  later: (flush) => afterNextPaint(flush),
+  later: (flush) => afterNextPaintInBackground(flush),
   onLeave: (flush) => {
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
