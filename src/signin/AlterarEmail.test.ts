@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { settings } from '../settings';
 import { authFailure, authUser, fakeAuth } from '../testing/auth';
@@ -7,6 +7,12 @@ import AlterarEmail from './AlterarEmail.vue';
 import { installFakes, type FakesOptions, type Reply } from '../testing/fakes';
 import { byPath } from '../testing/api';
 import { waitFor } from '../testing/wait';
+
+// The page's submit steps arrive on first use. Loaded once here, so a tap below waits for no
+// module to be read and compiled (slow on a busy machine), only for the promises the tests flush.
+beforeAll(async () => {
+  await import('./addressChangeSteps');
+});
 
 let cleanup: (() => void)[] = [];
 afterEach(() => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { settings } from '../settings';
 import { authFailure, authUser, fakeAuth } from '../testing/auth';
@@ -11,6 +11,13 @@ const SPECIALTIES = [
   { id_user_specialty: 7, user_specialty: 'Cardiologia' },
   { id_user_specialty: 9, user_specialty: 'Pediatria' },
 ];
+
+// The page's submit step, specialty list and terms arrive on first use. Loaded once here, so a
+// tap below waits for no module to be read and compiled (slow on a busy machine), only for the
+// promises the tests flush.
+beforeAll(async () => {
+  await Promise.all([import('./registrationSteps'), import('./specialties'), import('./TermsView.vue')]);
+});
 
 let cleanup: (() => void)[] = [];
 afterEach(() => {

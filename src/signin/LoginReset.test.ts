@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { AuthFailureKind } from '../platform/auth/definitions';
 import { authFailure, fakeAuth } from '../testing/auth';
@@ -7,6 +7,12 @@ import LoginReset from './LoginReset.vue';
 import { installFakes } from '../testing/fakes';
 import { waitFor } from '../testing/wait';
 import { byPath } from '../testing/api';
+
+// The page's submit steps arrive on first use. Loaded once here, so a tap below waits for no
+// module to be read and compiled (slow on a busy machine), only for the promises the tests flush.
+beforeAll(async () => {
+  await import('./passwordResetSteps');
+});
 
 let cleanup: (() => void)[] = [];
 afterEach(() => {
