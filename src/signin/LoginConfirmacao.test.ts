@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { settings } from '../settings';
 import { authFailure, authUser, fakeAuth } from '../testing/auth';
@@ -7,12 +7,6 @@ import LoginConfirmacao from './LoginConfirmacao.vue';
 import { MSG_STILL_UNVERIFIED } from './confirmation';
 import { installFakes, type FakesOptions, type Reply } from '../testing/fakes';
 import { byPath } from '../testing/api';
-
-// The page's submit steps arrive on first use. Loaded once here, so a tap below waits for no
-// module to be read and compiled (slow on a busy machine), only for the promises the tests flush.
-beforeAll(async () => {
-  await import('./confirmation');
-});
 
 let cleanup: (() => void)[] = [];
 afterEach(() => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installPlatform } from '../platform';
 import type { Analytics } from '../platform/analytics/definitions';
@@ -8,12 +8,6 @@ import { authFailure, authUser, fakeAuth } from '../testing/auth';
 import { installFakes, type Reply } from '../testing/fakes';
 import LoginEmailPage from './LoginEmailPage.vue';
 import { MSG_NO_ACCOUNT, MSG_OTHER_METHOD, MSG_WRONG_PASSWORD, signInFailureMessage } from './loginEmailSteps';
-
-// The page's submit steps arrive on first use. Loaded once here, so a tap below waits for no
-// module to be read and compiled (slow on a busy machine), only for the promises the tests flush.
-beforeAll(async () => {
-  await import('./loginEmailSteps');
-});
 
 let restore: (() => void)[] = [];
 afterEach(() => {
