@@ -37,16 +37,9 @@ interface TaskScheduler {
  * tasks so (scheduler.postTask's "background" priority); elsewhere it runs as afterNextPaint's.
  */
 export function afterNextPaintInBackground(run: () => void): void {
-  afterNextPaint(() => {
-    const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-    if (typeof scheduler?.postTask !== 'function') return run();
-    // A failure of `run` reaches the page's error handler, as a failure in a timer's would.
-    scheduler.postTask(run, { priority: 'background' }).catch((e: unknown) =>
-      setTimeout(() => {
-        throw e;
-      }),
-    );
-  });
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  // A failure of `run` is reported as the page's unhandled rejection.
+  afterNextPaint(scheduler?.postTask ? () => void scheduler.postTask?.(run, { priority: 'background' }) : run);
 }
 
 /** afterNextPaint as a promise. */
@@ -64,14 +57,10 @@ export const LOAD_WAIT_MS = 3_000;
  */
 export function afterPageLoad(): Promise<void> {
   if (typeof window === 'undefined' || document.readyState === 'complete') return nextPaint();
+  // Whichever comes first; the other then resolves nothing.
   return new Promise<void>((resolve) => {
-    const loaded = () => {
-      clearTimeout(timer);
-      window.removeEventListener('load', loaded);
-      resolve();
-    };
-    const timer = setTimeout(loaded, LOAD_WAIT_MS);
-    window.addEventListener('load', loaded);
+    setTimeout(resolve, LOAD_WAIT_MS);
+    window.addEventListener('load', () => resolve(), { once: true });
   }).then(() => nextPaint());
 }
 

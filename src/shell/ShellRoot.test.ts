@@ -100,7 +100,7 @@ async function start(onTabCreated?: Partial<Record<TabName, (t: TabContext) => v
 
 const w = () => wrapper as VueWrapper;
 /** The tab on screen: hidden tabs stay in the document. */
-const shownTab = () => w().find('.tab:not(.tab--hidden)');
+const shownTab = () => w().find('.tab:not([inert])');
 const shownScreen = () => shownTab().find('.probe').attributes('data-screen');
 const shownId = () => Number(shownTab().find('.probe').attributes('data-id'));
 const shownProps = () => JSON.parse(shownTab().find('.probe').attributes('data-props') ?? '{}') as Record<string, string>;
@@ -231,7 +231,7 @@ describe('main page root', () => {
       vi.advanceTimersByTime(2000);
       expect(area(tab)).toBe(el);
       expect(el.scrollTop).toBe(640);
-      expect(w().findAll('.tab:not(.tab--hidden)').map((t) => t.attributes('data-tab'))).toEqual([tab]);
+      expect(w().findAll('.tab:not([inert])').map((t) => t.attributes('data-tab'))).toEqual([tab]);
     },
   );
 });
