@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebPush, PUSH_ID_KEY, type EventStream } from './web';
+import { createWebPush, PUSH_ID_KEY, TAKEN_KEY, type EventStream } from './web';
 import { BANNER_MS, domBanner } from './banner';
 import type { OpenedNotification } from './definitions';
 import type { HttpClient, HttpRequest } from '../http/definitions';
@@ -95,6 +95,29 @@ describe('web push client', () => {
     c.push.onOpened(() => undefined);
     await settle();
     expect(c.streams).toHaveLength(1);
+  });
+
+  it('a page left before its acknowledgement arrived does not have the next page hand the same notification over again', async () => {
+    const waiting = [{ id: 7, title: 'Estudo novo', body: null, extra: { article_token: 'tk7' } }];
+    const answer: Answer = (_req, path) => {
+      if (path === 'devices') return { id: ID };
+      if (path.endsWith('/pending')) return { notifications: waiting };
+      return 'offline'; // the acknowledgement never arrives: the page was left
+    };
+    const first = setup(answer);
+    const firstOpened: OpenedNotification[] = [];
+    first.push.onOpened((n) => firstOpened.push(n));
+    await waitFor(() => expect(first.streams).toHaveLength(1));
+    expect(firstOpened).toHaveLength(1);
+
+    const next = setup((req, path) => (path.endsWith('/ack') ? { acknowledged: 1 } : answer(req, path)), first.store.dump());
+    const nextOpened: OpenedNotification[] = [];
+    next.push.onOpened((n) => nextOpened.push(n));
+    await waitFor(() => expect(next.streams).toHaveLength(1));
+    expect(nextOpened).toEqual([]);
+    // The second page's acknowledgement is heard: the record is no longer needed.
+    expect(next.calls.filter((c) => c.path.endsWith('/ack')).map((c) => c.body)).toEqual([{ ids: [7] }]);
+    await waitFor(() => expect(next.store.getItem(TAKEN_KEY)).toBeNull());
   });
 
   it('shows a live notification as a banner; only a tap hands it over; repeats are ignored', async () => {

@@ -18,6 +18,13 @@ import { loadOnce } from '../lazy';
 import { webLogger } from '../logger/web';
 
 export const PUSH_ID_KEY = 'platform.push.id';
+/**
+ * The ids of notifications a page of this device has taken (handed over or shown) whose
+ * acknowledgement the service may not have heard: a page left at once (page init goes on
+ * before its acknowledgement has arrived) would otherwise have the next page hand the same
+ * notification over again, and open its article a second time.
+ */
+export const TAKEN_KEY = 'platform.push.taken';
 
 /** What the service sends for one notification. */
 export interface WireNotification {
@@ -107,12 +114,31 @@ export function createWebPush(deps: WebPushDeps): Push {
     return registering;
   }
 
+  function readTaken(): number[] {
+    try {
+      const ids: unknown = JSON.parse(deps.store().getItem(TAKEN_KEY) ?? '[]');
+      return Array.isArray(ids) ? ids.filter((i): i is number => typeof i === 'number') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  function writeTaken(ids: number[]): void {
+    try {
+      if (ids.length) deps.store().setItem(TAKEN_KEY, JSON.stringify(ids));
+      else deps.store().removeItem(TAKEN_KEY);
+    } catch {
+      // storage refused: a page left before its acknowledgement may hand a notification again
+    }
+  }
+
+  /** Tells the service these notifications are taken; once it has heard, they need no record here. */
   function acknowledge(id: string, ids: number[]): Promise<void> {
     if (ids.length === 0) return Promise.resolve();
     return deps
       .http()
       .request({ method: 'POST', url: `${base()}devices/${encodeURIComponent(id)}/ack`, headers: { 'Content-Type': 'application/json' }, body: { ids } })
-      .then(() => undefined)
+      .then(() => writeTaken(readTaken().filter((i) => !ids.includes(i))))
       .catch(() => undefined);
   }
 
@@ -135,9 +161,12 @@ export function createWebPush(deps: WebPushDeps): Push {
     try {
       const res = await deps.http().request<{ notifications?: unknown }>({ method: 'GET', url: `${base()}devices/${encodeURIComponent(id)}/pending`, timeoutMs: 15_000 });
       const waiting = Array.isArray(res.json?.notifications) ? res.json.notifications.filter(isWire) : [];
+      // What the service still has waiting is what may need a record: the rest it has heard.
+      const takenBefore = new Set(readTaken());
+      writeTaken(waiting.map((n) => n.id));
       for (const n of waiting) {
         seen.add(n.id);
-        hand(toOpened(n));
+        if (!takenBefore.has(n.id)) hand(toOpened(n));
       }
       await acknowledge(id, waiting.map((n) => n.id));
     } catch {
@@ -158,6 +187,7 @@ export function createWebPush(deps: WebPushDeps): Push {
       }
       if (!isWire(n) || seen.has(n.id)) return;
       seen.add(n.id);
+      writeTaken([...readTaken(), n.id]);
       void acknowledge(id, [n.id]);
       const opened = toOpened(n);
       deps.showBanner(opened, () => hand(opened));
