@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../shell/bus';
+import { currentSort } from '../shell/actions';
 import { installFakes, type Fakes } from '../testing/fakes';
 import type { HttpRequest } from '../platform/http/definitions';
 import * as catalogueScreens from './deferredScreens';
@@ -18,6 +19,7 @@ afterEach(() => {
   fakes?.restore();
   bus.off('setOrder');
   bus.off('atuFavoritos');
+  currentSort.value = null;
   document.body.innerHTML = '';
 });
 
@@ -259,6 +261,29 @@ describe('search, clear and order', () => {
       expect(listRequests()).toHaveLength(1);
     });
     await m.show();
+    bus.emit('setOrder', 2);
+    await waitFor(() => {
+      expect(queryOf(listRequests().at(-1)!).get('order')).toBe('estudo desc');
+    });
+  });
+
+  it('mounted in a hidden tab, hears setOrder only once its tab is shown', async () => {
+    fakes = installFakes(pagesOf(10));
+    const tab = fakeTab();
+    tab.shown.value = false;
+    mountKept(catalogueScreens.ListaEstudos, LIST, tab);
+    await waitFor(() => {
+      expect(listRequests()).toHaveLength(1);
+    });
+    // the header's sort sheet, on the tab shown, is not this list's
+    expect(currentSort.value).toBeNull();
+    bus.emit('setOrder', 2);
+    await settled();
+    expect(listRequests()).toHaveLength(1);
+    tab.shown.value = true;
+    await waitFor(() => {
+      expect(currentSort.value?.position).toBe(1);
+    });
     bus.emit('setOrder', 2);
     await waitFor(() => {
       expect(queryOf(listRequests().at(-1)!).get('order')).toBe('estudo desc');

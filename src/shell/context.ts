@@ -1,5 +1,6 @@
 import type { OperationId } from '../session/protocol';
-import { inject, type Component, type InjectionKey, type Ref } from 'vue';
+import { inject, onActivated, onBeforeUnmount, onDeactivated, onMounted, watch, type Component, type InjectionKey, type Ref } from 'vue';
+import type { Showing } from '../ui/shown';
 
 export type TabName = 'Home' | 'Favoritos' | 'Novidades' | 'Patrocinados' | 'Mais';
 export type RouterTabName = Exclude<TabName, 'Patrocinados'>;
@@ -57,6 +58,42 @@ export function useTab(): TabContext {
   const tab = inject(TAB_CONTEXT);
   if (!tab) throw new Error('useTab() called outside a tab of the main page');
   return tab;
+}
+
+/**
+ * onShowing for the screens of a tab shown while `tabShown`: a screen is on screen while it is
+ * mounted, not covered in the tab's kept-alive stack, and its tab is the one shown. The hooks
+ * it adds are the calling screen's (it runs in the screen's setup).
+ */
+export function showingIn(tabShown: Readonly<Ref<boolean>>): Showing {
+  return (shown, hidden) => {
+    let mounted = false;
+    let kept = true;
+    let onScreen = false;
+    const update = () => {
+      const now = mounted && kept && tabShown.value;
+      if (now === onScreen) return;
+      onScreen = now;
+      (now ? shown : hidden)?.();
+    };
+    onMounted(() => {
+      mounted = true;
+      update();
+    });
+    onActivated(() => {
+      kept = true;
+      update();
+    });
+    onDeactivated(() => {
+      kept = false;
+      update();
+    });
+    onBeforeUnmount(() => {
+      mounted = false;
+      onScreen = false;
+    });
+    watch(tabShown, update, { flush: 'post' });
+  };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, onMounted } from 'vue';
+import { inject, onBeforeUnmount } from 'vue';
 import { onShowing } from '../ui/shown';
 import { ARTICLE_OPENER, useTab, type ArticleOpener } from './context';
 
@@ -33,7 +33,6 @@ export function onScrolledToBottom(handler: () => void): void {
     el?.removeEventListener('scroll', listener);
     el = null;
   };
-  onMounted(arm);
   onShowing(arm, disarm);
   onBeforeUnmount(disarm);
 }

@@ -2,8 +2,9 @@
 // whose sizes the test sets (happy-dom lays nothing out).
 /* eslint-disable vue/one-component-per-file -- a host and a stand-in screen for kept-alive tests */
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, KeepAlive, nextTick, ref, type Component } from 'vue';
-import { ARTICLE_OPENER, TAB_CONTEXT, type ArticleOpener, type TabContext, type TabName } from '../shell/context';
+import { defineComponent, h, KeepAlive, nextTick, ref, type Component, type Ref } from 'vue';
+import { ARTICLE_OPENER, showingIn, TAB_CONTEXT, type ArticleOpener, type TabContext, type TabName } from '../shell/context';
+import { TAB_SHOWING } from '../ui/shown';
 
 /** What a screen asked of its tab, in order. */
 export type Navigation = { push: string; params?: Record<string, string | number> } | { pushPath: string } | { back: { restoreScroll?: boolean } };
@@ -14,6 +15,10 @@ export interface FakeTab {
   area: HTMLElement;
   /** The area's sizes: by default the content grows with the rows drawn (60 px each, below 600 px of other content). */
   sizes: { scrollHeight: () => number; clientHeight: number };
+  /** Whether the tab is the one shown: a hidden tab's screens stay mounted but off screen, as a tab switch leaves them. */
+  shown: Ref<boolean>;
+  /** What the tab provides its screens (its context, and how they hear that they are on screen). */
+  provides: Record<symbol, unknown>;
   /** Scrolls the area to its bottom and tells the listeners. */
   scrollToBottom(): void;
 }
@@ -34,13 +39,16 @@ export function fakeTab(name: TabName = 'Home'): FakeTab {
     pushPath: (path) => void navigations.push({ pushPath: path }),
     back: (options = {}) => void navigations.push({ back: options }),
     contentArea: ref(area),
-    isShown: () => true,
+    isShown: () => shown.value,
   };
+  const shown = ref(true);
   return {
     context,
     navigations,
     area,
     sizes,
+    shown,
+    provides: { [TAB_CONTEXT as symbol]: context, [TAB_SHOWING as symbol]: showingIn(shown) },
     scrollToBottom() {
       top = sizes.scrollHeight() - sizes.clientHeight;
       area.dispatchEvent(new Event('scroll'));
@@ -64,7 +72,7 @@ export function mountScreen(
   options: { tab?: TabName | FakeTab; props?: Record<string, unknown>; openArticle?: ArticleOpener } = {},
 ): MountedScreen {
   const tab = typeof options.tab === 'object' ? options.tab : fakeTab(options.tab);
-  const provide: Record<symbol, unknown> = { [TAB_CONTEXT as symbol]: tab.context };
+  const provide: Record<symbol, unknown> = { ...tab.provides };
   if (options.openArticle) provide[ARTICLE_OPENER as symbol] = options.openArticle;
   const wrapper = mount(screen, { props: options.props, attachTo: tab.area, global: { provide } });
   return { wrapper, tab, navigations: tab.navigations, scrollToBottom: () => tab.scrollToBottom() };
@@ -80,7 +88,7 @@ export function mountKept(screen: Component, props: Record<string, unknown>, tab
   const Host = defineComponent({
     setup: () => () => h(KeepAlive, null, [shown.value ? h(screen, { ...props, key: 'screen' }) : h(Other, { key: 'other' })]),
   });
-  const wrapper = mount(Host, { global: { provide: { [TAB_CONTEXT as symbol]: tab.context } }, attachTo: document.body });
+  const wrapper = mount(Host, { global: { provide: tab.provides }, attachTo: document.body });
   return {
     wrapper,
     tab,
