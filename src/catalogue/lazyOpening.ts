@@ -1,5 +1,4 @@
 import { platform } from '../platform';
-import { prefetchAfterLoad } from '../platform/frame';
 import { loadOnce } from '../platform/lazy';
 import { MSG_RETRY } from '../session/protocol';
 import { reloadIfChunkIsBack } from '../ui/chunkRetry';
@@ -9,11 +8,13 @@ type Opening = typeof import('./opening');
 
 /*
  * The article opening (the title search, the carousel's internal links, the article a
- * notification announced) is not needed to draw Home: its code is fetched once the page has
- * loaded, and a tap that comes before it has arrived waits for it. When it does not arrive,
- * the tap ends as a failed call does, in the retry alert; the next tap asks again.
+ * notification announced) is not needed to draw Home: the main page fetches its files once
+ * it has loaded (importOpening, in src/pages/index.ts), and it runs at the first tap; a tap
+ * that comes before the files have arrived waits for them. When they do not arrive, the tap
+ * ends as a failed call does, in the retry alert; the next tap asks again.
  */
-const load = loadOnce((): Promise<Opening> => import('./opening'));
+export const importOpening = (): Promise<Opening> => import('./opening');
+const load = loadOnce(importOpening);
 let failures = 0;
 
 export async function withOpening(use: (opening: Opening) => Promise<void>, hideLoading?: () => void): Promise<void> {
@@ -29,8 +30,6 @@ export async function withOpening(use: (opening: Opening) => Promise<void>, hide
   }
   await use(opening);
 }
-
-export const prefetchOpening = prefetchAfterLoad(load);
 
 /** The catalogue's openArticleByTitle, its code loaded on first use. */
 export const openArticleByTitle: ArticleOpener = (tab, title, token, modulo, op, options = {}) =>

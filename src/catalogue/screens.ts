@@ -2,7 +2,7 @@ import type { Component } from 'vue';
 import type { TabContext } from '../shell/context';
 import { joinScreens, lazyScreens } from '../ui/lazyScreen';
 import HomeContent from './HomeContent.vue';
-import { prefetchOpening, withOpening } from './lazyOpening';
+import { withOpening } from './lazyOpening';
 import { readState } from '../session/state';
 import { openAnnouncedArticlesWith } from '../session/openedNotification';
 import { bus } from '../shell/bus';
@@ -29,7 +29,6 @@ export function onHomeCreated(tab: TabContext): void {
     if (!tab.isShown()) bus.emit('alterarComponente', 'Home');
     void open();
   });
-  prefetchOpening();
 }
 
 export { openArticleByTitle } from './lazyOpening';

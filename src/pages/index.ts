@@ -1,4 +1,7 @@
 import ShellRoot from '../shell/ShellRoot.vue';
+import { loadHeaderMenu } from '../shell/TabView.vue';
+import { importOpening } from '../catalogue/lazyOpening';
+import { importLater } from '../ui/icons';
 import { setupPageAfterFirstPaint } from './deviceSetup';
 import { mountPage } from './mount';
 import { shellConfig } from './shellConfig';
@@ -12,4 +15,4 @@ installPlatform({ http: webHttp });
 
 // The device integration waits for the first paint of the Home tab (and, in a browser, for
 // the page's load): nothing it does is needed to show it.
-setupPageAfterFirstPaint(mountPage(ShellRoot, { ...shellConfig }), { afterLoad: true });
+setupPageAfterFirstPaint(mountPage(ShellRoot, { ...shellConfig }), { afterLoad: [loadHeaderMenu, importOpening, importLater] });

@@ -63,19 +63,3 @@ export function afterPageLoad(): Promise<void> {
     window.addEventListener('load', () => resolve(), { once: true });
   }).then(() => nextPaint());
 }
-
-/**
- * A prefetch of code a later tap or screen needs: the function it returns, called any number
- * of times, runs `load` once, after the page has loaded (afterPageLoad). A load that fails is
- * left to the first use, which asks again.
- */
-export function prefetchAfterLoad(load: () => Promise<unknown>): () => void {
-  let asked = false;
-  return () => {
-    if (asked) return;
-    asked = true;
-    void afterPageLoad()
-      .then(load)
-      .catch(() => undefined);
-  };
-}

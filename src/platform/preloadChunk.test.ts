@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drained, waitFor } from '../testing/wait';
 
 type Preload = typeof import('./preloadChunk').preloadChunk;
+type FetchAhead = typeof import('./preloadChunk').fetchAhead;
 
 const PAGE = 'http://localhost:3000';
 
@@ -41,9 +42,10 @@ function chunk(name: string, error?: Error) {
 }
 
 let preloadChunk: Preload;
+let fetchAhead: FetchAhead;
 beforeEach(async () => {
   vi.resetModules();
-  ({ preloadChunk } = await import('./preloadChunk'));
+  ({ preloadChunk, fetchAhead } = await import('./preloadChunk'));
 });
 afterEach(() => {
   document.head.innerHTML = '';
@@ -131,5 +133,39 @@ describe('preloadChunk', () => {
     expect(added()).toEqual(['modulepreload capacitor://localhost/assets/sheet-1.js', 'stylesheet capacitor://localhost/assets/sheet-2.css']);
     await answer('capacitor://localhost/assets/sheet-2.css');
     await expect(imported).resolves.toEqual({ name: 'Sheet' });
+  });
+
+  describe('fetchAhead', () => {
+    it('fetches the files the page lacks as prefetches and imports nothing; the first import then asks for them as an import does', async () => {
+      const { answer, added } = page(`<link data-page rel="modulepreload" crossorigin href="/assets/shared-1.js">`);
+      const load = chunk('Menu');
+      const deps = ['assets/Menu-2.js', 'assets/shared-1.js', 'assets/Menu-3.css'];
+      fetchAhead(() => preloadChunk(load, deps));
+      fetchAhead(() => preloadChunk(load, deps));
+      expect(added()).toEqual([`prefetch ${PAGE}/assets/Menu-2.js`, `prefetch ${PAGE}/assets/Menu-3.css`]);
+      await drained();
+      expect(load).not.toHaveBeenCalled();
+
+      // The HTTP cache serves these; the import's own links are what load and apply them.
+      const imported = preloadChunk(load, deps);
+      expect(added().slice(2)).toEqual([`modulepreload ${PAGE}/assets/Menu-2.js`, `stylesheet ${PAGE}/assets/Menu-3.css`]);
+      await answer(`${PAGE}/assets/Menu-3.css`);
+      await expect(imported).resolves.toEqual({ name: 'Menu' });
+      expect(load).toHaveBeenCalledOnce();
+    });
+
+    it('a chunk whose files the build does not list (it imports nothing) is imported, and a failed import is left to the next use', async () => {
+      const { added } = page();
+      const icons = chunk('icons');
+      fetchAhead(() => preloadChunk(icons, []));
+      await waitFor(() => expect(icons).toHaveBeenCalledOnce());
+      const failing = chunk('device', new TypeError(`Failed to fetch dynamically imported module: ${PAGE}/assets/device-1.js`));
+      fetchAhead(() => preloadChunk(failing, []));
+      await drained();
+      expect(added()).toEqual([]);
+      // Not fetching ahead any more: the next import is an import.
+      await expect(preloadChunk(chunk('Terms'), ['assets/Terms-4.js'])).resolves.toEqual({ name: 'Terms' });
+      expect(added()).toEqual([`modulepreload ${PAGE}/assets/Terms-4.js`]);
+    });
   });
 });

@@ -22,8 +22,8 @@
  * Promise.allSettled stand-in (the first stylesheet that fails rejects the import).
  */
 
-/** What was asked for, by address: a stylesheet's load, or true for a script (or a link of the page). */
-const asked = new Map<string, Promise<unknown> | true>();
+/** What was asked for, by address: a stylesheet's load, or true for a script (or a link of the page), or false for a file only fetched ahead. */
+const asked = new Map<string, Promise<unknown> | boolean>();
 /** The links of the page's HTML, read at the first import with deps: by address, whether one is a stylesheet. */
 let pageLinks: Map<string, boolean> | undefined;
 
@@ -33,13 +33,38 @@ let pageLinks: Map<string, boolean> | undefined;
  * then relative to it, else to the base.
  */
 export function preloadChunk<M>(load: () => Promise<M>, deps?: readonly string[], importer?: string): Promise<M> {
-  return Promise.all((deps ?? []).map((dep) => ask(new URL(importer ? dep : import.meta.env.BASE_URL + dep, importer ?? document.baseURI).href))).then(load);
+  const asks = (deps ?? []).map((dep) => ask(new URL(importer ? dep : import.meta.env.BASE_URL + dep, importer ?? document.baseURI).href));
+  // Fetching ahead, the import is not made (the caller gets the deps' asks), unless the build
+  // lists no deps: it does not list a chunk that imports nothing, which is then imported.
+  return Promise.all(asks).then(ahead && asks.length ? undefined : load) as Promise<M>;
 }
 
-function ask(href: string): Promise<unknown> | undefined {
+/** Set while fetchAhead calls its import: preloadChunk then fetches the files and imports nothing. */
+let ahead = false;
+
+/**
+ * Fetches a lazy chunk's files (the chunk, the chunks it imports, their stylesheets) into the
+ * HTTP cache without running its code: `load` is the chunk's dynamic import, which the build
+ * wraps in preloadChunk. Each file is a <link rel="prefetch">: the browser keeps it and
+ * compiles nothing, so the page's heap holds none of it; the first import reads it from the
+ * cache (the service sends hashed assets as immutable). A prefetch that fails leaves nothing
+ * behind: the first import asks for the file as ever. A chunk that imports nothing (whose file
+ * the build does not list) and any import where the build does not wrap imports (the dev
+ * server, tests) are imported.
+ */
+export function fetchAhead(load: () => Promise<unknown>): void {
+  ahead = true;
+  // Only an import (one made after all) can fail: it is made again at the first use.
+  load().catch(() => undefined);
+  ahead = false;
+}
+
+/** Asks for a dep; what it returns, Promise.all waits for (a stylesheet's load). */
+function ask(href: string): unknown {
   const css = href.endsWith('.css');
   const before = asked.get(href);
-  if (before) return before === true ? undefined : before;
+  // A file only fetched ahead is asked for by an import as a new one.
+  if (before || (before === false && ahead)) return before;
   if (!pageLinks) {
     pageLinks = new Map();
     for (const link of document.querySelectorAll('link')) pageLinks.set(link.href, pageLinks.get(link.href) || link.rel === 'stylesheet');
@@ -50,12 +75,12 @@ function ask(href: string): Promise<unknown> | undefined {
     return undefined;
   }
   const link = document.createElement('link');
-  link.rel = css ? 'stylesheet' : 'modulepreload';
+  link.rel = ahead ? 'prefetch' : css ? 'stylesheet' : 'modulepreload';
   // As the page's own links: the same request mode, so that the fetch is reused.
   link.crossOrigin = '';
   link.href = href;
-  if (!css) {
-    asked.set(href, true);
+  if (!css || ahead) {
+    asked.set(href, !ahead);
     document.head.append(link);
     return undefined;
   }

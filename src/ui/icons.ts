@@ -1,5 +1,4 @@
 import { shallowRef } from 'vue';
-import { prefetchAfterLoad } from '../platform/frame';
 import { loadOnce, retryingImport } from '../platform/lazy';
 import type { LATER_ICON_PATHS } from './laterIcons';
 
@@ -46,24 +45,22 @@ export function iconMarkup(name: IconName, paths: readonly string[], size = 24, 
  * instance costs the main page about 2.7 KB of heap; there are ten of them at start).
  */
 export function firstScreenIcon(name: keyof typeof ICON_PATHS, size?: number): string {
-  askForLater(false);
   return iconMarkup(name, ICON_PATHS[name], size);
 }
 
 /**
- * The icons no first screen draws arrive on first use (laterIcons.ts), and in any case once
- * the page has loaded, so that a screen shown later finds them here; one drawn before they
- * have arrived is drawn when they do. A load that failed is asked for again by the next icon.
+ * The icons no first screen draws arrive on first use (laterIcons.ts); the main page asks for
+ * them once it has loaded (importLater, in src/pages/index.ts), so that a screen shown later
+ * finds them at hand; an icon drawn before they have arrived is drawn when they do. A load
+ * that failed is asked for again by the next icon.
  */
 export const laterIconPaths = shallowRef<Record<string, readonly string[]> | null>(null);
-const laterIcons = retryingImport(() => import('./laterIcons'));
+export const importLater = () => import('./laterIcons');
+const laterIcons = retryingImport(importLater);
 const loadLater = loadOnce(() => laterIcons().then((m) => (laterIconPaths.value = m.LATER_ICON_PATHS)));
-const prefetchLater = prefetchAfterLoad(loadLater);
 
-/** Asks for the later icons: now (an icon waits for them) or once the page has loaded. */
-export function askForLater(now: boolean): void {
+/** Asks for the later icons (an icon waits for them). */
+export function askForLater(): void {
   // The build's static copies draw first-screen icons only, and load nothing.
-  if (laterIconPaths.value || import.meta.env.SSR) return;
-  if (now) void loadLater().catch(() => undefined);
-  else prefetchLater();
+  if (!laterIconPaths.value && !import.meta.env.SSR) void loadLater().catch(() => undefined);
 }
