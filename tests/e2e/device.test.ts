@@ -5,7 +5,9 @@ import { nextFrames, quiet } from './waits';
 describe('device integration on every page', () => {
   let stack: Stack;
   beforeAll(async () => {
-    stack = await startStack();
+    // Kept on the loopback by the browser itself: intercepting requests would turn the HTTP
+    // cache off, from which the offline modal's code comes once the network is gone.
+    stack = await startStack({ loopbackGuard: 'proxy' });
   });
   afterAll(async () => {
     await stack?.stop();
@@ -33,8 +35,9 @@ describe('device integration on every page', () => {
     const page = await stack.newPage();
     await page.goto('/login-email.html');
     // The device set-up comes after the first paint; it listens to the network before it
-    // registers for push, and it brings the dialogs' code along: with the push id kept and
-    // nothing under way, going offline is seen.
+    // registers for push, and it fetches the dialogs' files into the HTTP cache: with the
+    // push id kept and nothing under way, going offline is seen, and the modal is drawn
+    // from the cache.
     await page.waitForFunction(() => localStorage.getItem('platform.push.id'));
     await quiet(page);
     await page.context().setOffline(true);

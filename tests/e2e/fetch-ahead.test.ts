@@ -4,7 +4,7 @@ import { startStack, type Stack } from './harness';
 import { keepSession } from './session';
 import { quiet } from './waits';
 
-/** A response the page got for one of the title bar's files: the request's purpose, its status, whether the HTTP cache served it. */
+/** A response the page got for one of the files a test follows: the request's purpose, its status, whether the HTTP cache served it. */
 interface Got {
   file: string;
   purpose: string;
@@ -27,7 +27,7 @@ describe('code of the first taps, fetched ahead', () => {
     await stack?.stop();
   });
 
-  async function openIndex(): Promise<{ page: Page; got: Got[] }> {
+  async function openIndex(files = /^\/assets\/HeaderMenu-/): Promise<{ page: Page; got: Got[] }> {
     const page = await stack.newPage();
     await keepSession(stack, page.context());
     const cdp = await page.context().newCDPSession(page);
@@ -38,7 +38,7 @@ describe('code of the first taps, fetched ahead', () => {
     });
     cdp.on('Network.responseReceived', (e) => {
       const file = new URL(e.response.url).pathname;
-      if (file.startsWith('/assets/HeaderMenu-')) got.push({ file, purpose: purposes.get(e.requestId) ?? '', status: e.response.status, cached: !!e.response.fromDiskCache });
+      if (files.test(file)) got.push({ file, purpose: purposes.get(e.requestId) ?? '', status: e.response.status, cached: !!e.response.fromDiskCache });
     });
     await cdp.send('Network.enable');
     await page.goto('/index.html');
@@ -77,5 +77,24 @@ describe('code of the first taps, fetched ahead', () => {
     } finally {
       await stack.devApi('faults', { method: 'DELETE' });
     }
+  });
+
+  it('the offline modal is drawn from the files fetched ahead once the network is cut', async () => {
+    // The assets this page fetches after load: the prefetched ones are what the modal reads.
+    const { page, got } = await openIndex(/^\/assets\//);
+    await expect.poll(() => got.some((g) => g.purpose === 'prefetch' && g.file.endsWith('.css') && !g.file.startsWith('/assets/HeaderMenu-'))).toBe(true);
+    await quiet(page);
+    const prefetched = new Set(got.filter((g) => g.purpose === 'prefetch').map((g) => g.file));
+    const before = got.length;
+    await page.context().setOffline(true);
+    const modal = page.getByRole('dialog', { name: 'Offline' });
+    await expect.poll(() => modal.isVisible()).toBe(true);
+    expect(await modal.textContent()).toContain('É preciso estar conectado a internet para usar o App.');
+    const read = got.slice(before);
+    expect(read.length).toBeGreaterThan(0);
+    expect(read.filter((g) => !g.cached || !prefetched.has(g.file))).toEqual([]);
+    await page.context().setOffline(false);
+    await expect.poll(() => modal.isVisible()).toBe(false);
+    await page.context().close();
   });
 });
