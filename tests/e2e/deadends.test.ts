@@ -20,7 +20,10 @@ const API_TIMEOUT_MS = 20_000;
 let stack: Stack;
 
 beforeAll(async () => {
-  stack = await startStack();
+  // Kept on the loopback by the browser itself, with its HTTP cache on as a user's is
+  // (intercepting requests turns it off): the code the main page fetched ahead after load
+  // is read from there, as it is for a user, when the service fails.
+  stack = await startStack({ loopbackGuard: 'proxy' });
 });
 afterAll(async () => {
   await stack?.stop();
