@@ -1,0 +1,30 @@
+// @vitest-environment happy-dom
+import { afterEach, expect, it, vi } from 'vitest';
+import { fakeTab, mountKept } from '../testing/tab';
+import HomeCarousel from './HomeCarousel.vue';
+import type { Slide } from './home';
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+const slides: Slide[] = [1, 2, 3].map((i) => ({ image: `/s${i}.png`, link_externo: '', link_interno: '' }));
+
+it('advances by itself only while its tab is the one shown', async () => {
+  vi.useFakeTimers();
+  const tab = fakeTab();
+  tab.shown.value = false;
+  const { wrapper } = mountKept(HomeCarousel, { slides, intervalMs: 100 }, tab);
+  const current = () => wrapper.find('.ponto--atual').attributes('aria-label');
+  await vi.advanceTimersByTimeAsync(500);
+  expect(current()).toBe('Mostrar destaque 1');
+  tab.shown.value = true;
+  await vi.advanceTimersByTimeAsync(250);
+  expect(current()).not.toBe('Mostrar destaque 1');
+  tab.shown.value = false;
+  await vi.advanceTimersByTimeAsync(500);
+  const hiddenAt = current();
+  await vi.advanceTimersByTimeAsync(500);
+  expect(current()).toBe(hiddenAt);
+});
