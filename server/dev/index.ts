@@ -50,7 +50,8 @@ const recordOf = new WeakMap<object, RecordedRequest>();
 export function installDevHooks(app: FastifyInstance, state: DevState): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (path === '/dev' || path.startsWith('/dev/')) return;
+    const route = request.routeOptions.url ?? path;
+    if (route === '/dev' || route.startsWith('/dev/')) return;
     if (RECORDED_PREFIXES.some((p) => path.startsWith(p))) {
       recordOf.set(request, state.requests.add(request.method, request.url, request.headers));
     }

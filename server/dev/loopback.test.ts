@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +31,13 @@ describe('dev tools answer only on the loopback', () => {
     ['a rebinding page asking for a test credential', 'evil.example', '127.0.0.1', 'POST', '/auth/dev-idp/token', 403],
     ['a phone on the LAN at the service API', '192.168.1.5:8100', LAN, 'GET', '/api/user_specialty/', 200],
     ['a phone on the LAN at a path that only starts like /dev', '192.168.1.5:8100', LAN, 'GET', '/developer', 404],
+    // The router decodes the path: an encoded letter names the same route.
+    ['a rebinding page spelling /dev with an escape', 'evil.example', '127.0.0.1', 'GET', '/%64ev/api/accounts', 403],
+    ['a rebinding page spelling /dev with an escape, for a session', 'evil.example', '127.0.0.1', 'POST', '/%64ev/api/session', 403],
+    ['a rebinding page at the console page, escaped', 'evil.example', '127.0.0.1', 'GET', '/%64%65%76/', 403],
+    ['a rebinding page minting a credential, escaped', 'evil.example', '127.0.0.1', 'POST', '/auth/%64ev-idp/token', 403],
+    ['a LAN neighbour at the dev identity page, escaped', 'localhost', LAN, 'GET', '/auth/dev-id%70?provider=google&client_id=x', 403],
+    ['this machine, escaped', 'localhost', '127.0.0.1', 'GET', '/%64ev/api/faults', 200],
   ])('%s: %s %s %s %s → %i', async (_who, host, peer, method, url, status) => {
     const res = await s.app.inject({
       method: method as 'GET' | 'POST',
@@ -43,6 +51,52 @@ describe('dev tools answer only on the loopback', () => {
       expect(res.json().errors[0].code).toBe('dev_tools_loopback_only');
       expect(res.body).not.toContain('demo1234');
     }
+  });
+});
+
+describe('the guard on a real socket', () => {
+  // Absolute-form targets and the peer of a service listening on the network: what the
+  // in-process requests cannot send as a client does.
+  let net: TestService;
+  let port = 0;
+  beforeAll(async () => {
+    net = await startService({ trials: 5, config: { host: '0.0.0.0', devToolsNetwork: true } });
+    await net.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (net.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => net.close());
+
+  function raw(request: string): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      let out = '';
+      socket.on('data', (d) => (out += String(d)));
+      socket.on('close', () => resolve(out));
+      socket.on('error', () => undefined);
+      socket.write(request);
+    });
+  }
+
+  it.each([
+    ['an absolute-form target naming a foreign host', 'GET http://evil.example/dev/api/accounts', 'localhost', 403],
+    ['an absolute-form target for a session', 'POST http://evil.example/dev/api/session', 'localhost', 403],
+    ['an absolute-form target, escaped', 'GET http://evil.example/%64ev/api/accounts', 'localhost', 403],
+    ['an absolute-form target naming this machine', 'GET http://localhost/dev/api/faults', 'localhost', 200],
+    ['an escaped path with a foreign Host', 'GET /%64ev/api/accounts', 'evil.example', 403],
+  ])('%s', async (_what, line, host, status) => {
+    const body = JSON.stringify({ email: net.config.demo.verified.email });
+    const out = await raw(`${line} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: ${line.startsWith('POST') ? body.length : 0}\r\nConnection: close\r\n\r\n${line.startsWith('POST') ? body : ''}`);
+    expect(out.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 200 ? 'OK' : 'Forbidden'}`);
+    if (status === 403) expect(out).not.toContain('demo1234');
+  });
+
+  it('refuses a LAN peer with DEV_TOOLS_NETWORK on, however the path is spelt', async () => {
+    for (const url of ['/dev/api/accounts', '/%64ev/api/accounts', '/auth/%64ev-idp?provider=google&client_id=x']) {
+      const res = await net.app.inject({ method: 'GET', url, remoteAddress: '192.168.1.20', headers: { host: 'localhost:8100' } });
+      expect(res.statusCode, url).toBe(403);
+    }
+    const api = await net.app.inject({ method: 'GET', url: '/api/user_specialty/', remoteAddress: '192.168.1.20', headers: { ...STANDARD, host: '192.168.1.5:8100' } });
+    expect(api.statusCode).toBe(200);
   });
 });
 
