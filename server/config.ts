@@ -49,7 +49,10 @@ export interface ServerConfig {
    */
   sessionMaxSeconds: number;
   sessionIdleSeconds: number;
-  /** NODE_ENV=production: no demo accounts are created and no password is printed. */
+  /**
+   * NODE_ENV=production: no password is printed, and DEV_TOOLS cannot be on. Demo accounts are
+   * created only with dev tools on.
+   */
   production: boolean;
   databasePath: string;
   devTools: boolean;
@@ -167,6 +170,12 @@ function corsOrigins(env: Env): string[] {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const databasePath = text(env, 'DATABASE_PATH', 'server/data/velmora.db');
   const devTools = devToolsFlag(env);
+  if (devTools && env.NODE_ENV === 'production') {
+    throw new ConfigError(
+      'DEV_TOOLS is on with NODE_ENV=production: the dev tools create demo accounts whose passwords are known. ' +
+        'Leave DEV_TOOLS unset (or 0) in production, or run without NODE_ENV=production on this machine.',
+    );
+  }
   return {
     port: integer(env, 'PORT', 8100, 0, 65535),
     ...listenAddress(env, devTools),

@@ -7,6 +7,7 @@ import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db';
 import { buildApp } from './app';
 import { seedIfEmpty } from './seed/index';
+import { knownPasswordAccounts } from './auth/index';
 import { startLines } from './start-lines';
 
 async function main(): Promise<void> {
@@ -23,6 +24,19 @@ async function main(): Promise<void> {
   const db = openDatabase(config.databasePath);
   const seeded = seedIfEmpty(db, config);
   if (seeded.content) console.log(`Demo content written to ${config.databasePath} (${seeded.content.articles} articles).`);
+  // Without the dev tools nothing says the service is a developer's: accounts whose password
+  // anyone can read in the project would sign in from wherever the service is reached.
+  if (!config.devTools) {
+    const known = await knownPasswordAccounts(db, config, loadConfig({}).demo);
+    if (known.length) {
+      console.error(
+        `Configuração insegura: DEV_TOOLS is off but this database holds demo accounts with known passwords (${known.join(', ')}). ` +
+          'Delete them or change their passwords, use another DATABASE_PATH, or turn DEV_TOOLS on (this machine only).',
+      );
+      db.close();
+      process.exit(1);
+    }
+  }
   const app = await buildApp({ config, db, logger: process.env.LOG_REQUESTS === '1' });
   await app.listen({ port: config.port, host: config.host });
   // PORT=0 takes a port the system picks: the one printed is the one listened on.

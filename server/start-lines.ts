@@ -1,7 +1,7 @@
 /**
  * What the local service prints once it listens: where the app is, where the dev tools
- * answer (only on this machine), and either the demo accounts or, in production, how to
- * create a first account. No password is ever printed in production.
+ * answer (only on this machine), and either the demo accounts (dev tools on) or how to
+ * create a first account. No password is printed without the dev tools.
  */
 import type { ServerConfig } from './config';
 import { isLoopbackHost } from './config';
@@ -22,7 +22,7 @@ export function startLines(config: ServerConfig, db: Database): string[] {
       );
     }
   }
-  if (config.production) {
+  if (!config.devTools) {
     const accounts = (db.prepare('SELECT COUNT(*) AS n FROM auth_accounts').get() as { n: number }).n;
     // A database first started for development keeps its demo accounts, whose passwords are known.
     const { verified, unverified, noprofile, google } = config.demo;

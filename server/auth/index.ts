@@ -5,6 +5,7 @@
 import type { Database } from '../db';
 import type { ServerConfig } from '../config';
 import { AuthService, type AuthOptions } from './service';
+import { verifyPassword } from './crypto';
 
 export { AuthService } from './service';
 export type { PublicUser, SessionReply } from './service';
@@ -55,4 +56,24 @@ export function ensureDemoAccounts(db: Database, config: ServerConfig): Record<D
     noprofile: auth.ensureAccount({ ...noprofile, verified: true, displayName: DEMO_NAMES.noprofile, provider: 'password' }),
     google: auth.ensureAccount({ email: google.email, verified: true, displayName: DEMO_NAMES.google, provider: 'google.com' }),
   };
+}
+
+/**
+ * The demo addresses of this database whose password is still a known one (the configured
+ * demo password or the built-in default): anyone who reads the project can sign in with them.
+ */
+export async function knownPasswordAccounts(db: Database, config: ServerConfig, defaults: ServerConfig['demo']): Promise<string[]> {
+  const auth = authServiceFor(db, config);
+  const found: string[] = [];
+  for (const kind of ['verified', 'unverified', 'noprofile'] as const) {
+    const row = auth.accounts.byEmail(config.demo[kind].email);
+    if (!row?.password_hash) continue;
+    for (const password of new Set([config.demo[kind].password, defaults[kind].password])) {
+      if (await verifyPassword(password, row.password_hash)) {
+        found.push(config.demo[kind].email);
+        break;
+      }
+    }
+  }
+  return found;
 }

@@ -111,6 +111,10 @@ describe('listen address with dev tools', () => {
     expect(loadConfig(env)).toMatchObject(want);
   });
 
+  it('refuses the dev tools in production', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production', DEV_TOOLS: '1' })).toThrow(/DEV_TOOLS is on with NODE_ENV=production/);
+  });
+
   it.each([['0.0.0.0'], ['192.168.1.5'], ['::']])('refuses HOST=%s with dev tools on unless DEV_TOOLS_NETWORK is set', (host) => {
     expect(() => loadConfig({ HOST: host })).toThrow(ConfigError);
     expect(() => loadConfig({ HOST: host })).toThrow(/DEV_TOOLS_NETWORK=1/);
@@ -122,6 +126,7 @@ describe('start output', () => {
     ['development', {}, ['only requests from this machine', 'demo1234'], ['WARNING', 'npm run account']],
     ['dev tools on the network', { HOST: '0.0.0.0', DEV_TOOLS_NETWORK: '1' }, ['WARNING', 'reachable from the network', 'demo1234'], []],
     ['production', { NODE_ENV: 'production' }, ['No accounts yet', 'npm run account'], ['demo1234', 'Demo accounts', 'dev console']],
+    ['dev tools off without NODE_ENV', { DEV_TOOLS: '0' }, ['No accounts yet', 'npm run account', 'reachable from the network'], ['demo1234', 'Demo accounts', 'dev console']],
   ])('%s', (_name, env, present, absent) => {
     const config = { ...loadConfig(env), databasePath: ':memory:' };
     const db = openDatabase(':memory:');
@@ -140,6 +145,26 @@ describe('start output', () => {
     expect(out).not.toContain('demo1234');
     db.close();
   });
+
+  it('refuses to start with dev tools off on a database whose demo accounts keep their known passwords', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-demo-'));
+    try {
+      const path = join(dir, 'dev.db');
+      const db = openDatabase(path);
+      seedIfEmpty(db, { ...loadConfig({}), databasePath: path }, { trials: 5 });
+      db.close();
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: { ...process.env, NODE_ENV: '', DEV_TOOLS: '0', HOST: '127.0.0.1', PORT: '0', DATABASE_PATH: path },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      expect(run.status, run.stdout).toBe(1);
+      expect(run.stderr).toContain('demo accounts with known passwords (medica@velmora.dev, pendente@velmora.dev, antiga@velmora.dev)');
+      expect(run.stdout).not.toContain('listening');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 40_000);
 
   it('creates no demo account in production; npm run account creates a verified first account that signs in', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-account-'));

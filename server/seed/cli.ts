@@ -41,6 +41,6 @@ if (hasContent(db)) {
 }
 const started = Date.now();
 const summary = seedContent(db, { trials });
-if (!config.production) seedDemoAccounts(db, config);
+if (config.devTools) seedDemoAccounts(db, config);
 db.close();
 console.log(`${summary.articles} articles (${summary.trials} trials), ${summary.documents} documents written to ${path} in ${Date.now() - started} ms.`);

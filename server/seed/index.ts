@@ -650,8 +650,8 @@ export function seedDemoAccounts(db: Database, config: ServerConfig, now: number
   return { uids, created };
 }
 
-/** First start: content when the database has none, then the demo accounts (never in production). */
+/** First start: content when the database has none, then the demo accounts (only with the dev tools on). */
 export function seedIfEmpty(db: Database, config: ServerConfig, opts: SeedOptions = {}): { content: ContentSummary | null; demo: DemoSeedResult | null } {
   const content = hasContent(db) ? null : seedContent(db, opts);
-  return { content, demo: config.production ? null : seedDemoAccounts(db, config) };
+  return { content, demo: config.devTools ? seedDemoAccounts(db, config) : null };
 }
