@@ -313,6 +313,36 @@ describe('verification and reset mails', () => {
     expect(code(await post(ctx, '/auth/token', { refreshToken: before.refreshToken }))).toBe('session-invalid');
   });
 
+  it('only the latest reset link is live: an older or a used one shows the invalid-link page and changes nothing', async () => {
+    const ctx = await setup();
+    const mailLink = async () => {
+      expect((await post(ctx, '/auth/password-reset-mail', { email: 'medica@velmora.dev', language: 'pt' })).status).toBe(200);
+      return lastMail(ctx).path;
+    };
+    const apply = (link: string, password: string) =>
+      ctx.app.inject({
+        method: 'POST',
+        url: '/auth/action',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ mode: 'resetPassword', oobCode: new URL(link, 'http://x').searchParams.get('oobCode') as string, password, confirm: password }).toString(),
+      });
+    const invalid = (r: { statusCode: number; body: string }) => [r.statusCode, r.body.includes('Este link expirou, já foi usado ou não é válido.')];
+    const older = await mailLink();
+    const latest = await mailLink();
+    expect(invalid(await ctx.app.inject({ method: 'GET', url: older }))).toEqual([400, true]);
+    expect(invalid(await apply(older, 'senha-antiga-link'))).toEqual([400, true]);
+    expect((await apply(latest, 'senha-do-ultimo')).statusCode).toBe(200);
+    expect(invalid(await apply(latest, 'outra-vez-1'))).toEqual([400, true]);
+    await signIn(ctx, 'medica@velmora.dev', 'senha-do-ultimo');
+
+    // A password changed in the app ends the links sent before.
+    const pending = await mailLink();
+    const s = await signIn(ctx, 'medica@velmora.dev', 'senha-do-ultimo');
+    expect((await post(ctx, '/auth/user/password', { password: 'trocada-no-app' }, s.idToken)).status).toBe(200);
+    expect(invalid(await apply(pending, 'pelo-link-velho'))).toEqual([400, true]);
+    await signIn(ctx, 'medica@velmora.dev', 'trocada-no-app');
+  });
+
   it('a forged form post without a valid code changes nothing', async () => {
     const ctx = await setup();
     const r = await ctx.app.inject({

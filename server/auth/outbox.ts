@@ -155,7 +155,11 @@ export class MailOutbox {
     if (!row.email) throw new AuthError('no-account');
     this.allow('resetPassword', row.email);
     const lang = mailLanguage(language);
-    const code = this.newCode('resetPassword', row, null, lang, RESET_CODE_SECONDS);
+    // Only the latest reset link of an account is live: a new mail replaces the ones before.
+    const code = this.db.transaction(() => {
+      this.endResetCodes(row.uid);
+      return this.newCode('resetPassword', row, null, lang, RESET_CODE_SECONDS);
+    })();
     const url = actionLink(origin, 'resetPassword', code);
     const text = resetMail(lang, row.email, url);
     this.write({ kind: 'resetPassword', to: row.email, subject: text.subject, body: text.body, link: url, lang });
@@ -166,6 +170,13 @@ export class MailOutbox {
     if (typeof code !== 'string' || code.length === 0 || code.length > 256) return undefined;
     const row = this.db.prepare('SELECT * FROM auth_action_codes WHERE code_hash = ?').get(sha256(code)) as CodeRow | undefined;
     return row && row.kind === kind ? row : undefined;
+  }
+
+  /** Ends the account's reset links that are still live (a newer one replaces them, or the password changed). */
+  endResetCodes(uid: string): void {
+    this.db
+      .prepare("UPDATE auth_action_codes SET used_at = ? WHERE uid = ? AND kind = 'resetPassword' AND used_at IS NULL")
+      .run(this.ctx.nowS(), uid);
   }
 
   /** Marks a code used; false when it already was. */

@@ -136,6 +136,7 @@ export class AuthService {
     if (!row) throw new AuthError('session-invalid');
     this.ctx.db.transaction(() => {
       this.accounts.setPasswordHash(row, hash);
+      this.mail.endResetCodes(row.uid);
       this.sessions.endAll(row.uid, caller.sessionId);
     })();
     return this.sessions.reply(this.accounts.byUid(row.uid) as AccountRow, caller.sessionId, caller.authTime);
@@ -200,6 +201,7 @@ export class AuthService {
       if (!this.mail.markUsed(row)) return;
       const account = this.accounts.byUid(row.uid) as AccountRow;
       this.accounts.setPasswordHash(account, hash);
+      this.mail.endResetCodes(account.uid);
       this.sessions.endAll(account.uid);
       this.passwords.forgive(target.email);
       applied = true;
