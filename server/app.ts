@@ -105,7 +105,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(contentPlugin, { config, db });
 
   const registry = dev ? new DevRegistry() : null;
-  for (const mod of SERVICE_MODULES) await app.register(mod.plugin, { prefix: mod.prefix, config, db, dev: registry });
+  // A test clock moves the authentication service's sessions with the service API's.
+  const clock = opts.now ? { auth: { now: opts.now } } : {};
+  for (const mod of SERVICE_MODULES) await app.register(mod.plugin, { prefix: mod.prefix, config, db, dev: registry, ...clock });
 
   if (dev && registry) await registerDevTools(app, { config, db, runtime, state: dev, registry });
 

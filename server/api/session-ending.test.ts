@@ -126,4 +126,38 @@ describe('sessions end when they must', () => {
     expect(await status(current)).toBe(497);
     expect((await s.call('PUT', '/api/auth/', { token: current.api_token, headers: { ...STANDARD, 'X-Auth-Token-Reset': current.api_token_reset } })).statusCode).toBe(497);
   });
+
+  it('a refresh token of the authentication service ends with the service API session: sign-out and deletion', async () => {
+    const refresh = (refreshToken: string) => s.app.inject({ method: 'POST', url: '/auth/token', payload: { refreshToken } });
+    const out = await signIn();
+    expect((await s.call('DELETE', '/api/auth/', { token: out.pair.api_token })).statusCode).toBe(200);
+    expect((await refresh(out.refreshToken)).statusCode).toBe(401);
+
+    const gone = await signIn();
+    expect((await s.call('DELETE', '/api/user/cancel/', { token: gone.pair.api_token })).statusCode).toBe(200);
+    expect((await refresh(gone.refreshToken)).statusCode).toBe(401);
+  });
+
+  it('a refresh token renewed every 6 days opens no service API session past 30 days from its sign-in', async () => {
+    const first = await signIn();
+    let refreshToken = first.refreshToken;
+    let idToken = first.idToken;
+    for (let day = 6; day <= 24; day += 6) {
+      s.clock.now += 6 * DAY;
+      const res = await s.app.inject({ method: 'POST', url: '/auth/token', payload: { refreshToken } });
+      expect(res.statusCode, `day ${day}`).toBe(200);
+      ({ refreshToken, idToken } = res.json() as { refreshToken: string; idToken: string });
+    }
+    // A pair opened at day 24 from that sign-in still ends at day 30.
+    const uid = (s.db.prepare('SELECT uid FROM auth_accounts WHERE email = ?').pluck().get(EMAIL)) as string;
+    const opened = await s.app.inject({ method: 'POST', url: '/api/user/', headers: { authorization: `Bearer ${idToken}` }, payload: { token_authentication: uid, name: 'Helena Prado' } });
+    expect(opened.statusCode, opened.body).toBe(200);
+    const pair = opened.json().list as Pair;
+    s.clock.now += 5 * DAY;
+    const renewed = await renew(pair);
+    expect(renewed.statusCode).toBe(200);
+    s.clock.now += DAY + 1000;
+    expect((await renew(renewed.json().list as Pair)).statusCode).toBe(497);
+    expect((await s.app.inject({ method: 'POST', url: '/auth/token', payload: { refreshToken } })).statusCode).toBe(401);
+  });
 });

@@ -3,6 +3,7 @@
  * themselves rather than through the session hook: both accept an api_token past its expiry.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { endAuthSession } from '../auth/index';
 import type { ApiOptions } from './index';
 import { checkClientHeaders, header, isoNow } from './common';
 import { deviceStore } from './devices';
@@ -38,6 +39,8 @@ const sessionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { db, r
     const session = lookupSession(db, header(request, 'X-Auth-Token'));
     if (!session) throw sessionEnded();
     revokeSession(db, session.id, runtime.now());
+    // The sign-in behind it ends too: its refresh token would open a new session.
+    endAuthSession(db, session.auth_session_id);
     return { list: { revoked: true } };
   });
 };

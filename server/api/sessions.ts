@@ -10,9 +10,10 @@
  * renews instead of ending the session). A replaced renewal token presented after the
  * grace means the pair was copied: the session ends.
  */
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from '../db';
 import { HttpError } from '../http-errors';
+import { seal, unseal } from '../sealed';
 
 export interface SessionPair {
   api_token: string;
@@ -34,6 +35,7 @@ export interface SessionRow {
   prev_reset_hash: string | null;
   rotated_ms: number | null;
   grace_pair: string | null;
+  auth_session_id: string | null;
 }
 
 /** How long a session may live and stay unused, whatever its renewals. */
@@ -66,7 +68,11 @@ export const tokenExpired = (): HttpError =>
 export const profileIncomplete = (): HttpError =>
   new HttpError(STATUS_NO_PROFILE, 'profile_incomplete', 'Complete o cadastro profissional.');
 
-/** Issues a fresh pair for a user. */
+/**
+ * Issues a fresh pair for a user. A pair opened from a sign-in (`startedMs`, when the
+ * authentication session began) counts its absolute lifetime from that sign-in, so that
+ * opening new pairs does not stretch it.
+ */
 export function issueSession(
   db: Database,
   userId: number,
@@ -74,6 +80,7 @@ export function issueSession(
   now: number,
   deviceRow: number | null = null,
   authSessionId: string | null = null,
+  startedMs: number = now,
 ): SessionPair {
   const pair: SessionPair = { api_token: newToken(), api_token_reset: newToken() };
   db.prepare(
@@ -86,7 +93,7 @@ export function issueSession(
     now + lifetimeSeconds * 1000,
     new Date(now).toISOString(),
     deviceRow,
-    now,
+    Math.min(startedMs, now),
     now,
     authSessionId,
   );
@@ -102,25 +109,15 @@ function outlived(row: SessionRow, now: number, limits: SessionLimits): boolean 
 
 const inGrace = (row: SessionRow, now: number): boolean => row.rotated_ms !== null && now - row.rotated_ms <= RENEWAL_GRACE_MS;
 
-/** The new pair sealed under the renewal token it replaced (AES-256-GCM, key from that token). */
-function seal(pair: SessionPair, oldResetToken: string): string {
-  const key = createHash('sha256').update(`renewal-grace\n${oldResetToken}`, 'utf8').digest();
-  const iv = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', key, iv);
-  const body = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
-  return [iv, cipher.getAuthTag(), body].map((b) => b.toString('base64url')).join('.');
+const GRACE_SEAL = 'renewal-grace';
+
+function sealPair(pair: SessionPair, oldResetToken: string): string {
+  return seal(GRACE_SEAL, JSON.stringify(pair), oldResetToken);
 }
 
-function unseal(sealed: string, oldResetToken: string): SessionPair | null {
-  try {
-    const [iv, tag, body] = sealed.split('.').map((p) => Buffer.from(p, 'base64url'));
-    const key = createHash('sha256').update(`renewal-grace\n${oldResetToken}`, 'utf8').digest();
-    const decipher = createDecipheriv('aes-256-gcm', key, iv);
-    decipher.setAuthTag(tag);
-    return JSON.parse(Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8')) as SessionPair;
-  } catch {
-    return null;
-  }
+function unsealPair(sealed: string, oldResetToken: string): SessionPair | null {
+  const text = unseal(GRACE_SEAL, sealed, oldResetToken);
+  return text === null ? null : (JSON.parse(text) as SessionPair);
 }
 
 function findByToken(db: Database, token: string | undefined): SessionRow | undefined {
@@ -174,7 +171,7 @@ export function renewSession(
     const previous = findByPreviousToken(db, token);
     if (!previous || previous.prev_reset_hash !== resetHash || previous.revoked_at !== null) throw unknownPair();
     if (inGrace(previous, now) && !outlived(previous, now, limits) && previous.grace_pair) {
-      const pair = unseal(previous.grace_pair, resetToken);
+      const pair = unsealPair(previous.grace_pair, resetToken);
       if (pair) return { pair, session: previous };
     }
     // A replaced pair renewed after the grace: it was copied. The session ends for everyone.
@@ -193,7 +190,7 @@ export function renewSession(
               prev_token_hash = token_hash, prev_reset_hash = reset_hash, rotated_ms = ?, grace_pair = ?
         WHERE id = ? AND reset_hash = ? AND revoked_at IS NULL`,
     )
-    .run(hashToken(pair.api_token), hashToken(pair.api_token_reset), now + lifetimeSeconds * 1000, now, now, seal(pair, resetToken), row.id, row.reset_hash);
+    .run(hashToken(pair.api_token), hashToken(pair.api_token_reset), now + lifetimeSeconds * 1000, now, now, sealPair(pair, resetToken), row.id, row.reset_hash);
   if (changed.changes !== 1) throw sessionEnded('Par de tokens já usado.');
   return { pair, session: row };
 }

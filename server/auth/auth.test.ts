@@ -144,8 +144,45 @@ describe('sessions', () => {
     expect(verifyIdToken(ctx.db, s.idToken)).toBeNull();
     const renewed = await post(ctx, '/auth/token', { refreshToken: s.refreshToken });
     expect(renewed.status).toBe(200);
-    expect(renewed.body.refreshToken).toBe(s.refreshToken);
     expect(verifyIdToken(ctx.db, renewed.body.idToken as string)).toMatchObject({ uid: s.user.uid });
+  });
+
+  it('replaces the refresh token at every renewal; the replaced one renews to the same new one for a minute, then ends the session', async () => {
+    const ctx = await setup();
+    const s = await signIn(ctx, 'medica@velmora.dev', 'demo1234');
+    const first = await post(ctx, '/auth/token', { refreshToken: s.refreshToken });
+    const next = first.body.refreshToken as string;
+    expect([first.status, next === s.refreshToken]).toEqual([200, false]);
+    // A second tab or a retry with the replaced token, within the grace: the same new token.
+    ctx.clock.advance(30_000);
+    const twin = await post(ctx, '/auth/token', { refreshToken: s.refreshToken });
+    expect([twin.status, twin.body.refreshToken]).toEqual([200, next]);
+    expect(ctx.db.prepare('SELECT COUNT(*) FROM auth_sessions WHERE refresh_hash = ? OR grace_token LIKE ?').pluck().get(next, `%${next}%`)).toBe(0);
+    // After the grace the replaced token was copied: the session ends for everyone.
+    ctx.clock.advance(31_000);
+    const stolen = await post(ctx, '/auth/token', { refreshToken: s.refreshToken });
+    expect([stolen.status, code(stolen)]).toEqual([401, 'session-invalid']);
+    expect(code(await post(ctx, '/auth/token', { refreshToken: next }))).toBe('session-invalid');
+    expect((await getUser(ctx, first.body.idToken as string)).body.errors?.[0].code).toBe('session-invalid');
+  });
+
+  it('a refresh token ends at the idle limit and at the absolute lifetime, however often it renews', async () => {
+    const ctx = await setup({ config: { sessionMaxSeconds: 30 * 24 * 3600, sessionIdleSeconds: 7 * 24 * 3600 } });
+    const DAY = 24 * 3600 * 1000;
+    const idle = await signIn(ctx, 'medica@velmora.dev', 'demo1234');
+    ctx.clock.advance(7 * DAY + 1000);
+    expect(code(await post(ctx, '/auth/token', { refreshToken: idle.refreshToken }))).toBe('session-invalid');
+
+    const s = await signIn(ctx, 'medica@velmora.dev', 'demo1234');
+    let token = s.refreshToken;
+    for (let day = 6; day < 30; day += 6) {
+      ctx.clock.advance(6 * DAY);
+      const r = await post(ctx, '/auth/token', { refreshToken: token });
+      expect(r.status, `day ${day}`).toBe(200);
+      token = r.body.refreshToken as string;
+    }
+    ctx.clock.advance(6 * DAY);
+    expect(code(await post(ctx, '/auth/token', { refreshToken: token }))).toBe('session-invalid');
   });
 
   it('refuses a tampered or foreign ID token', async () => {

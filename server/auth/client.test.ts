@@ -75,6 +75,25 @@ describe('web client against the authentication service', () => {
     expect((await later.reload()).email).toBe('medica@velmora.dev');
   });
 
+  it('two tabs of one session renew in turn and at once, hours apart, and neither is signed out', async () => {
+    const s = await service();
+    const store = memoryStorage();
+    await s.page(store).signInWithPassword('medica@velmora.dev', 'demo1234');
+    const [a, b] = [s.page(store), s.page(store)];
+    expect(await firstReport(a)).not.toBeNull();
+    expect(await firstReport(b)).not.toBeNull();
+    for (const tab of [a, b, a, b]) {
+      s.clock.advance(2 * 3600 * 1000);
+      expect(verifyIdToken(s.db, await tab.idToken())).not.toBeNull();
+    }
+    s.clock.advance(2 * 3600 * 1000);
+    const [ta, tb] = await Promise.all([a.idToken(), b.idToken()]);
+    expect([verifyIdToken(s.db, ta), verifyIdToken(s.db, tb)]).not.toContain(null);
+    s.clock.advance(2 * 3600 * 1000);
+    expect(verifyIdToken(s.db, await b.idToken())).not.toBeNull();
+    expect(await firstReport(s.page(store))).not.toBeNull();
+  });
+
   it.each([
     ['an unknown address', 'ninguem@velmora.dev', 'no-account'],
     ['a wrong password', 'medica@velmora.dev', 'wrong-password'],

@@ -28,8 +28,13 @@ export function authServiceFor(db: Database, config: ServerConfig, options?: Aut
  * expired, of an ended session or of a deleted account. Null as well when the
  * authentication service was never started on this database.
  */
-export function verifyIdToken(db: Database, token: string): { uid: string; sid: string } | null {
+export function verifyIdToken(db: Database, token: string): { uid: string; sid: string; startedMs: number } | null {
   return services.get(db)?.sessions.verifyIdToken(token) ?? null;
+}
+
+/** Ends an authentication session and its refresh token (the service API session it opened ended). */
+export function endAuthSession(db: Database, sessionId: string | null): void {
+  if (sessionId !== null) services.get(db)?.sessions.end(sessionId);
 }
 
 export type DemoKind = 'verified' | 'unverified' | 'noprofile' | 'google';

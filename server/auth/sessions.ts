@@ -1,15 +1,20 @@
 /**
  * Sessions: a stored refresh token per session and the short-lived signed ID token that
  * speaks for it. Why an ID token fails tells the client whether renewing it can help.
+ * A session has the idle limit and absolute lifetime of the service API sessions, and its
+ * refresh token is replaced at every renewal.
  */
 import { publicUser, type AccountRow, type AccountStore, type PublicUser } from './accounts';
 import type { AuthContext } from './context';
+import { seal, unseal } from '../sealed';
 import { deriveKey, randomId, randomSecret, readToken, sha256, signToken, type Claims } from './crypto';
 import { AuthError } from './errors';
 
 /** How recent the last proof of identity must be to change the address or the password. */
 export const RECENT_LOGIN_SECONDS = 5 * 60;
-const SESSION_IDLE_SECONDS = 30 * 24 * 3600;
+/** For this long after a renewal, the refresh token it replaced renews to the same new one. */
+export const REFRESH_GRACE_MS = 60_000;
+const GRACE_SEAL = 'refresh-grace';
 const ID_ISSUER = 'velmora-auth';
 const ID_AUDIENCE = 'velmora';
 
@@ -17,8 +22,12 @@ interface SessionRow {
   id: string;
   uid: string;
   auth_time: number;
+  created_at: number;
   expires_at: number;
   revoked_at: number | null;
+  prev_refresh_hash: string | null;
+  rotated_ms: number | null;
+  grace_token: string | null;
 }
 
 /** A fresh ID token with the account it speaks for. */
@@ -73,6 +82,15 @@ export class SessionStore {
     return { token, expiresIn };
   }
 
+  /**
+   * When a session used now stops renewing: the account's idle limit after this use, never
+   * later than its absolute lifetime from the sign-in (SESSION_IDLE_SECONDS, SESSION_MAX_SECONDS,
+   * as for the service API sessions).
+   */
+  private expiry(createdAt: number, now: number): number {
+    return Math.min(createdAt + this.ctx.config.sessionMaxSeconds, now + this.ctx.config.sessionIdleSeconds);
+  }
+
   start(row: AccountRow, client = ''): SessionReply {
     const now = this.ctx.nowS();
     const id = randomId(20);
@@ -81,7 +99,7 @@ export class SessionStore {
       .prepare(
         'INSERT INTO auth_sessions (id, uid, refresh_hash, auth_time, created_at, last_used_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(id, row.uid, sha256(refreshToken), now, now, now, now + SESSION_IDLE_SECONDS, client);
+      .run(id, row.uid, sha256(refreshToken), now, now, now, this.expiry(now, now), client);
     // A sign-in replaces the one its device made before (the app signs the old one out, and
     // signs in anew to prove the password before changing it): the service API sessions the
     // earlier sign-ins of this client address opened now belong to this one, so that
@@ -104,20 +122,49 @@ export class SessionStore {
     return { idToken: t.token, expiresIn: t.expiresIn, user: publicUser(row) };
   }
 
-  /** A fresh ID token for a live refresh token (the refresh token itself stays the same). */
+  /**
+   * A fresh ID token and a new refresh token for a live refresh token, within the session's
+   * idle limit and absolute lifetime. The token presented is replaced; for REFRESH_GRACE_MS it
+   * still renews, to the same new token (two tabs renewing at once, a retry whose reply was
+   * lost). Presented after the grace it was copied: the session ends, and with it the service
+   * API sessions it opened.
+   */
   refresh(refreshToken: unknown): SessionReply {
     if (!isRefreshToken(refreshToken)) throw new AuthError('session-invalid');
     const now = this.ctx.nowS();
-    const s = this.ctx.db
-      .prepare('SELECT id, uid, auth_time, expires_at, revoked_at FROM auth_sessions WHERE refresh_hash = ?')
-      .get(sha256(refreshToken)) as SessionRow | undefined;
-    if (!s || s.revoked_at !== null || s.expires_at <= now) throw new AuthError('session-invalid');
+    const nowMs = this.ctx.nowMs();
+    const hash = sha256(refreshToken);
+    const s = this.ctx.db.prepare('SELECT * FROM auth_sessions WHERE refresh_hash = ?').get(hash) as SessionRow | undefined;
+    if (!s) {
+      const previous = this.ctx.db.prepare('SELECT * FROM auth_sessions WHERE prev_refresh_hash = ?').get(hash) as SessionRow | undefined;
+      if (!previous || previous.revoked_at !== null) throw new AuthError('session-invalid');
+      const inGrace = previous.rotated_ms !== null && nowMs - previous.rotated_ms <= REFRESH_GRACE_MS && previous.expires_at > now;
+      const next = inGrace && previous.grace_token ? unseal(GRACE_SEAL, previous.grace_token, refreshToken) : null;
+      const row = next === null ? undefined : this.accounts.byUid(previous.uid);
+      if (next !== null && row) return { ...this.reply(row, previous.id, previous.auth_time), refreshToken: next };
+      this.revoke(previous.id);
+      throw new AuthError('session-invalid');
+    }
+    if (s.revoked_at !== null || s.expires_at <= now) throw new AuthError('session-invalid');
     const row = this.accounts.byUid(s.uid);
     if (!row) throw new AuthError('session-invalid');
+    const next = randomSecret();
     this.ctx.db
-      .prepare('UPDATE auth_sessions SET last_used_at = ?, expires_at = ? WHERE id = ?')
-      .run(now, now + SESSION_IDLE_SECONDS, s.id);
-    return { ...this.reply(row, s.id, s.auth_time), refreshToken };
+      .prepare(
+        `UPDATE auth_sessions SET refresh_hash = ?, prev_refresh_hash = refresh_hash, rotated_ms = ?, grace_token = ?,
+                last_used_at = ?, expires_at = ? WHERE id = ? AND refresh_hash = ?`,
+      )
+      .run(sha256(next), nowMs, seal(GRACE_SEAL, next, refreshToken), now, this.expiry(s.created_at, now), s.id, hash);
+    return { ...this.reply(row, s.id, s.auth_time), refreshToken: next };
+  }
+
+  private revoke(sessionId: string): void {
+    this.ctx.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(this.ctx.nowS(), sessionId);
+  }
+
+  /** Ends one session (its service API session ended: sign-out, deletion of the service data). */
+  end(sessionId: string): void {
+    this.revoke(sessionId);
   }
 
   /** Reads and checks an ID token; why it fails tells the client whether to renew it. */
@@ -128,9 +175,9 @@ export class SessionStore {
       throw new AuthError('session-invalid');
     }
     const session = this.ctx.db
-      .prepare('SELECT id, uid, auth_time, expires_at, revoked_at FROM auth_sessions WHERE id = ?')
+      .prepare('SELECT * FROM auth_sessions WHERE id = ?')
       .get(claims.sid) as SessionRow | undefined;
-    if (!session || session.uid !== claims.uid || session.revoked_at !== null) throw new AuthError('session-invalid');
+    if (!session || session.uid !== claims.uid || session.revoked_at !== null || session.expires_at <= this.ctx.nowS()) throw new AuthError('session-invalid');
     const account = this.accounts.byUid(claims.uid);
     if (!account) throw new AuthError('session-invalid');
     if (claims.exp <= this.ctx.nowS()) throw new AuthError('token-expired');
@@ -142,21 +189,27 @@ export class SessionStore {
     return { account, sessionId: session.id, authTime: session.auth_time };
   }
 
-  /** For the service API: the uid of a valid, unexpired ID token of a live session, else null. */
-  verifyIdToken(token: unknown): { uid: string; sid: string } | null {
+  /**
+   * For the service API: the uid of a valid, unexpired ID token of a live session, with the
+   * session and when it began (epoch ms: a service API session it opens lives no longer
+   * from there), else null.
+   */
+  verifyIdToken(token: unknown): { uid: string; sid: string; startedMs: number } | null {
     try {
       const { account, session } = this.checkIdToken(token);
-      return { uid: account.uid, sid: session.id };
+      return { uid: account.uid, sid: session.id, startedMs: session.created_at * 1000 };
     } catch {
       return null;
     }
   }
 
+  /** Ends the session of a refresh token, the current one or the one it just replaced. */
   signOut(refreshToken: unknown): void {
     if (!isRefreshToken(refreshToken)) return;
+    const hash = sha256(refreshToken);
     this.ctx.db
-      .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE refresh_hash = ? AND revoked_at IS NULL')
-      .run(this.ctx.nowS(), sha256(refreshToken));
+      .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE (refresh_hash = ? OR prev_refresh_hash = ?) AND revoked_at IS NULL')
+      .run(this.ctx.nowS(), hash, hash);
   }
 
   /** Refuses a change that needs a recent proof of identity when the last one is older. */

@@ -195,16 +195,22 @@ export function createWebAuth(deps: WebAuthDeps): Auth {
     return copy(next.user) as AuthUser;
   }
 
-  /** Renews the ID token with the refresh token; concurrent callers share one request. */
+  /**
+   * Renews the ID token with the refresh token; concurrent callers share one request. The
+   * service replaces the refresh token at every renewal, so the kept one is read again first
+   * (another tab of this site may have renewed it since this page read it), and the new one
+   * is kept.
+   */
   function renew(): Promise<StoredSession> {
     if (renewing) return renewing;
+    session = undefined;
     const s = load();
     if (!s) return Promise.reject(failure('other', NO_USER));
     renewing = call<TokenReply>('POST', 'token', { refreshToken: s.refreshToken })
       .then((reply) => {
         // A sign-out or another sign-in while the request ran wins.
         if (session?.refreshToken !== s.refreshToken) throw failure('other', NO_USER);
-        const next = stored(reply, s.refreshToken);
+        const next = stored(reply, typeof reply?.refreshToken === 'string' && reply.refreshToken !== '' ? reply.refreshToken : s.refreshToken);
         save(next);
         return next;
       })
@@ -228,15 +234,15 @@ export function createWebAuth(deps: WebAuthDeps): Auth {
 
   /** A call with the current ID token; an expired token is renewed and the call made once more. */
   async function authed<T>(method: HttpMethod, path: string, body?: unknown): Promise<T> {
-    const refreshToken = load()?.refreshToken;
     let token = await freshToken();
+    let refreshToken = load()?.refreshToken;
     for (let attempt = 0; ; attempt += 1) {
       try {
         return await call<T>(method, path, body, token);
       } catch (e) {
         const f = toFailure(e);
         if (f.code === 'token-expired' && attempt === 0) {
-          token = (await renew()).idToken;
+          ({ idToken: token, refreshToken } = await renew());
           continue;
         }
         if (f.code === 'session-invalid' && session?.refreshToken === refreshToken) ended();
@@ -246,9 +252,15 @@ export function createWebAuth(deps: WebAuthDeps): Auth {
   }
 
   /** Keeps a fresh ID token and account from a call on the signed-in session. */
-  function updated(reply: TokenReply, refreshToken: string): AuthUser {
-    const next = stored(reply, refreshToken);
-    save(next);
+  /**
+   * Keeps the fresh ID token a call on the session `before` answered, under the refresh token
+   * kept now (a renewal during the call replaced it); not when a sign-out or another
+   * sign-in came in between.
+   */
+  function updated(reply: TokenReply, before: StoredSession): AuthUser {
+    const current = load();
+    const next = stored(reply, current?.refreshToken ?? before.refreshToken);
+    if (current && (current.refreshToken === before.refreshToken || current.user.uid === next.user.uid)) save(next);
     return copy(next.user) as AuthUser;
   }
 
@@ -343,19 +355,19 @@ export function createWebAuth(deps: WebAuthDeps): Auth {
     async reauthenticate(password) {
       const s = load();
       const r = await authed<TokenReply>('POST', 'user/reauthenticate', { password });
-      if (s) updated(r, s.refreshToken);
+      if (s) updated(r, s);
     },
 
     async changeEmail(newEmail) {
       const s = load();
       const r = await authed<TokenReply>('POST', 'user/email', { email: newEmail });
-      if (s) updated(r, s.refreshToken);
+      if (s) updated(r, s);
     },
 
     async updatePassword(newPassword) {
       const s = load();
       const r = await authed<TokenReply>('POST', 'user/password', { password: newPassword });
-      if (s) updated(r, s.refreshToken);
+      if (s) updated(r, s);
     },
 
     async sendPasswordResetMail(email) {
