@@ -17,6 +17,7 @@ import type { ServerConfig } from './config';
 import { storedSecret, type Database } from './db';
 import { errorBody, installErrorHandling, type ErrorLog } from './http-errors';
 import { staticPlugin } from './static';
+import { nestsDeeper, tooDeep } from './json-depth';
 import { installCors } from './cors';
 import { createRuntime, type ServiceRuntime } from './runtime';
 import apiPlugin from './api/index';
@@ -88,10 +89,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   installErrorHandling(app, opts.errorLog);
   installCors(app, config.corsOrigins);
   // An empty body sent as JSON (a DELETE from a client that always sets Content-Type) is
-  // no body; everything else goes through Fastify's own parser, poisoning checks included.
+  // no body; a body nested too deeply is refused (400); everything else goes through
+  // Fastify's own parser, poisoning checks included.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    if (nestsDeeper(body as string)) return done(tooDeep(), undefined);
     return parseJson(request, body as string, done);
   });
 

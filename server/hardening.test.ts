@@ -144,3 +144,34 @@ describe('connection limits', () => {
     sockets.forEach((s) => s.destroy());
   });
 });
+
+describe('deeply nested JSON', () => {
+  const deepArray = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+  const deepObject = (n: number) => `${'{"a":'.repeat(n)}1${'}'.repeat(n)}`;
+  it.each([
+    ['an error report nesting an array 5,000 deep', 'POST', '/api/access/error/', 'application/json', `{"nome_da_funcao":"x","pagina":"y","responseJSON":${deepArray(5000)}}`],
+    ['a renewal nesting an object 5,000 deep', 'PUT', '/api/auth/', 'application/json', deepObject(5000)],
+    ['a notification read nesting an object 5,000 deep', 'PUT', '/api/notification/1', 'application/json', deepObject(5000)],
+    ['a sign-in at the authentication service', 'POST', '/auth/sign-in/password', 'application/json', deepObject(5000)],
+    ['an analytics beacon sent as text', 'POST', '/analytics/event', 'text/plain', deepObject(2000)],
+  ])('%s is refused at parse time with 400, and the service goes on', async (_what, method, url, type, payload) => {
+    const lines: string[] = [];
+    const app = await service({}, (l) => lines.push(l));
+    const res = await app.inject({ method: method as 'POST', url, headers: { ...STANDARD, 'content-type': type, 'X-Auth-Token': await apiToken(app) }, payload });
+    expect(res.statusCode, res.body).toBe(400);
+    expect(res.body).toContain('32');
+    expect(lines).toEqual([]);
+    expect((await app.inject({ method: 'GET', url: '/dev/api/requests' })).statusCode).toBe(200);
+  });
+
+  it('takes a body nested as deep as the bound, a string full of brackets included', async () => {
+    const app = await service();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/access/error/',
+      headers: { ...STANDARD, 'content-type': 'application/json' },
+      payload: `{"nome_da_funcao":"[[[[{{{{","pagina":"p","responseJSON":${'['.repeat(31)}${']'.repeat(31)}}`,
+    });
+    expect(res.statusCode, res.body).toBe(201);
+  });
+});

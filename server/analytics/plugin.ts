@@ -9,6 +9,7 @@ import { Type } from 'typebox';
 import type { Database } from '../db';
 import type { ServerConfig } from '../config';
 import type { ModuleOptions } from '../module-options';
+import { nestsDeeper, tooDeep } from '../json-depth';
 import { badRequest, HttpError } from '../http-errors';
 import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
 import { recordStore, type AnalyticsRecord } from './records';
@@ -43,6 +44,7 @@ type Body = Record<string, unknown>;
 function fields(body: unknown): Body {
   let value = body;
   if (typeof value === 'string') {
+    if (nestsDeeper(value)) throw tooDeep();
     try {
       value = JSON.parse(value) as unknown;
     } catch {

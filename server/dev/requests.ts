@@ -21,7 +21,13 @@ const clip = (text: string): string => (text.length > MAX_RECORDED ? `${text.sli
 /** A body as recorded: as it came when small, else its first characters as text. */
 export function recordedBody(body: unknown): unknown {
   if (body === undefined || body === null) return null;
-  const text = typeof body === 'string' ? body : JSON.stringify(body) ?? String(body);
+  let text: string;
+  try {
+    text = typeof body === 'string' ? body : JSON.stringify(body) ?? String(body);
+  } catch {
+    // A body the parser took but that cannot be written out again: the record says so.
+    return { unrecordable: true };
+  }
   return text.length > MAX_RECORDED ? { truncated: true, length: text.length, start: text.slice(0, MAX_RECORDED) } : body;
 }
 
