@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { badRequest, notFound } from '../http-errors';
 import type { ApiOptions } from './index';
-import { checkBool, header, originOf, queryInt } from './common';
+import { checkBool, header, originOf, pageWindow, queryInt } from './common';
 import { articleStore, MAX_PAGE, MAX_PER_PAGE, MAX_SEARCH_LENGTH, ORDERS, searchPieces } from './articles';
 import { ArticleDetailReply, ArticleList, ArticleListQuery, ArticleParams, CategoryList } from './schemas/articles';
 import { requireSessionHook } from './session-hook';
@@ -41,7 +41,8 @@ const articleRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) =
       checkBool(q.bool);
       const modulo = moduleOf(request);
       const user = request.apiSession.userId;
-      return { list: store.list({ user, modulo, category, pieces, order, offset: (page - 1) * perPage, limit: perPage }) };
+      const rows = pageWindow(page, perPage);
+      return { list: rows ? store.list({ user, modulo, category, pieces, order, ...rows }) : [] };
     }),
   );
 

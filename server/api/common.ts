@@ -53,6 +53,18 @@ export function isoNow(now: number): string {
   return new Date(now).toISOString();
 }
 
+/**
+ * How many rows a page of a list may skip (`(page - 1) × per_page`): a deeper page is empty,
+ * as past the end of the list, so that no page costs more than walking this many rows.
+ */
+export const MAX_LIST_OFFSET = 10_000;
+
+/** The rows a page covers, or null for a page deeper than MAX_LIST_OFFSET (answered empty). */
+export function pageWindow(page: number, perPage: number): { limit: number; offset: number } | null {
+  const offset = (page - 1) * perPage;
+  return offset >= MAX_LIST_OFFSET ? null : { limit: perPage, offset };
+}
+
 /** A whole number from a query value: absent gives the fallback; anything but digits is a 400. */
 export function queryInt(value: string | undefined, name: string, fallback: number, min: number, max: number): number {
   if (value === undefined || value === '') return fallback;

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, notFound } from '../http-errors';
 import type { ApiOptions } from './index';
-import { checkBool, header, isoNow, queryInt } from './common';
+import { checkBool, header, isoNow, pageWindow, queryInt } from './common';
 import { MAX_PAGE, MAX_PER_PAGE } from './articles';
 import { bookmarkStore } from './bookmarks';
 import { notificationStore } from './notifications';
@@ -18,11 +18,11 @@ import {
 } from './schemas/personal';
 import { requireSessionHook } from './session-hook';
 
-function paging(q: { page?: string; bool?: string; per_page?: string }, defaultPerPage: number): { limit: number; offset: number } {
+function paging(q: { page?: string; bool?: string; per_page?: string }, defaultPerPage: number): { limit: number; offset: number } | null {
   checkBool(q.bool);
   const page = queryInt(q.page, 'page', 1, 1, MAX_PAGE);
   const perPage = queryInt(q.per_page, 'per_page', defaultPerPage, 1, MAX_PER_PAGE);
-  return { limit: perPage, offset: (page - 1) * perPage };
+  return pageWindow(page, perPage);
 }
 
 const TOKEN = /^[A-Za-z0-9_-]{1,64}$/;
@@ -41,8 +41,8 @@ const personalRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) 
   }
 
   app.get('/bookmarks/', { schema: { querystring: PageQuery, response: { 200: BookmarkList } } }, async (request) => {
-    const { limit, offset } = paging(request.query, 50);
-    return { list: bookmarks.list(request.apiSession.userId, limit, offset) };
+    const rows = paging(request.query, 50);
+    return { list: rows ? bookmarks.list(request.apiSession.userId, rows.limit, rows.offset) : [] };
   });
 
   app.post('/bookmarks/', { schema: { body: AddBookmarkBody, response: { 200: BookmarkMark } } }, async (request) => {
@@ -59,8 +59,8 @@ const personalRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) 
   });
 
   app.get('/notification/', { schema: { querystring: PageQuery, response: { 200: NotificationList } } }, async (request) => {
-    const { limit, offset } = paging(request.query, 10);
-    return { list: notifications.list(request.apiSession.userId, limit, offset) };
+    const rows = paging(request.query, 10);
+    return { list: rows ? notifications.list(request.apiSession.userId, rows.limit, rows.offset) : [] };
   });
 
   app.put(

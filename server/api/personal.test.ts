@@ -135,3 +135,36 @@ describe('user/contagem/', () => {
     expect(list).toEqual({ qty_category: 23, qty_article: 120 + TEC_COUNT + AULA_COUNT + PROTOCOL_COUNT, qty_bookmark: expect.any(Number), qty_notification: expect.any(Number) });
   });
 });
+
+describe('deep pages', () => {
+  // A user with more favourites and notifications than a page may skip (MAX_LIST_OFFSET).
+  let big: TestService;
+  let token = '';
+  beforeAll(async () => {
+    big = await startService({ trials: 10_100 });
+    ({ api_token: token } = await big.session());
+    const user = big.db.prepare('SELECT user_id FROM sessions ORDER BY id DESC LIMIT 1').pluck().get() as number;
+    big.db.prepare("INSERT OR IGNORE INTO bookmarks (user_id, article_id, created_at, seq) SELECT ?, id, '2026-01-01T00:00:00Z', id FROM articles").run(user);
+    big.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10100)
+         INSERT INTO notifications (user_id, dt_insert, sort_time, message_tiny) SELECT ?, '2026-01-01T00:00:00-03:00', i, 'aviso ' || i FROM n`,
+      )
+      .run(user);
+  }, 60_000);
+  afterAll(() => big.close());
+
+  it.each([
+    ['the last favourites page within the bound', 'bookmarks/', 100, 100, 100],
+    ['the first favourites page past it', 'bookmarks/', 101, 100, 0],
+    ['favourites page 1,000,000 of 100', 'bookmarks/', 1_000_000, 100, 0],
+    ['the last notifications page within the bound', 'notification/', 1000, 10, 10],
+    ['the first notifications page past it', 'notification/', 1001, 10, 0],
+    ['notifications page 1,000,000 of 100', 'notification/', 1_000_000, 100, 0],
+    ['articles page 1,001 of 10', 'article/', 1001, 10, 0],
+  ])('%s', async (_what, path, n, perPage, rows) => {
+    const res = await big.call('GET', page(path, n, perPage), { token, headers: { 'X-id-modulo': '1' } });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().list).toHaveLength(rows);
+  });
+});
