@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RateLimiter } from './limits';
+import { clientKey, RateLimiter } from './limits';
 import { startService, STANDARD, type TestService } from './testing';
 import { REPORTS_PER_MINUTE } from './api/campaign-routes';
 
@@ -70,5 +70,25 @@ describe('RateLimiter', () => {
     for (const k of ['b', 'c', 'd', 'e']) limiter.hit(k);
     t = 1000;
     expect(limiter.hit('a')).toBe(0);
+  });
+});
+
+describe('clientKey', () => {
+  it.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4 address mapped into IPv6', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['an IPv6 address: its /64', '2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64'],
+    ['another address of the same /64', '2001:0db8:00aa:00bb:ffff::9', '2001:db8:aa:bb::/64'],
+    ['a compressed address', '2001:db8::1', '2001:db8:0:0::/64'],
+    ['the IPv6 loopback', '::1', '0:0:0:0::/64'],
+    ['a link-local address with its zone', 'fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s', (_what, address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+
+  it('one IPv6 network is one client for the report limit, whatever address of it asks', async () => {
+    for (let i = 0; i < REPORTS_PER_MINUTE.max; i++) expect((await report(GOOD, `2001:db8:1:2::${(i + 1).toString(16)}`)).statusCode).toBe(201);
+    expect((await report(GOOD, '2001:db8:1:2:ffff:ffff:ffff:ffff')).statusCode).toBe(429);
+    expect((await report(GOOD, '2001:db8:1:3::1')).statusCode).toBe(201);
   });
 });

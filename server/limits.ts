@@ -2,9 +2,26 @@
  * Per-client limits of what a client may ask for: a fixed-window counter per key (a client
  * address, an account, an address and a kind of mail). The table of keys is bounded: when
  * it is full, windows that have ended are dropped first, then the oldest keys.
+ *
+ * A client address is keyed by `clientKey`: an IPv4 address as it is, an IPv6 address by its
+ * /64 network, the least one subscriber is given, so that the 2^64 addresses of one network
+ * count as one client.
  */
 import type { FastifyReply } from 'fastify';
 import { sendError } from './http-errors';
+
+/** The key of a client address for per-address limits: IPv4 as is, IPv6 by its /64. */
+export function clientKey(address: string | undefined): string {
+  let a = (address ?? '').trim().toLowerCase().replace(/%.*$/, '');
+  if (a.startsWith('::ffff:') && a.includes('.')) a = a.slice(7);
+  if (!a.includes(':')) return a;
+  const [head, tail] = a.split('::');
+  const groups = (part: string | undefined) => (part ? part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g])) : []);
+  const h = groups(head);
+  const t = groups(tail);
+  const all = tail === undefined ? h : [...h, ...Array<string>(Math.max(0, 8 - h.length - t.length)).fill('0'), ...t];
+  return `${all.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
 
 export interface Limit {
   /** Requests allowed per window. */

@@ -6,7 +6,7 @@ import { checkClientHeaders, header, isoNow, originOf } from './common';
 import { campaignStore } from './campaign';
 import { reportStore } from './reports';
 import { AccessBody, AccessReply, BannerReply, CarouselReply, ERROR_REPORT_JSON_MAX, ErrorReportBody, ErrorReportReply, TextReply } from './schemas/campaign';
-import { RateLimiter, tooManyRequests } from '../limits';
+import { clientKey, RateLimiter, tooManyRequests } from '../limits';
 import { signedInRoutes } from './session-hook';
 import { lookupSession, profileIncomplete } from './sessions';
 import { userById } from './users';
@@ -48,7 +48,7 @@ const campaignRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) 
   const errorLimit = new RateLimiter(REPORTS_PER_MINUTE, () => runtime.now());
 
   app.post('/access/', { bodyLimit: 4096, schema: { body: AccessBody, response: { 200: AccessReply } } }, async (request, reply) => {
-    const wait = accessLimit.hit(request.ip);
+    const wait = accessLimit.hit(clientKey(request.ip));
     if (wait) return tooManyRequests(reply, wait);
     const b = request.body;
     const id = reports.access({ id_language: b.id_language, id_app: b.id_app, step: String(b.step), device_id: b.device_id }, isoNow(runtime.now()));
@@ -58,7 +58,7 @@ const campaignRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) 
   // Error reports come in after failures, 497 and 498 among them: a token that no longer
   // works is no reason to refuse the report; it is tied to its user when the token is known.
   app.post('/access/error/', { bodyLimit: 16 * 1024, schema: { body: ErrorReportBody, response: { 201: ErrorReportReply } } }, async (request, reply) => {
-    const wait = errorLimit.hit(request.ip);
+    const wait = errorLimit.hit(clientKey(request.ip));
     if (wait) return tooManyRequests(reply, wait);
     const b = request.body;
     if (b.responseJSON !== undefined && (JSON.stringify(b.responseJSON) ?? '').length > ERROR_REPORT_JSON_MAX) {

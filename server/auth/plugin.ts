@@ -9,6 +9,7 @@ import type { Database } from '../db';
 import type { ServerConfig } from '../config';
 import { publicOrigin } from '../public-origin';
 import { badRequest } from '../http-errors';
+import { clientKey } from '../limits';
 import { authServiceFor } from './index';
 import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
 import type { ModuleOptions } from '../module-options';
@@ -130,12 +131,12 @@ export default async function authPlugin(untyped: FastifyInstance, opts: AuthPlu
 
   app.post('/accounts', { schema: { response: { 201: SessionReply } } }, async (req, reply) => {
     const b = fields(req.body);
-    return reply.code(201).send(await auth.createAccount(b.email, b.password, req.ip));
+    return reply.code(201).send(await auth.createAccount(b.email, b.password, clientKey(req.ip)));
   });
 
   app.post('/sign-in/password', { schema: { response: { 200: SessionReply } } }, async (req) => {
     const b = fields(req.body);
-    return auth.signInWithPassword(b.email, b.password, req.ip);
+    return auth.signInWithPassword(b.email, b.password, clientKey(req.ip));
   });
 
   app.post('/sign-in/google', { schema: { response: { 200: SessionReply } } }, async (req) => auth.devIdp.signIn('google', fields(req.body).idToken));
@@ -160,7 +161,7 @@ export default async function authPlugin(untyped: FastifyInstance, opts: AuthPlu
 
   app.post('/user/display-name', { schema: { response: { 200: UserReply } } }, async (req) => ({ user: auth.updateDisplayName(caller(req), fields(req.body).displayName) }));
 
-  app.post('/user/reauthenticate', { schema: { response: { 200: TokenReply } } }, async (req) => auth.reauthenticate(caller(req), fields(req.body).password, req.ip));
+  app.post('/user/reauthenticate', { schema: { response: { 200: TokenReply } } }, async (req) => auth.reauthenticate(caller(req), fields(req.body).password, clientKey(req.ip)));
 
   app.post('/user/email', { schema: { response: { 200: TokenReply } } }, async (req) => auth.changeEmail(caller(req), fields(req.body).email));
 
