@@ -18,6 +18,7 @@ import { storedSecret, type Database } from './db';
 import { errorBody, installErrorHandling, type ErrorLog } from './http-errors';
 import { staticPlugin } from './static';
 import { nestsDeeper, tooDeep } from './json-depth';
+import { limitConnectionsPerAddress } from './connections';
 import { installCors } from './cors';
 import { createRuntime, type ServiceRuntime } from './runtime';
 import apiPlugin from './api/index';
@@ -65,13 +66,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     // A client that never finishes its headers is dropped within seconds (the server checks
-    // every second), idle connections close, and the number of open ones is capped.
+    // every second), idle connections close, and the number of open ones is capped, in all
+    // and per client address.
     serverFactory: (handler) => {
       const server = createServer(
         { headersTimeout: config.headersTimeoutMs, requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: 1000 },
         handler,
       );
       server.maxConnections = config.maxConnections;
+      limitConnectionsPerAddress(server, config.maxConnectionsPerAddress);
       return server;
     },
     keepAliveTimeout: config.idleTimeoutMs,

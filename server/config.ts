@@ -36,13 +36,15 @@ export interface ServerConfig {
   /**
    * Connection limits: a client must send its headers within headersTimeoutMs and its whole
    * request within requestTimeoutMs; an idle kept-alive connection closes after idleTimeoutMs;
-   * at most maxConnections are open at once (HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS,
-   * IDLE_TIMEOUT_MS, MAX_CONNECTIONS).
+   * at most maxConnections are open at once, at most maxConnectionsPerAddress of them from one
+   * client address (an IPv6 /64) (HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, IDLE_TIMEOUT_MS,
+   * MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS).
    */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   idleTimeoutMs: number;
   maxConnections: number;
+  maxConnectionsPerAddress: number;
   /**
    * Absolute lifetime and idle limit of a service API session, renewals included
    * (SESSION_MAX_SECONDS, 30 days; SESSION_IDLE_SECONDS, 7 days): past them the pair answers 497.
@@ -187,6 +189,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
     idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 5_000, 100, 600_000),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128, 1, 1_000_000),
     continueOrigins: continueOrigins(env),
     databasePath,
     devTools,

@@ -135,6 +135,29 @@ describe('connection limits', () => {
     expect(answer.join('')).not.toContain('200 OK');
   });
 
+  it('one client address holds at most its share of connections; past it 429, and other addresses still get in', async () => {
+    const port = await listening({ maxConnectionsPerAddress: 3 });
+    // Three sockets of one address that trickle their headers and never finish them.
+    const slow = [0, 1, 2].map(() => connect(port, '127.0.0.1').on('error', () => undefined));
+    await Promise.all(slow.map((s) => new Promise((r) => s.once('connect', r))));
+    for (const s of slow) s.write('GET /health HTTP/1.1\r\nHost: localhost\r\n');
+    const answer = (localAddress: string) =>
+      new Promise<string>((resolve) => {
+        const s = connect({ port, host: '127.0.0.1', localAddress }).on('error', () => undefined);
+        let out = '';
+        s.on('data', (d) => (out += String(d)));
+        s.on('close', () => resolve(out));
+        s.write('GET /health HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+      });
+    const refused = await answer('127.0.0.1');
+    expect(refused.split('\r\n')[0]).toBe('HTTP/1.1 429 Too Many Requests');
+    expect(refused).toContain('too_many_connections');
+    expect((await answer('127.0.0.2')).split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
+    slow[0].destroy();
+    await expect.poll(async () => (await answer('127.0.0.1')).split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
+    slow.forEach((s) => s.destroy());
+  });
+
   it('refuses connections beyond the cap', async () => {
     const port = await listening({ maxConnections: 2 });
     const sockets = [0, 1, 2].map(() => connect(port, '127.0.0.1').on('error', () => undefined));

@@ -9,12 +9,55 @@ import type { Database } from '../db';
 import type { ServerConfig } from '../config';
 import type { ModuleOptions } from '../module-options';
 import { badRequest, HttpError, notFound } from '../http-errors';
+import { clientKey } from '../limits';
 import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
 import { pushHubFor, wireNotification, type PushHub } from './hub';
 import { AckReply, DeviceParams, DevicesReply, NotificationsReply, PendingReply, RegisterReply, SendReply, SentQuery } from './schemas';
 
 const ID_RULE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const KEEPALIVE_MS = 25_000;
+
+/** Open streams of one device (its open pages) and of one client address. */
+export const STREAMS_PER_DEVICE = 8;
+export const STREAMS_PER_ADDRESS = 32;
+
+/**
+ * The streams open now, per device, per client address and in all (at most half of the
+ * connections the server accepts): each holds a connection for as long as its page is open.
+ */
+class StreamSlots {
+  private readonly counts = new Map<string, number>();
+  private total = 0;
+
+  constructor(private readonly max: number) {}
+
+  private n(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  private add(key: string, by: number): void {
+    const n = this.n(key) + by;
+    if (n <= 0) this.counts.delete(key);
+    else this.counts.set(key, n);
+  }
+
+  /** Takes a slot, or says why there is none: [status, message]. */
+  take(device: string, client: string): [number, string] | null {
+    if (this.n(`d:${device}`) >= STREAMS_PER_DEVICE) return [429, `Este dispositivo já tem ${STREAMS_PER_DEVICE} páginas recebendo notificações.`];
+    if (this.n(`c:${client}`) >= STREAMS_PER_ADDRESS) return [429, 'Conexões de notificação demais a partir deste endereço.'];
+    if (this.total >= this.max) return [503, 'O serviço de push está cheio; tente novamente em instantes.'];
+    this.add(`d:${device}`, 1);
+    this.add(`c:${client}`, 1);
+    this.total += 1;
+    return null;
+  }
+
+  give(device: string, client: string): void {
+    this.add(`d:${device}`, -1);
+    this.add(`c:${client}`, -1);
+    this.total -= 1;
+  }
+}
 
 function fields(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('O corpo do pedido deve ser um objeto JSON.');
@@ -79,8 +122,15 @@ export default async function pushPlugin(untyped: FastifyInstance, opts: ModuleO
   });
 
   /** Server-Sent Events: one "notification" event per notification for an open page. */
+  const slots = new StreamSlots(Math.max(1, Math.floor(opts.config.maxConnections / 2)));
   app.get('/devices/:id/stream', { logLevel: 'warn', schema: { params: DeviceParams } }, async (req, reply) => {
     const device = knownDevice(hub, req.params.id);
+    const client = clientKey(req.ip);
+    const refused = slots.take(device, client);
+    if (refused) {
+      void reply.header('retry-after', '30');
+      throw new HttpError(refused[0], refused[0] === 429 ? 'too_many_streams' : 'streams_full', refused[1]);
+    }
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
@@ -94,9 +144,13 @@ export default async function pushPlugin(untyped: FastifyInstance, opts: ModuleO
     const ping = setInterval(() => {
       if (!raw.destroyed) raw.write(': ping\n\n');
     }, KEEPALIVE_MS);
+    let ended = false;
     const end = () => {
+      if (ended) return;
+      ended = true;
       clearInterval(ping);
       hub.detach(device, raw);
+      slots.give(device, client);
     };
     req.raw.on('close', end);
     raw.on('close', end);

@@ -1,6 +1,8 @@
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { bareApps } from '../testing';
+import { STREAMS_PER_ADDRESS, STREAMS_PER_DEVICE } from './plugin';
 
 const setup = bareApps();
 
@@ -151,5 +153,67 @@ describe('push service', () => {
       payload: 'device=all&title=',
     });
     expect([bad.statusCode, bad.body.includes('title é obrigatório.')]).toEqual([400, true]);
+  });
+});
+
+describe('open streams are bounded', () => {
+  /** Opens a stream on a socket of its own; resolves with its status once the head arrived. */
+  function open(port: number, id: string, localAddress = '127.0.0.1'): Promise<{ status: number; socket: Socket }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress });
+      let head = '';
+      socket.on('error', reject);
+      socket.on('data', (d) => {
+        head += String(d);
+        if (head.includes('\r\n\r\n')) resolve({ status: Number(head.split(' ')[1]), socket });
+      });
+      socket.write(`GET /push/devices/${id}/stream HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+    });
+  }
+
+  it('per device and per client address; past them 429, a freed slot opens again, and the service goes on answering', async () => {
+    const app = await setup();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as AddressInfo).port;
+    const devices = await Promise.all(Array.from({ length: STREAMS_PER_ADDRESS / STREAMS_PER_DEVICE + 1 }, () => register(app)));
+    const streams: Socket[] = [];
+    try {
+      for (let i = 0; i < STREAMS_PER_DEVICE; i++) {
+        const s = await open(port, devices[0].id);
+        expect(s.status).toBe(200);
+        streams.push(s.socket);
+      }
+      const sameDevice = await open(port, devices[0].id);
+      streams.push(sameDevice.socket);
+      expect(sameDevice.status).toBe(429);
+      for (const d of devices.slice(1, -1)) {
+        for (let i = 0; i < STREAMS_PER_DEVICE; i++) {
+          const s = await open(port, d.id);
+          streams.push(s.socket);
+          expect(s.status).toBe(200);
+        }
+      }
+      const sameAddress = await open(port, devices.at(-1)!.id);
+      streams.push(sameAddress.socket);
+      expect(sameAddress.status).toBe(429);
+      // Another client address still gets its stream; nobody else is starved.
+      const other = await open(port, devices.at(-1)!.id, '127.0.0.2');
+      streams.push(other.socket);
+      expect(other.status).toBe(200);
+      expect((await fetch(`http://127.0.0.1:${port}/health`)).status).toBe(200);
+      // An unregistered device gets no stream at all.
+      const stranger = await open(port, '00000000-0000-4000-8000-000000000000');
+      streams.push(stranger.socket);
+      expect(stranger.status).toBe(404);
+
+      streams[0].destroy();
+      await expect.poll(async () => {
+        const again = await open(port, devices[0].id);
+        streams.push(again.socket);
+        return again.status;
+      }).toBe(200);
+    } finally {
+      for (const s of streams) s.destroy();
+    }
   });
 });
