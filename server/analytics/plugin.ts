@@ -11,6 +11,7 @@ import type { ServerConfig } from '../config';
 import type { ModuleOptions } from '../module-options';
 import { nestsDeeper, tooDeep } from '../json-depth';
 import { badRequest, HttpError } from '../http-errors';
+import { clientKey, RateLimiter, tooManyRequests } from '../limits';
 import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
 import { recordStore, type AnalyticsRecord } from './records';
 
@@ -38,6 +39,9 @@ const ScreenviewsReply = Type.Object({
   ),
 });
 const MAX_PARAMS = 25;
+
+/** Records one client address (or one analytics client id) may send a minute. */
+export const RECORDS_PER_MINUTE = { max: 300, windowMs: 60_000 };
 
 type Body = Record<string, unknown>;
 
@@ -110,13 +114,24 @@ export default async function analyticsPlugin(app: FastifyInstance, opts: Module
     return reply.code(500).send({ errors: [{ code: 'internal', message: 'Erro interno do coletor de analytics.' }] });
   });
 
+  // What one client may record: RECORDS_PER_MINUTE per client address and per analytics
+  // client id; past it 429 (the store keeps each address's newest records only, as well).
+  const perAddress = new RateLimiter(RECORDS_PER_MINUTE);
+  const perClient = new RateLimiter(RECORDS_PER_MINUTE);
+  const limited = (source: string, clientId: string | null): number => perAddress.hit(source) || (clientId ? perClient.hit(clientId) : 0);
+
   /** Screen tracker: {propertyId, clientId, appName, screenName, appVersion}. */
   app.post('/screen', async (req, reply) => {
     const b = fields(req.body);
+    const source = clientKey(req.ip);
+    const clientId = text(b, 'clientId', false);
+    const wait = limited(source, clientId);
+    if (wait) return tooManyRequests(reply, wait);
     records.add({
+      source,
       kind: 'screen',
       property_id: text(b, 'propertyId', false),
-      client_id: text(b, 'clientId', false),
+      client_id: clientId,
       app_name: text(b, 'appName', true),
       screen_name: text(b, 'screenName', true),
       app_version: text(b, 'appVersion', false),
@@ -132,7 +147,11 @@ export default async function analyticsPlugin(app: FastifyInstance, opts: Module
     const b = fields(req.body);
     const name = text(b, 'name', true) as string;
     if (!/^[A-Za-z][A-Za-z0-9_]{0,39}$/.test(name)) throw badRequest('name deve ser um nome de evento (letras, números e _).', 'name');
+    const source = clientKey(req.ip);
+    const wait = limited(source, null);
+    if (wait) return tooManyRequests(reply, wait);
     records.add({
+      source,
       kind: 'event',
       property_id: null,
       client_id: null,

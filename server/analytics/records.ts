@@ -16,6 +16,8 @@ interface Row {
   event_name: string | null;
   params: string | null;
   created_at: string;
+  /** The client address it came from (its limits key), which bounds what one client keeps. */
+  source: string;
 }
 
 function toRecord(r: Row): AnalyticsRecord {
@@ -49,8 +51,8 @@ export interface RecordStore {
 
 export function recordStore(db: Database): RecordStore {
   const insert = db.prepare(
-    `INSERT INTO analytics_records (kind, property_id, client_id, app_name, screen_name, app_version, event_name, params, created_at)
-     VALUES (@kind, @property_id, @client_id, @app_name, @screen_name, @app_version, @event_name, @params, @created_at)`,
+    `INSERT INTO analytics_records (kind, property_id, client_id, app_name, screen_name, app_version, event_name, params, created_at, source)
+     VALUES (@kind, @property_id, @client_id, @app_name, @screen_name, @app_version, @event_name, @params, @created_at, @source)`,
   );
   const after = db.prepare('SELECT * FROM analytics_records WHERE id > ? ORDER BY id LIMIT 5000');
   const last = db.prepare('SELECT * FROM (SELECT * FROM analytics_records ORDER BY id DESC LIMIT ?) ORDER BY id');

@@ -64,19 +64,23 @@ export class PushHub {
     return new Date(this.now()).toISOString();
   }
 
+  /** The device of an id, when it is registered. */
   device(id: string): { id: string; app_id: string } | undefined {
     return this.db.prepare('SELECT id, app_id FROM push_devices WHERE id = ?').get(id) as { id: string; app_id: string } | undefined;
   }
 
-  /** Registers a device, or refreshes one the page already holds the id of. */
-  register(appId: string, known: string | null): { id: string; created: boolean } {
+  /**
+   * Registers a device, or refreshes one the page already holds the id of; `source` is the
+   * client address (its limits key) a new device came from: each keeps its newest 200.
+   */
+  register(appId: string, known: string | null, source = ''): { id: string; created: boolean } {
     if (known !== null && this.device(known)) {
       this.db.prepare('UPDATE push_devices SET last_seen_at = ?, app_id = ? WHERE id = ?').run(this.iso(), appId, known);
       return { id: known, created: false };
     }
     const id = randomUUID();
     const at = this.iso();
-    this.db.prepare('INSERT INTO push_devices (id, app_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(id, appId, at, at);
+    this.db.prepare('INSERT INTO push_devices (id, app_id, created_at, last_seen_at, source) VALUES (?, ?, ?, ?, ?)').run(id, appId, at, at, source);
     return { id, created: true };
   }
 

@@ -9,13 +9,16 @@ import type { Database } from '../db';
 import type { ServerConfig } from '../config';
 import type { ModuleOptions } from '../module-options';
 import { badRequest, HttpError, notFound } from '../http-errors';
-import { clientKey } from '../limits';
+import { clientKey, RateLimiter, tooManyRequests } from '../limits';
 import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
 import { pushHubFor, wireNotification, type PushHub } from './hub';
 import { AckReply, DeviceParams, DevicesReply, NotificationsReply, PendingReply, RegisterReply, SendReply, SentQuery } from './schemas';
 
 const ID_RULE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const KEEPALIVE_MS = 25_000;
+
+/** New devices one client address may register a minute (and confirmations of one device). */
+export const REGISTRATIONS_PER_MINUTE = { max: 30, windowMs: 60_000 };
 
 /** Open streams of one device (its open pages) and of one client address. */
 export const STREAMS_PER_DEVICE = 8;
@@ -97,12 +100,21 @@ export default async function pushPlugin(untyped: FastifyInstance, opts: ModuleO
   jsonErrors(app);
   app.addHook('onClose', async () => hub.closeAll());
 
-  /** Body {appId, id?}: registers the device, or confirms the id the page holds. */
+  /**
+   * Body {appId, id?}: registers the device, or confirms the id the page holds. One client
+   * address registers at most REGISTRATIONS_PER_MINUTE new devices a minute (past it 429),
+   * and a device confirms its id at most REGISTRATIONS_PER_MINUTE times a minute.
+   */
+  const newDevices = new RateLimiter(REGISTRATIONS_PER_MINUTE);
+  const confirmations = new RateLimiter(REGISTRATIONS_PER_MINUTE);
   app.post('/devices', { schema: { response: { 200: RegisterReply, 201: RegisterReply } } }, async (req, reply) => {
     const b = fields(req.body);
     if (typeof b.appId !== 'string' || b.appId === '' || b.appId.length > 200) throw badRequest('appId é obrigatório.', 'appId');
-    const known = typeof b.id === 'string' && ID_RULE.test(b.id) ? b.id : null;
-    const r = hub.register(b.appId, known);
+    const known = typeof b.id === 'string' && ID_RULE.test(b.id) && hub.device(b.id) ? b.id : null;
+    const source = clientKey(req.ip);
+    const wait = known ? confirmations.hit(known) : newDevices.hit(source);
+    if (wait) return tooManyRequests(reply, wait);
+    const r = hub.register(b.appId, known, source);
     return reply.code(r.created ? 201 : 200).send({ id: r.id });
   });
 

@@ -2,7 +2,9 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { bareApps } from '../testing';
-import { STREAMS_PER_ADDRESS, STREAMS_PER_DEVICE } from './plugin';
+import { openDatabase } from '../db';
+import { PushHub } from './hub';
+import { REGISTRATIONS_PER_MINUTE, STREAMS_PER_ADDRESS, STREAMS_PER_DEVICE } from './plugin';
 
 const setup = bareApps();
 
@@ -215,5 +217,29 @@ describe('open streams are bounded', () => {
     } finally {
       for (const s of streams) s.destroy();
     }
+  });
+});
+
+describe('registrations are bounded', () => {
+  it('per client address a minute (429); another address still registers, a known device confirms its id', async () => {
+    const app = await setup();
+    const from = (remoteAddress: string, id?: string) =>
+      app.inject({ method: 'POST', url: '/push/devices', remoteAddress, payload: { appId: 'local-dev-push-app', ...(id ? { id } : {}) } });
+    const real = (await from('203.0.113.9')).json().id as string;
+    for (let i = 0; i < REGISTRATIONS_PER_MINUTE.max; i++) expect((await from('198.51.100.7')).statusCode).toBe(201);
+    const over = await from('198.51.100.7');
+    expect([over.statusCode, Number(over.headers['retry-after']) > 0]).toEqual([429, true]);
+    expect((await from('198.51.100.8')).statusCode).toBe(201);
+    expect((await from('198.51.100.7', real)).statusCode).toBe(200);
+  });
+
+  it('a flood of one address pushes out only its own older devices', () => {
+    const db = openDatabase(':memory:');
+    const hub = new PushHub(db);
+    const real = hub.register('local-dev-push-app', null, '203.0.113.9').id;
+    for (let i = 0; i < 10_100; i++) hub.register('local-dev-push-app', null, '198.51.100.7');
+    expect(hub.device(real)).toBeDefined();
+    expect(db.prepare("SELECT COUNT(*) FROM push_devices WHERE source = '198.51.100.7'").pluck().get()).toBe(200);
+    db.close();
   });
 });
