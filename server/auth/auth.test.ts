@@ -3,6 +3,7 @@ import { openDatabase } from '../db';
 import { ensureDemoAccounts, verifyIdToken } from './index';
 import { authServices, type AuthService } from '../testing';
 import type { SessionReply } from './service';
+import { HASHES_PER_CLIENT } from './crypto';
 
 type Ctx = AuthService;
 
@@ -123,14 +124,21 @@ describe('attempt limit', () => {
     for (let i = 0; i < 9; i++) expect(code(await wrong())).toBe('wrong-password');
   });
 
-  it('counts parallel guesses: at most ten are checked', async () => {
+  it('counts parallel guesses: at most ten are checked, and one client has at most its share of the hashing queue', async () => {
     const ctx = await setup();
-    const replies = await Promise.all(
-      Array.from({ length: 16 }, (_, i) => post(ctx, '/auth/sign-in/password', { email: 'medica@velmora.dev', password: `errada${i}` })),
-    );
-    const kinds = replies.map(code);
-    expect(kinds.filter((k) => k === 'wrong-password')).toHaveLength(10);
-    expect(kinds.filter((k) => k === 'too-many-attempts')).toHaveLength(6);
+    const guess = (client: string, i: number) =>
+      ctx.app.inject({ method: 'POST', url: '/auth/sign-in/password', remoteAddress: client, payload: { email: 'medica@velmora.dev', password: `errada${i}` } });
+    const kinds = (await Promise.all(Array.from({ length: 16 }, (_, i) => guess('10.0.0.1', i)))).map((r) => code({ body: r.json() }));
+    expect(kinds.filter((k) => k === 'wrong-password')).toHaveLength(HASHES_PER_CLIENT);
+    expect(kinds.filter((k) => k === 'too-many-attempts')).toHaveLength(16 - HASHES_PER_CLIENT);
+    // Guesses in groups the queue takes, from another address: ten are checked, then it waits.
+    const later: (string | undefined)[] = [];
+    for (let i = 0; i < 16; i += HASHES_PER_CLIENT) {
+      const group = await Promise.all(Array.from({ length: HASHES_PER_CLIENT }, (_, j) => guess('10.0.0.2', i + j)));
+      later.push(...group.map((r) => code({ body: r.json() })));
+    }
+    expect(later.filter((k) => k === 'wrong-password')).toHaveLength(10);
+    expect(later.filter((k) => k === 'too-many-attempts')).toHaveLength(6);
   });
 });
 

@@ -4,27 +4,72 @@
  * (header.payload.signature, base64url, HMAC-SHA256).
  */
 import { createHash, createHmac, hkdfSync, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { AuthError } from './errors';
 
 // scrypt cost: N = 2^14, r = 8, p = 1 (16 MiB of memory per hash); 32-byte key, 16-byte salt.
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
-function scryptAsync(password: string, salt: Buffer, params: { N: number; r: number; p: number }): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { ...params, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+/**
+ * Hashes run in the threads of the process's pool, which file reads (pages, pictures) share:
+ * at most HASHES_RUNNING run at once, at most HASHES_WAITING wait, and one client address
+ * has at most HASHES_PER_CLIENT running or waiting. Past these the hash is refused (429 for
+ * the client, 503 when the queue is full) rather than queued behind everyone.
+ */
+export const HASHES_RUNNING = 2;
+export const HASHES_WAITING = 32;
+export const HASHES_PER_CLIENT = 4;
+
+export class HashQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  private readonly perClient = new Map<string, number>();
+
+  async run<T>(client: string, job: () => Promise<T>): Promise<T> {
+    const mine = this.perClient.get(client) ?? 0;
+    if (client !== '' && mine >= HASHES_PER_CLIENT) throw new AuthError('too-many-attempts', 'Muitas operações de senha em andamento a partir deste endereço. Tente de novo em instantes.', 2);
+    if (this.running >= HASHES_RUNNING && this.waiting.length >= HASHES_WAITING) throw new AuthError('busy', undefined, 2);
+    if (client !== '') this.perClient.set(client, mine + 1);
+    try {
+      if (this.running >= HASHES_RUNNING) await new Promise<void>((resolve) => this.waiting.push(resolve));
+      else this.running += 1;
+      try {
+        return await job();
+      } finally {
+        const next = this.waiting.shift();
+        if (next) next();
+        else this.running -= 1;
+      }
+    } finally {
+      if (client !== '') {
+        const left = (this.perClient.get(client) ?? 1) - 1;
+        if (left <= 0) this.perClient.delete(client);
+        else this.perClient.set(client, left);
+      }
+    }
+  }
+}
+
+const hashes = new HashQueue();
+
+function scryptAsync(password: string, salt: Buffer, params: { N: number; r: number; p: number }, client = ''): Promise<Buffer> {
+  return hashes.run(
+    client,
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, { ...params, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 function encodeHash(params: { N: number; r: number; p: number }, salt: Buffer, key: Buffer): string {
   return `scrypt$${params.N}$${params.r}$${params.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-/** Hashes a password with a fresh random salt. */
-export async function hashPassword(password: string): Promise<string> {
+/** Hashes a password with a fresh random salt; `client` is the caller's address key (the queue's share). */
+export async function hashPassword(password: string, client = ''): Promise<string> {
   const salt = randomBytes(16);
-  return encodeHash(SCRYPT, salt, await scryptAsync(password, salt, SCRYPT));
+  return encodeHash(SCRYPT, salt, await scryptAsync(password, salt, SCRYPT, client));
 }
 
 /** The same, blocking; for the few hashes made at start-up. */
@@ -34,7 +79,7 @@ export function hashPasswordSync(password: string): string {
 }
 
 /** Compares a password with a stored hash in constant time; a malformed hash never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, client = ''): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
@@ -42,7 +87,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (expected.length !== KEY_LENGTH) return false;
-  const actual = await scryptAsync(password, salt, { N, r, p });
+  const actual = await scryptAsync(password, salt, { N, r, p }, client);
   return timingSafeEqual(actual, expected);
 }
 

@@ -14,6 +14,7 @@ export type AuthErrorCode =
   | 'requires-recent-login'
   | 'invalid-continue-url'
   | 'provider-unavailable'
+  | 'busy'
   | 'not-found';
 
 const STATUS: Record<AuthErrorCode, number> = {
@@ -31,6 +32,7 @@ const STATUS: Record<AuthErrorCode, number> = {
   'requires-recent-login': 401,
   'invalid-continue-url': 400,
   'provider-unavailable': 403,
+  busy: 503,
   'not-found': 404,
 };
 
@@ -50,13 +52,14 @@ const MESSAGE: Record<AuthErrorCode, string> = {
   'requires-recent-login': 'Esta operação exige um login recente. Confirme sua senha e tente de novo.',
   'invalid-continue-url': 'O endereço de retorno do e-mail não é válido.',
   'provider-unavailable': 'Este método de login não está disponível neste serviço.',
+  busy: 'O serviço de autenticação está ocupado. Tente de novo em instantes.',
   'not-found': 'Endereço desconhecido.',
 };
 
 export class AuthError extends Error {
   readonly code: AuthErrorCode;
   readonly status: number;
-  /** Seconds after which a refused attempt may be retried (too-many-attempts). */
+  /** Seconds after which a refused attempt may be retried (too-many-attempts, busy). */
   readonly retryAfter?: number;
 
   constructor(code: AuthErrorCode, message?: string, retryAfter?: number) {

@@ -3,7 +3,7 @@ import { authServices, type AuthService } from '../testing';
 import * as crypto from './crypto';
 import { ACCOUNT_LIMIT, ATTEMPT_LIMIT, ATTEMPT_WINDOW_MS, CLIENT_LIMIT } from './passwords';
 import { MAILS_PER_HOUR } from './outbox';
-import { ACCOUNTS_PER_HOUR } from './service';
+import { ACCOUNTS_PER_HOUR, PASSWORD_CHANGES } from './service';
 
 vi.mock('./crypto', async (original) => {
   const real = await original<typeof import('./crypto')>();
@@ -131,4 +131,71 @@ describe('accounts a client can create', () => {
     ctx.clock.advance(3600_000);
     expect((await create(1001, '10.0.0.66')).statusCode).toBe(201);
   }, HASHES);
+});
+
+describe('password hashing keeps its share of the process', () => {
+  it('the queue runs HASHES_RUNNING at once, holds HASHES_WAITING, refuses the rest (503) and one client past its share (429)', async () => {
+    const queue = new crypto.HashQueue();
+    const held: (() => void)[] = [];
+    let settled = 0;
+    const run = (client: string) =>
+      queue.run(client, () => new Promise<void>((resolve) => held.push(resolve))).then(
+        () => (settled++, null),
+        (e: { code?: string; status?: number }) => (settled++, [e.code, e.status]),
+      );
+    /** Lets every job that runs end, until `count` runs have settled. */
+    const drain = (count: number) =>
+      expect.poll(() => {
+        while (held.length) held.shift()?.();
+        return settled;
+      }).toBe(count);
+
+    const admitted = Array.from({ length: crypto.HASHES_RUNNING + crypto.HASHES_WAITING }, (_, i) => run(`10.2.${i >> 8}.${i & 255}`));
+    await expect.poll(() => held.length).toBe(crypto.HASHES_RUNNING);
+    expect(await run('10.3.0.1')).toEqual(['busy', 503]);
+    await drain(admitted.length + 1);
+    expect(await Promise.all(admitted)).toEqual(admitted.map(() => null));
+
+    const mine = Array.from({ length: crypto.HASHES_PER_CLIENT }, () => run('10.9.9.9'));
+    expect(await run('10.9.9.9')).toEqual(['too-many-attempts', 429]);
+    await drain(admitted.length + 1 + mine.length + 1);
+    expect(await Promise.all(mine)).toEqual(mine.map(() => null));
+    // Its share is free again.
+    const after = run('10.9.9.9');
+    await drain(admitted.length + 1 + mine.length + 2);
+    expect(await after).toBeNull();
+  });
+
+  it('one signed-in account changes its password at most PASSWORD_CHANGES.max times in the window', async () => {
+    const ctx = await setup();
+    const session = await ctx.app.inject({ method: 'POST', url: '/auth/sign-in/password', payload: { email: OWNER, password: 'demo1234' } });
+    let token = session.json().idToken as string;
+    const change = async (i: number) => {
+      const res = await ctx.app.inject({ method: 'POST', url: '/auth/user/password', headers: { authorization: `Bearer ${token}` }, payload: { password: `trocada-${i}` } });
+      if (res.statusCode === 200) token = res.json().idToken;
+      return res;
+    };
+    for (let i = 0; i < PASSWORD_CHANGES.max; i++) expect((await change(i)).statusCode).toBe(200);
+    const refused = await change(99);
+    expect([refused.statusCode, refused.json().errors[0].code, Number(refused.headers['retry-after']) > 0]).toEqual([429, 'too-many-attempts', true]);
+    ctx.clock.advance(PASSWORD_CHANGES.windowMs);
+    const again = await ctx.app.inject({ method: 'POST', url: '/auth/sign-in/password', payload: { email: OWNER, password: `trocada-${PASSWORD_CHANGES.max - 1}` } });
+    token = again.json().idToken;
+    expect((await change(100)).statusCode).toBe(200);
+  }, HASHES);
+
+  it('during an attack on the account, the owner who mistypes once from the address they signed in from still signs in', async () => {
+    const ctx = await setup();
+    expect((await signIn(ctx, OWNER, 'demo1234', '10.0.0.5')).status).toBe(200);
+    const clients = Math.ceil(ACCOUNT_LIMIT / (ATTEMPT_LIMIT - 1));
+    let n = 0;
+    for (let c = 0; c < clients && n < ACCOUNT_LIMIT; c++) {
+      for (let i = 0; i < ATTEMPT_LIMIT - 1 && n < ACCOUNT_LIMIT; i++, n++) await signIn(ctx, OWNER, `x${n}`, `10.1.0.${c}`);
+    }
+    expect((await signIn(ctx, OWNER, 'demo1235', '10.0.0.5')).code).toBe('wrong-password');
+    expect((await signIn(ctx, OWNER, 'demo1234', '10.0.0.5')).status).toBe(200);
+    // A newcomer that guessed once is still stopped.
+    expect((await signIn(ctx, OWNER, 'x', '10.7.0.1')).code).toBe('wrong-password');
+    expect((await signIn(ctx, OWNER, 'demo1234', '10.7.0.1')).status).toBe(429);
+  }, 4 * HASHES);
 });

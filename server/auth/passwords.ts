@@ -58,7 +58,24 @@ export class PasswordGuard {
     if (mine.n >= ATTEMPT_LIMIT) this.refuse(mine.oldest);
     const fromClient = this.count('client = ?', client);
     if (fromClient.n >= CLIENT_LIMIT) this.refuse(fromClient.oldest);
-    if (mine.n > 0 && this.count('email = ?', email).n >= ACCOUNT_LIMIT) this.refuse(mine.oldest);
+    if (mine.n > 0 && !this.signedInFrom(email, client) && this.count('email = ?', email).n >= ACCOUNT_LIMIT) this.refuse(mine.oldest);
+  }
+
+  /**
+   * The account was signed in from this client address before (a session of the last 30 days):
+   * the owner's own address, whose mistyped password does not put it among the guessers when
+   * the account is under attack (its own ATTEMPT_LIMIT still holds).
+   */
+  private signedInFrom(email: string, client: string): boolean {
+    if (client === '') return false;
+    return (
+      this.ctx.db
+        .prepare(
+          `SELECT 1 FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
+            WHERE a.email = ? AND s.client = ? AND s.created_at > ? LIMIT 1`,
+        )
+        .get(email, client, this.ctx.nowS() - 30 * 24 * 3600) !== undefined
+    );
   }
 
   private record(email: string, client: string): number {
@@ -84,7 +101,7 @@ export class PasswordGuard {
     this.refuseWhenLimited(email, client);
     const at = this.record(email, client);
     const stored = row?.password_hash ?? null;
-    const matches = await verifyPassword(password, stored ?? (await this.dummyHash()));
+    const matches = await verifyPassword(password, stored ?? (await this.dummyHash()), client);
     if (!row) throw new AuthError('no-account');
     if (stored === null || !matches) throw new AuthError('wrong-password');
     // The right password forgives this client's earlier wrong ones on the address.

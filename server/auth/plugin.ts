@@ -165,7 +165,7 @@ export default async function authPlugin(untyped: FastifyInstance, opts: AuthPlu
 
   app.post('/user/email', { schema: { response: { 200: TokenReply } } }, async (req) => auth.changeEmail(caller(req), fields(req.body).email));
 
-  app.post('/user/password', { schema: { response: { 200: TokenReply } } }, async (req) => auth.updatePassword(caller(req), fields(req.body).password));
+  app.post('/user/password', { schema: { response: { 200: TokenReply } } }, async (req) => auth.updatePassword(caller(req), fields(req.body).password, clientKey(req.ip)));
 
   app.delete('/user', async (req, reply) => {
     auth.deleteAccount(caller(req));
@@ -214,7 +214,7 @@ export default async function authPlugin(untyped: FastifyInstance, opts: AuthPlu
     const password = typeof b.password === 'string' ? b.password : '';
     if ([...password].length < MIN_PASSWORD) return html(reply, 400, resetFormPage(target.lang, target.email, b.oobCode as string, 'tooShort'));
     if (password !== b.confirm) return html(reply, 400, resetFormPage(target.lang, target.email, b.oobCode as string, 'mismatch'));
-    const done = await auth.applyReset(b.oobCode, password);
+    const done = await auth.applyReset(b.oobCode, password, clientKey(req.ip));
     return done ? html(reply, 200, resetDonePage(target.lang)) : html(reply, 400, invalidLinkPage(lang));
   });
 

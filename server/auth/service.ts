@@ -27,6 +27,8 @@ export type { Caller, SessionReply, TokenReply } from './sessions';
 
 /** Accounts one client address may create an hour (the table of accounts is what a client grows). */
 export const ACCOUNTS_PER_HOUR = 20;
+/** Password changes one signed-in account may make in a window. */
+export const PASSWORD_CHANGES = { max: 10, windowMs: 15 * 60_000 };
 
 export class AuthService {
   readonly ctx: AuthContext;
@@ -36,6 +38,7 @@ export class AuthService {
   readonly mail: MailOutbox;
   readonly devIdp: DevIdentityProvider;
   private readonly newAccounts: RateLimiter;
+  private readonly passwordChanges: RateLimiter;
 
   constructor(db: Database, config: ServerConfig, options: AuthOptions = {}) {
     this.ctx = new AuthContext(db, config, options);
@@ -45,6 +48,7 @@ export class AuthService {
     this.mail = new MailOutbox(this.ctx);
     this.devIdp = new DevIdentityProvider(this.ctx, this.accounts, this.sessions);
     this.newAccounts = new RateLimiter({ max: ACCOUNTS_PER_HOUR, windowMs: 3600_000 }, () => this.ctx.nowMs());
+    this.passwordChanges = new RateLimiter(PASSWORD_CHANGES, () => this.ctx.nowMs());
   }
 
   get settings(): AuthSettings {
@@ -68,7 +72,7 @@ export class AuthService {
       throw new AuthError('too-many-attempts', `Muitas contas criadas a partir deste endereço. Tente de novo em ${minutes} minuto${minutes === 1 ? '' : 's'}.`, wait);
     }
     if (this.accounts.byEmail(email)) throw new AuthError('address-in-use');
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, client);
     const row = this.accounts.insert({ email, verified: false, displayName: null, passwordHash, providers: ['password'] });
     return this.sessions.start(row);
   }
@@ -127,11 +131,16 @@ export class AuthService {
     return this.sessions.reply(row, caller.sessionId, caller.authTime);
   }
 
-  /** Sets a new password; every other session of the account ends. */
-  async updatePassword(caller: Caller, passwordInput: unknown): Promise<TokenReply> {
+  /**
+   * Sets a new password; every other session of the account ends. An account changes its
+   * password at most PASSWORD_CHANGES times in their window (each change is a slow hash).
+   */
+  async updatePassword(caller: Caller, passwordInput: unknown, client = ''): Promise<TokenReply> {
     const password = checkPassword(passwordInput, true);
     this.sessions.requireRecent(caller);
-    const hash = await hashPassword(password);
+    const wait = this.passwordChanges.hit(caller.account.uid);
+    if (wait > 0) throw new AuthError('too-many-attempts', 'Muitas trocas de senha nesta conta. Tente de novo em alguns minutos.', wait);
+    const hash = await hashPassword(password, client);
     const row = this.accounts.byUid(caller.account.uid);
     if (!row) throw new AuthError('session-invalid');
     this.ctx.db.transaction(() => {
@@ -189,11 +198,11 @@ export class AuthService {
   }
 
   /** Sets the password through a reset link; the code works once and every session ends. */
-  async applyReset(code: unknown, passwordInput: unknown): Promise<{ email: string } | null> {
+  async applyReset(code: unknown, passwordInput: unknown, client = ''): Promise<{ email: string } | null> {
     const target = this.checkResetCode(code);
     if (!target) return null;
     const password = checkPassword(passwordInput, true);
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, client);
     const row = this.mail.code(code, 'resetPassword');
     if (!row) return null;
     let applied = false;
