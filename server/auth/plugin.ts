@@ -6,7 +6,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db';
-import type { ServerConfig } from '../config';
+import { isLoopbackHost, type ServerConfig } from '../config';
 import { publicOrigin } from '../public-origin';
 import { badRequest } from '../http-errors';
 import { clientKey } from '../limits';
@@ -118,11 +118,6 @@ export default async function authPlugin(untyped: FastifyInstance, opts: AuthPlu
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(new AuthError('not-found').toJSON()));
 
-  // The reset form posts url-encoded fields.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
-
   const caller = (req: FastifyRequest): Caller => auth.sessions.authenticate(bearer(req));
 
   // ---- sign-in and accounts ----------------------------------------------------------
@@ -206,16 +201,22 @@ export default async function authPlugin(untyped: FastifyInstance, opts: AuthPlu
     return html(reply, 400, invalidLinkPage(lang));
   });
 
-  app.post('/action', { logLevel: 'warn' }, async (req, reply) => {
-    const b = fields(req.body);
-    const lang = auth.mail.codeLanguage(b.oobCode);
-    const target = b.mode === 'resetPassword' ? auth.checkResetCode(b.oobCode) : null;
-    if (!target) return html(reply, 400, invalidLinkPage(lang));
-    const password = typeof b.password === 'string' ? b.password : '';
-    if ([...password].length < MIN_PASSWORD) return html(reply, 400, resetFormPage(target.lang, target.email, b.oobCode as string, 'tooShort'));
-    if (password !== b.confirm) return html(reply, 400, resetFormPage(target.lang, target.email, b.oobCode as string, 'mismatch'));
-    const done = await auth.applyReset(b.oobCode, password, clientKey(req.ip));
-    return done ? html(reply, 200, resetDonePage(target.lang)) : html(reply, 400, invalidLinkPage(lang));
+  // The reset form posts url-encoded fields: this route alone reads them, every other one JSON only.
+  await app.register(async (form) => {
+    form.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
+    form.post('/action', { logLevel: 'warn' }, async (req, reply) => {
+      const b = fields(req.body);
+      const lang = auth.mail.codeLanguage(b.oobCode);
+      const target = b.mode === 'resetPassword' ? auth.checkResetCode(b.oobCode) : null;
+      if (!target) return html(reply, 400, invalidLinkPage(lang));
+      const password = typeof b.password === 'string' ? b.password : '';
+      if ([...password].length < MIN_PASSWORD) return html(reply, 400, resetFormPage(target.lang, target.email, b.oobCode as string, 'tooShort'));
+      if (password !== b.confirm) return html(reply, 400, resetFormPage(target.lang, target.email, b.oobCode as string, 'mismatch'));
+      const done = await auth.applyReset(b.oobCode, password, clientKey(req.ip));
+      return done ? html(reply, 200, resetDonePage(target.lang)) : html(reply, 400, invalidLinkPage(lang));
+    });
   });
 
   // ---- the dev identity page (stand-in for native Google and Apple sign-in) ----------
@@ -227,7 +228,10 @@ export default async function authPlugin(untyped: FastifyInstance, opts: AuthPlu
       const clientId = provider === 'google' ? (typeof q.client_id === 'string' ? q.client_id.slice(0, 256) : '') : auth.settings.appleAudience;
       if (provider === 'google' && clientId === '') throw new AuthError('invalid-input', 'client_id é obrigatório.');
       const own = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
-      const target = originOf(q.origin) ?? own;
+      const asked = originOf(q.origin);
+      // The page answers only the app's own pages: this service, the phone app's origins and
+      // pages of this machine (the dev server); any other origin gets the service's own.
+      const target = asked !== null && (asked === own || config.corsOrigins.includes(asked) || isLoopbackHost(new URL(asked).hostname)) ? asked : own;
       return html(reply, 200, devIdpPage({ provider, clientId, targetOrigin: target, accounts: auth.devIdp.knownIdentities(provider) }), {
         ...PAGE_HEADERS,
         'content-security-policy': `default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self' ${target}`,

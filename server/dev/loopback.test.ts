@@ -199,3 +199,41 @@ describe('start output', () => {
     // Three runs of the script, each a process of its own that loads TypeScript.
   }, 60_000);
 });
+
+describe('the dev tools refuse what another site sends', () => {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  it.each([
+    // path, body, extra headers, status
+    ['/dev/outbox/clear', '', { origin: 'https://evil.example' }, 403],
+    ['/dev/screenviews/clear', '', { origin: 'https://evil.example' }, 403],
+    ['/dev/push/send', 'device=all&title=Oi', { origin: 'null' }, 403],
+    ['/dev/api/push', 'device=all&title=Oi', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['/dev/api/push', 'device=all&title=Oi', { origin: 'http://localhost:9999' }, 403],
+    ['/dev/outbox/clear', '', { origin: 'http://localhost:8100' }, 303],
+    ['/dev/outbox/clear', '', {}, 303],
+  ])('POST %s with %j %j → %i', async (url, payload, headers, status) => {
+    const res = await s.app.inject({ method: 'POST', url, payload, headers: { host: 'localhost:8100', ...form, ...headers } });
+    expect(res.statusCode, res.body).toBe(status);
+    if (status === 403) expect(res.json().errors[0].code).toBe('dev_tools_cross_site');
+  });
+
+  it('the authentication service reads JSON only, but for the reset form', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/auth/sign-in/password', headers: form, payload: 'email=medica%40velmora.dev&password=demo1234' });
+    expect(res.statusCode).toBe(415);
+    const token = await s.app.inject({ method: 'POST', url: '/auth/dev-idp/token', headers: form, payload: 'provider=google&client_id=x&email=a%40b.c' });
+    expect(token.statusCode).toBe(415);
+    const action = await s.app.inject({ method: 'POST', url: '/auth/action', headers: form, payload: 'mode=resetPassword&oobCode=nada&password=x&confirm=x' });
+    expect([action.statusCode, action.headers['content-type']]).toEqual([400, 'text/html; charset=utf-8']);
+  });
+
+  it.each([
+    ['a foreign site', 'https://evil.example', 'http://localhost:8100'],
+    ['the dev server of this machine', 'http://localhost:5173', 'http://localhost:5173'],
+    ['the service itself', 'http://localhost:8100', 'http://localhost:8100'],
+  ])('the dev identity page answers %s only if it is the app', async (_what, origin, target) => {
+    const res = await s.app.inject({ method: 'GET', url: `/auth/dev-idp?provider=google&client_id=x&origin=${encodeURIComponent(origin)}`, headers: { host: 'localhost:8100' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toContain(`frame-ancestors 'self' ${target}`);
+    expect(res.body).not.toContain('evil.example');
+  });
+});

@@ -8,7 +8,8 @@
  *
  * What counts is the route the router chose, not the text of the target: the router decodes
  * and normalises the path (`/%64ev/api/accounts` is `/dev/api/accounts`), so one hook on the
- * routed path covers every dev route whatever its spelling.
+ * routed path covers every dev route whatever its spelling. A request that changes something
+ * must not come from another site's page (a form posted across sites).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../config';
@@ -50,9 +51,35 @@ export function fromLoopback(request: FastifyRequest): boolean {
   return isLoopbackHost(peer) && host !== null && isLoopbackHost(host) && target !== null && (target === '' || isLoopbackHost(target));
 }
 
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * A request that changes something comes from the dev tools' own pages, or from no page at
+ * all (a test, curl): a browser names the page that sent it in Origin (and Sec-Fetch-Site), so
+ * a form another site posts to this machine is refused.
+ */
+export function fromOwnPages(request: FastifyRequest): boolean {
+  if (SAFE_METHODS.has(request.method)) return true;
+  if (request.headers['sec-fetch-site'] === 'cross-site' || request.headers['sec-fetch-site'] === 'same-site') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    const own = hostName(request.headers.host);
+    const u = new URL(origin);
+    return own !== null && (u.protocol === 'http:' || u.protocol === 'https:') && u.host === request.headers.host?.trim();
+  } catch {
+    return false;
+  }
+}
+
 export function installLoopbackGuard(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (!isDevToolRequest(request) || fromLoopback(request)) return;
-    return sendError(reply, 403, 'dev_tools_loopback_only', 'As ferramentas de desenvolvimento só atendem pedidos desta máquina (localhost).');
+    if (!isDevToolRequest(request)) return;
+    if (!fromLoopback(request)) {
+      return sendError(reply, 403, 'dev_tools_loopback_only', 'As ferramentas de desenvolvimento só atendem pedidos desta máquina (localhost).');
+    }
+    if (!fromOwnPages(request)) {
+      return sendError(reply, 403, 'dev_tools_cross_site', 'As ferramentas de desenvolvimento não aceitam pedidos enviados por outro site.');
+    }
   });
 }
