@@ -133,8 +133,12 @@ describe('sessions end when they must', () => {
     expect((await s.call('DELETE', '/api/auth/', { token: out.pair.api_token })).statusCode).toBe(200);
     expect((await refresh(out.refreshToken)).statusCode).toBe(401);
 
+    // The app deletes the service data, then the identity with the sign-in's ID token: that
+    // ends every sign-in of the account, and the service API sessions they opened.
     const gone = await signIn();
     expect((await s.call('DELETE', '/api/user/cancel/', { token: gone.pair.api_token })).statusCode).toBe(200);
+    const identity = await s.app.inject({ method: 'DELETE', url: '/auth/user', headers: { authorization: `Bearer ${gone.idToken}` } });
+    expect(identity.statusCode).toBe(204);
     expect((await refresh(gone.refreshToken)).statusCode).toBe(401);
   });
 

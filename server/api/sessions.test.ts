@@ -218,11 +218,8 @@ describe('session statuses 496, 497, 498 and the renewal', () => {
     expect((await s.call('GET', '/api/user/contagem/', { token: pair.api_token })).statusCode).toBe(497);
     expect((await s.call('GET', '/api/user/contagem/', { token: other.api_token })).statusCode).toBe(497);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM notifications n JOIN users u ON u.id = n.user_id WHERE u.uid = ?').get(uid)).toEqual({ n: 0 });
-    // The sign-in behind the session ended with it: its ID token opens no new session.
-    expect((await postUser(signInBody(uid), `Bearer ${idToken}`)).statusCode).toBe(401);
     // The identity stays: signing in again gives a new user without profile.
-    const fresh = await idTokenFor(s.config.demo.verified.email, s.config.demo.verified.password);
-    const again = (await postUser(signInBody(uid), `Bearer ${fresh.idToken}`)).json().list;
+    const again = (await postUser(signInBody(uid), `Bearer ${idToken}`)).json().list;
     expect((await s.call('GET', '/api/user/detail/', { token: again.api_token })).statusCode).toBe(496);
   });
 });

@@ -3,7 +3,7 @@
  * user/contagem/ and user_specialty/.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { endAuthSession, verifyIdToken } from '../auth/index';
+import { verifyIdToken } from '../auth/index';
 import { badRequest, HttpError } from '../http-errors';
 import type { ApiOptions } from './index';
 import { checkClientHeaders, header, isoNow } from './common';
@@ -125,8 +125,6 @@ const userRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, opts) => {
     // Deletes the user's service data (profile, devices, sessions, favourites, notifications);
     // the identity at the authentication service stays.
     signedIn.delete('/user/cancel/', { schema: { response: { 200: DeletedReply } } }, async (request) => {
-      // The sign-ins behind the user's sessions end too: their refresh tokens would open new ones.
-      for (const sid of users.authSessionsOf(request.apiSession.userId)) endAuthSession(db, sid);
       users.remove(request.apiSession.userId);
       return { list: { deleted: true } };
     });

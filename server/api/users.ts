@@ -102,8 +102,7 @@ export interface UserStore {
   saveProfile(id: number, profile: Profile, nowIso: string): void;
   /** Deletes the user; the foreign keys remove the rest (error reports keep no user). */
   remove(id: number): void;
-  /** The authentication sessions the user's live service API sessions were opened from. */
-  authSessionsOf(id: number): string[];
+
   /** Categories and articles of the service, favourites and unread notifications of the user. */
   counts(id: number): UserCounts;
   specialtyExists(id: number): boolean;
@@ -117,9 +116,7 @@ export function userStore(db: Database): UserStore {
       WHERE id = @id`,
   );
   const remove = db.prepare('DELETE FROM users WHERE id = ?');
-  const authSessions = db
-    .prepare('SELECT DISTINCT auth_session_id FROM sessions WHERE user_id = ? AND auth_session_id IS NOT NULL AND revoked_at IS NULL')
-    .pluck();
+
   const counts = db.prepare(
     `SELECT (SELECT COUNT(*) FROM categories) AS qty_category,
             (SELECT COUNT(*) FROM articles) AS qty_article,
@@ -131,7 +128,7 @@ export function userStore(db: Database): UserStore {
   return {
     saveProfile: (id, p, now) => void save.run({ ...p, now, id }),
     remove: (id) => void remove.run(id),
-    authSessionsOf: (id) => authSessions.all(id) as string[],
+
     counts: (id) => counts.get({ user: id }) as UserCounts,
     specialtyExists: (id) => specialtyExists.get(id) !== undefined,
     specialties: () => specialties.all() as { id_user_specialty: number; user_specialty: string }[],
