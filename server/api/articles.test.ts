@@ -27,14 +27,15 @@ afterAll(() => s.close());
 // or more letters also with one edit; a key of the synonym table also as any of its terms.
 const plain = (t: string) => t.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** Every text one edit away from piece (the characters put in: those of the text searched). */
+/** Every text one edit away from piece (the characters put in: those of the text searched; a letter changed into a letter or digit). */
 function oneEdit(piece: string, alphabet: string[]): string[] {
   const out: string[] = [];
+  const word = alphabet.filter((c) => /[\p{L}\p{N}]/u.test(c));
   for (let i = 0; i <= piece.length; i++) {
     for (const c of alphabet) out.push(piece.slice(0, i) + c + piece.slice(i));
     if (i < piece.length) {
       out.push(piece.slice(0, i) + piece.slice(i + 1));
-      for (const c of alphabet) out.push(piece.slice(0, i) + c + piece.slice(i + 1));
+      for (const c of word) out.push(piece.slice(0, i) + c + piece.slice(i + 1));
     }
     if (i + 1 < piece.length) out.push(piece.slice(0, i) + piece[i + 1] + piece[i] + piece.slice(i + 2));
   }

@@ -9,6 +9,7 @@ describe('the matching rules of the article search', () => {
     ['dapagliflozina', 'dapaglliflozina', true],
     ['dapagliflozina', 'daglifozina', false],
     ['ancora-ic', 'ancoraic', true],
+    ['ancora-onco', 'aconco', false],
     ['(anticoagulacao', 'antcoagulacao', true],
     ['tafamidis', 'tafamdiis', true],
     ['tafamidis', 'tafmadis', false],

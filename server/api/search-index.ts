@@ -84,8 +84,9 @@ export function holdsWord(token: string, piece: string): boolean {
 }
 
 /**
- * Does text hold pattern with at most one edit (insertion, deletion, substitution or a swap
- * of neighbours)? The edit distance of pattern to the best-fitting part of text, row by row.
+ * Does text hold pattern with at most one edit (a character added or left out, a letter
+ * changed into another letter or digit, or two neighbours swapped)? The edit distance of
+ * pattern to the best-fitting part of text, row by row.
  */
 export function holdsWithOneEdit(text: string, pattern: string): boolean {
   const m = pattern.length;
@@ -95,10 +96,12 @@ export function holdsWithOneEdit(text: string, pattern: string): boolean {
   for (let i = 0; i <= m; i++) prev[i] = i;
   for (let j = 1; j <= text.length; j++) {
     const t = text.charCodeAt(j - 1);
+    const tWord = isWordChar(t);
     cur[0] = 0;
     for (let i = 1; i <= m; i++) {
       const p = pattern.charCodeAt(i - 1);
-      let v = prev[i - 1] + (p === t ? 0 : 1);
+      // A letter may be changed into a letter or a digit, never into a sign.
+      let v = prev[i - 1] + (p === t ? 0 : tWord ? 1 : 2);
       if (prev[i] + 1 < v) v = prev[i] + 1;
       if (cur[i - 1] + 1 < v) v = cur[i - 1] + 1;
       if (i > 1 && j > 1 && p === text.charCodeAt(j - 2) && pattern.charCodeAt(i - 2) === t && before[i - 2] + 1 < v) v = before[i - 2] + 1;
