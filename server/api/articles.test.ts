@@ -381,9 +381,9 @@ describe('search over more articles than the index sorts directly', () => {
     const rows = big.db
       .prepare(`SELECT a.article_token, a.busca, ${key} AS k FROM articles a WHERE ${where.join(' AND ')} ORDER BY ${ORDERS[order]}`)
       .all(...args) as { article_token: string; busca: string; k: unknown }[];
-    bigMatcher ??= referenceMatcher(rows.map((r) => r.busca));
+    const match = (bigMatcher ??= referenceMatcher(big.db.prepare('SELECT busca FROM articles').pluck().all() as string[]));
     const found = rows.flatMap((r) => {
-      const m = bigMatcher(r.busca, search);
+      const m = match(r.busca, search);
       return m.match ? [{ ...r, exact: m.exact }] : [];
     });
     const out: string[] = [];

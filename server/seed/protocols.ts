@@ -85,7 +85,7 @@ export const PROTOCOLS: ProtocolSeed[] = [
     settings: [UTI, PS],
     criterios: ['Retorno da circulação espontânea após parada cardiorrespiratória intra ou extra-hospitalar'],
     avaliacao: ['ECG de 12 derivações: supra de ST indica cateterismo de urgência', 'Gasometria, lactato e glicemia', 'Avaliação neurológica sem sedação apenas após 72 horas'],
-    conduta: ['Pressão arterial média acima de 65 mmHg com noradrenalina, se necessário', 'Saturação entre 92% e 98% e PaCO₂ normal', 'Controle de temperatura: evitar febre (acima de 37,7 °C) por 72 horas', 'Glicemia entre 140 e 180 mg/dL'],
+    conduta: ['Pressão arterial média acima de 65 mmHg com noradrenalina, se necessário', 'Saturação entre 92% e 98% e PaCO₂ normal', 'Controle de temperatura: evitar febre (acima de 37,7 °C) por 72 horas', 'Glicemia entre 140 e 180 mg/dL (meta de exemplo fictício)'],
     destino: ['Unidade de terapia intensiva com neurologia e cardiologia acompanhando'],
   },
   {
@@ -93,7 +93,7 @@ export const PROTOCOLS: ProtocolSeed[] = [
     settings: [PS, ENF],
     criterios: ['Sinais de congestão (estertores, edema, turgência jugular) ou de baixo débito', 'Piora de insuficiência cardíaca conhecida ou primeiro episódio'],
     avaliacao: ['Perfil hemodinâmico: quente ou frio, úmido ou seco', 'BNP ou NT-proBNP, creatinina, sódio e potássio', 'Fatores de descompensação: adesão, infecção, isquemia, arritmia, sal'],
-    conduta: ['Perfil quente e úmido: furosemida IV em dose de 1 a 2,5 vezes a dose oral diária (exemplo fictício)', 'Meta de diurese de 100–150 mL/h nas primeiras 6 horas; dobrar a dose se não atingida', 'Manter betabloqueador, salvo choque ou baixo débito', 'Iniciar ou manter inibidor de SGLT2 antes da alta'],
+    conduta: ['Perfil quente e úmido: furosemida IV em dose de 1 a 2,5 vezes a dose oral diária (exemplo fictício)', 'Meta de diurese de 100–150 mL/h nas primeiras 6 horas; dobrar a dose se não atingida (exemplo fictício)', 'Manter betabloqueador, salvo choque ou baixo débito', 'Iniciar ou manter inibidor de SGLT2 antes da alta'],
     destino: ['Perfil frio: unidade de terapia intensiva', 'Resposta ao diurético: enfermaria até a euvolemia, com consulta em 7 a 14 dias após a alta'],
   },
   {
