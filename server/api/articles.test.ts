@@ -153,7 +153,7 @@ describe('list query article/?search=', () => {
     ['a condition acronym', 'IAM', 'infarto'],
     ['a two-letter acronym', 'FA', 'fibrilacao atrial'],
     ['a two-letter acronym', 'IC', 'insuficiencia cardiaca'],
-    ['a three-letter acronym', 'HAS', 'hipertensao arterial'],
+    ['a three-letter acronym', 'HAS', 'hipertensao arterial resistente'],
     ['a three-letter acronym', 'DAC', 'doenca arterial coronariana'],
   ])('finds what a physician types: %s (%s finds %s)', async (_name, search, term) => {
     const got = (await everything({ search })).map((r) => r.article_token);
@@ -176,6 +176,10 @@ describe('list query article/?search=', () => {
     // "fa" inside a word ("fase", "fator") finds nothing by itself.
     expect(all.some((a) => /\p{L}fa|fa\p{L}/u.test(textOf(a)))).toBe(true);
     for (const search of ['tavj', 'apxa', 'zzqqxx']) expect(await everything({ search }), search).toEqual([]);
+    // HAS is systemic hypertension: the pulmonary one is HAP.
+    const has = (await everything({ search: 'has' })).map(textOf);
+    expect(has.some((t) => t.includes('hipertensao arterial pulmonar'))).toBe(false);
+    expect((await everything({ search: 'hap' })).every((r) => textOf(r).includes('hipertensao arterial pulmonar'))).toBe(true);
   });
 
   it('keeps the order asked for with typos and synonyms, exact matches first among equal keys', async () => {

@@ -36,7 +36,8 @@ const RAW: Record<string, string[]> = {
   sca: ['sindrome coronariana aguda'],
   dac: ['doenca arterial coronariana', 'doenca coronariana'],
   dap: ['doenca arterial periferica'],
-  has: ['hipertensao arterial'],
+  // Systemic hypertension, not the pulmonary one (hap).
+  has: ['hipertensao arterial sistemica', 'hipertensao arterial estagio', 'hipertensao arterial resistente', 'hipertensao arterial de', 'hipertensao resistente', 'hipertensos', 'crise hipertensiva', 'anti-hipertensiv'],
   hap: ['hipertensao arterial pulmonar'],
   hp: ['hipertensao pulmonar', 'hipertensao arterial pulmonar'],
   avc: ['acidente vascular cerebral'],

@@ -477,6 +477,12 @@ function protocolPdf(p: number): Buffer {
   ]);
 }
 
+/** The first trial of a category among the first `trials` (the slides that name a topic link to one), else the last trial. */
+export function firstTrialOf(category: number, trials: number): number {
+  for (let i = 0; i < trials; i++) if (designOf(i).category.id === category) return i;
+  return trials - 1;
+}
+
 export interface SeedOptions {
   /** Number of trials (module 1); 300 unless given. */
   trials?: number;
@@ -573,12 +579,12 @@ export function seedContent(db: Database, opts: SeedOptions = {}): ContentSummar
     };
     const slideText = (file: string) => SLIDE_TEXT[file] ?? null;
     insertSlide.run(1, '/media/carrossel-1.svg', 'https://www.who.int/health-topics/cardiovascular-diseases', '', slideText('carrossel-1.svg'));
-    insertSlide.run(2, '/media/carrossel-2.svg', '', `velmora://artigo?article_token=${trialToken(Math.min(4, trials - 1))}`, slideText('carrossel-2.svg'));
+    insertSlide.run(2, '/media/carrossel-2.svg', '', `velmora://artigo?article_token=${trialToken(firstTrialOf(1, trials))}`, slideText('carrossel-2.svg'));
     insertSlide.run(
       3,
       '/media/carrossel-3.svg',
       'https://www.who.int/news-room/fact-sheets/detail/cardiovascular-diseases-(cvds)',
-      `velmora://artigo?origem=carrossel&article_token=${trialToken(Math.min(5, trials - 1))}#resumo`,
+      `velmora://artigo?origem=carrossel&article_token=${trialToken(firstTrialOf(2, trials))}#resumo`,
       slideText('carrossel-3.svg'),
     );
     for (const d of derived) db.exec(d.sql);
