@@ -15,8 +15,12 @@
  * - combined: eight of the worst pieces in one query, and the last page of the worst.
  *
  * Figures: the time of the costliest queries through fastify.inject (median and p99, target
- * p99 < 20 ms), and /health under a flood of the single worst query from 200 connections on
- * a separate service process (target < 100 ms).
+ * p99 < 20 ms), and /health and another user's search under a flood of the single worst
+ * query from 200 connections on a separate service process (target: /health < 100 ms).
+ *
+ * Before the vocabulary index (bit sets of letter pairs over whole articles, confirmed by a
+ * substring scan), "acacac" took 21.4 ms (median on the index) and a flood of it from 200
+ * connections answered 40 searches/s with a p99 of 5.1 s.
  */
 import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
@@ -188,12 +192,18 @@ async function flood(q: Query): Promise<BenchRow[]> {
         else failures++;
       }
     });
+    // Another user's everyday search, asked beside /health on the probe's connection.
+    const everyday = listUrl({ kind: 'everyday', search: 'dapagliflozina', order: 'estudo asc', page: 1 });
     const health: number[] = [];
+    const other: number[] = [];
     const started = performance.now();
     while (performance.now() - started < LOAD_MS) {
       const t0 = performance.now();
       if ((await get(probe, '/health')) !== 200) throw new Error('/health did not answer 200');
       health.push(performance.now() - t0);
+      const t1 = performance.now();
+      if ((await get(probe, everyday, headers)) !== 200) throw new Error('the everyday search did not answer 200');
+      other.push(performance.now() - t1);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     const seconds = (performance.now() - started) / 1000;
@@ -203,12 +213,15 @@ async function flood(q: Query): Promise<BenchRow[]> {
     probe.destroy();
     if (failures) throw new Error(`${failures} searches failed under load`);
     health.sort((a, b) => a - b);
+    other.sort((a, b) => a - b);
     const label = `flood of the worst query, ${CONNECTIONS} connections`;
     return [
       { name: `${label}: searches answered`, value: Math.round(searches / seconds), unit: '/s' },
       { name: `${label}: /health median`, value: percentile(health, 50), unit: 'ms' },
       { name: `${label}: /health p99`, value: percentile(health, 99), unit: 'ms', target: '< 100' },
       { name: `${label}: /health slowest`, value: health[health.length - 1], unit: 'ms' },
+      { name: `${label}: another user's search "dapagliflozina", median`, value: percentile(other, 50), unit: 'ms' },
+      { name: `${label}: another user's search "dapagliflozina", p99`, value: percentile(other, 99), unit: 'ms' },
     ];
   } finally {
     child.kill('SIGTERM');

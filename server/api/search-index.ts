@@ -15,7 +15,8 @@
  *   hold all its trigrams are few and short, and are confirmed with a substring test;
  * - a piece of five or more letters also matches where one edit (a letter added, left out,
  *   changed, or two neighbours swapped) makes it occur: "dapaglifozina" finds
- *   "dapagliflozina". Candidates share enough of its letter pairs and are confirmed;
+ *   "dapagliflozina". A swap is looked up as the swapped texts; for the other edits the
+ *   candidates hold all but two of its letter pairs and are confirmed;
  * - a piece that is a key of the synonym table also finds its terms' articles, computed
  *   once per build (search-synonyms.ts).
  *
@@ -332,9 +333,21 @@ export class ArticleIndex {
 
   /** Tokens that hold piece with one edit, but not exactly (those marked with the current epoch). */
   private typoTokens(piece: string): number[] {
+    const out: number[] = [];
+    const take = (t: number) => {
+      if (this.mark[t] === this.markEpoch) return;
+      this.mark[t] = this.markEpoch;
+      out.push(t);
+    };
+    // Two neighbours swapped: the swapped texts, each found exactly.
+    for (let i = 0; i + 1 < piece.length; i++) {
+      if (piece[i] === piece[i + 1]) continue;
+      for (const t of this.exactTokens(piece.slice(0, i) + piece[i + 1] + piece[i] + piece.slice(i + 2))) take(t);
+    }
+    // Any other edit spoils at most two of the piece's letter pairs: the tokens that hold
+    // fewer of them cannot hold it.
     const pairs = grams(piece, 2);
-    // One edit spoils at most three of the piece's letter pairs.
-    const need = Math.max(1, pairs.length - 3);
+    const need = Math.max(1, pairs.length - 2);
     const touched: number[] = [];
     for (const g of pairs) {
       const list = this.pairs.get(g);
@@ -344,10 +357,9 @@ export class ArticleIndex {
         this.counts[t]++;
       }
     }
-    const out: number[] = [];
     for (const t of touched) {
       if (this.counts[t] >= need && this.mark[t] !== this.markEpoch && this.tokens[t].length >= piece.length - 1 && holdsWithOneEdit(this.tokens[t], piece)) {
-        out.push(t);
+        take(t);
       }
       this.counts[t] = 0;
     }
