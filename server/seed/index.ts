@@ -5,7 +5,8 @@
  * accounts (profile, notifications, favourites).
  *
  * Every article is generated from its own key ("trial:17"), so article 17 and its token
- * are the same whatever the number of trials.
+ * are the same whatever the number of trials. A trial reports one design (a comparison in a
+ * population, with the figures such a trial could have: vocabulary.ts, TRIAL_DESIGNS).
  */
 import { createHash } from 'node:crypto';
 import type { ServerConfig } from '../config';
