@@ -3,14 +3,15 @@
  *
  * Through fastify.inject (the handler's own cost): median and p99 of each hard case of the
  * search — a two-letter piece that matches nothing, one letter, a page far past the end, a
- * common five-letter piece — and of page 1 with a two-letter search and page 50 without
+ * common five-letter piece — and of page 1 with a two-letter word and page 50 without
  * search in two orders. Target: the worst of the four hard cases has median < 5 ms and
  * p99 < 20 ms.
  *
  * Under load (a separate service process on the loopback): 200 connections send the hard
  * cases back to back while /health is asked every 50 ms on a connection of its own.
  * Target: /health answers in < 100 ms.
- * Also the time to seed the 100,000 trials.
+ * Also the time to seed the 100,000 trials. The worst case found by search is in
+ * search-worst.bench.ts.
  */
 import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
@@ -41,7 +42,7 @@ function listUrl(search: string, page: number, order: string): string {
 /** The hard cases of the search, each with the number of rows its page holds. */
 const HARD = [
   { name: 'two letters, no match ("qz")', url: listUrl('qz', 1, 'estudo asc'), rows: 0 },
-  { name: 'one letter ("z")', url: listUrl('z', 1, 'dt_publicacao desc'), rows: 10 },
+  { name: 'one letter, a whole word ("a")', url: listUrl('a', 1, 'dt_publicacao desc'), rows: 10 },
   { name: 'deep page (1,000,000)', url: listUrl('', 1_000_000, 'estudo asc'), rows: 0 },
   { name: 'five letters, common ("cardi")', url: listUrl('cardi', 1, 'dt_postagem asc'), rows: 10 },
 ];
@@ -147,7 +148,7 @@ const bench: Bench = async () => {
   }
   out.push({ name: 'worst of the hard cases: median', value: worstMedian, unit: 'ms', target: '< 5' });
   out.push({ name: 'worst of the hard cases: p99', value: worstP99, unit: 'ms', target: '< 20' });
-  for (const [name, search, page] of [['page 1, search "in"', 'in', 1], ['page 50, no search', '', 50]] as const) {
+  for (const [name, search, page] of [['page 1, search "em"', 'em', 1], ['page 50, no search', '', 50]] as const) {
     for (const order of ['estudo asc', 'dt_publicacao desc']) {
       const times = await measure(listUrl(search, page, order), 10);
       out.push({ name: `${name}, ${order}: median`, value: percentile(times, 50), unit: 'ms', target: '< 5' });

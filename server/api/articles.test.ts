@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from '../testing';
 import { AULA_COUNT, aula, PROTOCOL_COUNT, protocol, tec, TEC_COUNT, trial, type ArticleSeed } from '../seed/index';
 import { ORDERS } from './articles';
+import { SYNONYMS } from './search-synonyms';
 
 const TRIALS = 300;
 let s: TestService;
@@ -22,13 +23,57 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 // An independent notion of "matches": every blank-separated piece occurs in estudo or titulo,
-// ignoring case and accents.
+// ignoring case and accents; a piece of one or two characters as a whole word; one of five
+// or more letters also with one edit; a key of the synonym table also as any of its terms.
 const plain = (t: string) => t.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Every text one edit away from piece (the characters put in: those of the text searched; a letter changed into a letter or digit). */
+function oneEdit(piece: string, alphabet: string[]): string[] {
+  const out: string[] = [];
+  const word = alphabet.filter((c) => /[\p{L}\p{N}]/u.test(c));
+  for (let i = 0; i <= piece.length; i++) {
+    for (const c of alphabet) out.push(piece.slice(0, i) + c + piece.slice(i));
+    if (i < piece.length) {
+      out.push(piece.slice(0, i) + piece.slice(i + 1));
+      for (const c of word) out.push(piece.slice(0, i) + c + piece.slice(i + 1));
+    }
+    if (i + 1 < piece.length) out.push(piece.slice(0, i) + piece[i + 1] + piece[i] + piece.slice(i + 2));
+  }
+  return out;
+}
+function referenceMatcher(texts: string[]): (text: string, search: string) => { match: boolean; exact: boolean } {
+  const alphabet = [...new Set(texts.join('').replace(/\s/g, ''))];
+  const cache = new Map<string, { exact: (t: string) => boolean; wide: (t: string) => boolean }>();
+  const of = (piece: string) => {
+    let m = cache.get(piece);
+    if (m) return m;
+    const word = (p: string) => new RegExp(`${/^[\p{L}\p{N}]/u.test(p) ? '(?<![\\p{L}\\p{N}])' : ''}${escape(p)}${/[\p{L}\p{N}]$/u.test(p) ? '(?![\\p{L}\\p{N}])' : ''}`, 'u');
+    const exact = piece.length <= 2 ? ((re) => (t: string) => re.test(t))(word(piece)) : (t: string) => t.includes(piece);
+    const variants = piece.length >= 5 && /^\p{L}+$/u.test(piece) ? oneEdit(piece, alphabet) : [];
+    const terms = (SYNONYMS[piece] ?? []).map((term) => new RegExp(term.split(' ').map(escape).join('\\s+'), 'u'));
+    m = { exact, wide: (t) => variants.some((v) => t.includes(v)) || terms.some((re) => re.test(t)) };
+    cache.set(piece, m);
+    return m;
+  };
+  return (text, search) => {
+    const pieces = [...new Set(plain(search).split(/\s+/).filter(Boolean))];
+    let exact = true;
+    for (const p of pieces) {
+      const m = of(p);
+      if (m.exact(text)) continue;
+      if (!m.wide(text)) return { match: false, exact: false };
+      exact = false;
+    }
+    return { match: true, exact };
+  };
+}
+let matcher: ReturnType<typeof referenceMatcher>;
+const textOf = (a: { estudo: string; titulo: string }) => `${plain(a.estudo)}\n${plain(a.titulo)}`;
 function expected(search: string, modulo?: number): string[] {
-  const pieces = plain(search).split(/\s+/).filter(Boolean);
+  matcher ??= referenceMatcher(all.map(textOf));
   return all
     .filter((a) => modulo === undefined || a.modulo === modulo)
-    .filter((a) => pieces.every((p) => plain(a.estudo).includes(p) || plain(a.titulo).includes(p)))
+    .filter((a) => matcher(textOf(a), search).match)
     .map((a) => a.token);
 }
 
@@ -95,6 +140,58 @@ describe('list query article/?search=', () => {
     expect(want.length).toBeGreaterThan(0);
     expect(new Set(got)).toEqual(new Set(want));
     expect(got).toHaveLength(want.length);
+  });
+
+  it.each([
+    ['a left-out letter', 'dapaglifozina', 'dapagliflozina'],
+    ['two letters swapped', 'dapagilflozina', 'dapagliflozina'],
+    ['a changed letter, with capitals', 'Tafamidys', 'tafamidis'],
+    ['an added letter', 'benznidazzol', 'benznidazol'],
+    ['a drug class', 'sglt2', 'gliflozina'],
+    ['a drug class with its prefix', 'iSGLT2', 'gliflozina'],
+    ['a procedure acronym', 'TAVI', 'implante transcateter de valva aortica'],
+    ['a condition acronym', 'IAM', 'infarto'],
+    ['a two-letter acronym', 'FA', 'fibrilacao atrial'],
+    ['a two-letter acronym', 'IC', 'insuficiencia cardiaca'],
+    ['a three-letter acronym', 'HAS', 'hipertensao arterial resistente'],
+    ['a three-letter acronym', 'DAC', 'doenca arterial coronariana'],
+  ])('finds what a physician types: %s (%s finds %s)', async (_name, search, term) => {
+    const got = (await everything({ search })).map((r) => r.article_token);
+    const want = expected(search);
+    expect(new Set(got)).toEqual(new Set(want));
+    expect(got).toHaveLength(want.length);
+    const holding = all.filter((a) => textOf(a).includes(term));
+    expect(holding.length, term).toBeGreaterThan(0);
+    expect(got, `every article with ${term}`).toEqual(expect.arrayContaining(holding.map((a) => a.token)));
+  });
+
+  it('matches one or two characters as a whole word, and tolerates no typo below five letters', async () => {
+    for (const search of ['fa', 'ic', 'em', 'ii']) {
+      const rows = await everything({ search });
+      expect(rows.length, search).toBeGreaterThan(0);
+      const re = new RegExp(`(?<![\\p{L}\\p{N}])${search}(?![\\p{L}\\p{N}])`, 'u');
+      const terms = SYNONYMS[search] ?? [];
+      for (const r of rows) expect(re.test(textOf(r)) || terms.some((t) => textOf(r).includes(t)), `${search}: ${r.estudo} ${r.titulo}`).toBe(true);
+    }
+    // "fa" inside a word ("fase", "fator") finds nothing by itself.
+    expect(all.some((a) => /\p{L}fa|fa\p{L}/u.test(textOf(a)))).toBe(true);
+    for (const search of ['tavj', 'apxa', 'zzqqxx']) expect(await everything({ search }), search).toEqual([]);
+    // HAS is systemic hypertension: the pulmonary one is HAP.
+    const has = (await everything({ search: 'has' })).map(textOf);
+    expect(has.some((t) => t.includes('hipertensao arterial pulmonar'))).toBe(false);
+    expect((await everything({ search: 'hap' })).every((r) => textOf(r).includes('hipertensao arterial pulmonar'))).toBe(true);
+  });
+
+  it('keeps the order asked for with typos and synonyms, exact matches first among equal keys', async () => {
+    for (const [search, order] of [['dapaglifozina', 'dt_publicacao desc'], ['sglt2', 'estudo asc'], ['fa', 'dt_postagem asc']]) {
+      const rows = await everything({ search, order });
+      const key = (r: Summary) => (order.startsWith('estudo') ? plain(r.estudo) : order.startsWith('dt_publicacao') ? (r.dt_publicacao ?? '') : r.dt_postagem);
+      for (let i = 1; i < rows.length; i++) {
+        const [a, b] = [key(rows[i - 1]), key(rows[i])];
+        expect(order.endsWith('asc') ? a <= b : a >= b, `${search}: ${a} / ${b}`).toBe(true);
+        if (a === b) expect(matcher(textOf(rows[i - 1]), search).exact || !matcher(textOf(rows[i]), search).exact).toBe(true);
+      }
+    }
   });
 
   it.each([
@@ -271,11 +368,11 @@ describe('search over more articles than the index sorts directly', () => {
   });
   afterAll(() => big.close());
 
-  // What the list query answered before the in-memory index: a plain scan of the table.
+  // A plain scan of the table in the order asked for, each row matched by the reference
+  // above; among rows of equal sort key, exact matches first.
   function scan(search: string, order: string, modulo: string, category: string): string[] {
-    const pieces = [...new Set(plain(search).split(/\s+/).filter(Boolean))];
-    const where = ['1 = 1', ...pieces.map(() => 'instr(a.busca, ?) > 0')];
-    const args: unknown[] = [...pieces];
+    const where = ['1 = 1'];
+    const args: unknown[] = [];
     if (modulo) {
       where.push('a.id_modulo = ?');
       args.push(Number(modulo));
@@ -284,11 +381,26 @@ describe('search over more articles than the index sorts directly', () => {
       where.push('a.id_category = ?');
       args.push(Number(category));
     }
-    return big.db
-      .prepare(`SELECT a.article_token FROM articles a WHERE ${where.join(' AND ')} ORDER BY ${ORDERS[order]}`)
-      .pluck()
-      .all(...args) as string[];
+    const key = ORDERS[order].split(' ')[0];
+    const rows = big.db
+      .prepare(`SELECT a.article_token, a.busca, ${key} AS k FROM articles a WHERE ${where.join(' AND ')} ORDER BY ${ORDERS[order]}`)
+      .all(...args) as { article_token: string; busca: string; k: unknown }[];
+    const match = (bigMatcher ??= referenceMatcher(big.db.prepare('SELECT busca FROM articles').pluck().all() as string[]));
+    const found = rows.flatMap((r) => {
+      const m = match(r.busca, search);
+      return m.match ? [{ ...r, exact: m.exact }] : [];
+    });
+    const out: string[] = [];
+    for (let i = 0; i < found.length; ) {
+      let j = i;
+      while (j < found.length && found[j].k === found[i].k) j++;
+      const group = found.slice(i, j);
+      out.push(...group.filter((r) => r.exact).map((r) => r.article_token), ...group.filter((r) => !r.exact).map((r) => r.article_token));
+      i = j;
+    }
+    return out;
   }
+  let bigMatcher: ReturnType<typeof referenceMatcher> | undefined;
 
   async function pages(search: string, order: string, modulo: string, category: string, perPage: number): Promise<string[]> {
     const got: string[] = [];
@@ -308,6 +420,10 @@ describe('search over more articles than the index sorts directly', () => {
   it.each([
     ['a common three-letter piece (order walked)', 'com', 'dt_postagem desc', '1', ''],
     ['a rare word (candidates sorted)', 'benznidazol', 'estudo desc', '1', ''],
+    ['a typo (order walked)', 'pacientez', 'dt_publicacao desc', '', ''],
+    ['a synonym and a typo', 'ic dapaglifozina', 'dt_postagem asc', '1', ''],
+    ['a common word with a typo, equal dates', 'placbo', 'dt_postagem desc', '', ''],
+    ['a word found exactly and with a typo', 'valvar', 'dt_publicacao asc', '', ''],
     ['pieces of both kinds', 'chagas ca', 'estudo asc', '1', ''],
     ['one letter', 'z', 'dt_publicacao asc', '', ''],
     ['one common letter, all modules', 'a', 'estudo asc', '', ''],
@@ -329,6 +445,23 @@ describe('search over more articles than the index sorts directly', () => {
     const nul = await big.call('GET', listUrl({ search: 'ca\u0000rdio' }), { token: bigToken });
     expect(nul.statusCode).toBe(400);
     expect(nul.json().errors[0].field).toBe('search');
+  });
+
+  it('puts exact matches before typo matches of the same sort key, whatever their ids', async () => {
+    const insert = big.db.prepare(
+      `INSERT INTO articles (article_token, id_modulo, estudo, titulo, dt_postagem, body_html, sort_estudo, busca)
+       VALUES (?, 2, ?, 'Sonda', '2031-05-05', '<p></p>', ?, ?)`,
+    );
+    insert.run('ZZtiebreak00000000001', 'Velmorra', 'velmorra', 'velmorra\nsonda');
+    insert.run('ZZtiebreak00000000002', 'Velmora', 'velmora', 'velmora\nsonda');
+    try {
+      for (const order of ['dt_postagem asc', 'dt_postagem desc']) {
+        expect(await pages('velmora', order, '', '', 10), order).toEqual(['ZZtiebreak00000000002', 'ZZtiebreak00000000001']);
+      }
+      expect(await pages('velmorra', 'dt_postagem asc', '', '', 10)).toEqual(['ZZtiebreak00000000001', 'ZZtiebreak00000000002']);
+    } finally {
+      big.db.prepare("DELETE FROM articles WHERE article_token LIKE 'ZZtiebreak%'").run();
+    }
   });
 
   it('follows changes of the articles table', async () => {

@@ -3,8 +3,10 @@
  *
  * Search: the text is folded (lower case, no diacritics) and split at blanks; an article
  * matches when every piece occurs in its folded estudo or titulo, any character (&, #, %,
- * _, quotes) taken as itself. Which articles make up a page is decided by the in-memory
- * index of search-index.ts in bounded time; the database then reads those rows by key.
+ * _, quotes) taken as itself: a piece of one or two characters as a whole word, one of five
+ * or more letters also with one typo, an abbreviation or drug class also as its terms
+ * (search-synonyms.ts). Which articles make up a page is decided by the in-memory index of
+ * search-index.ts in bounded time; the database then reads those rows by key.
  * Order: only the six values of ORDERS; the SQL of each is fixed here.
  */
 import type { Database } from '../db';

@@ -1,14 +1,33 @@
 /**
  * The demo content read as a cardiologist would: every seeded trial tells one story (its
  * conclusion names the intervention and population it studied and follows its statistics;
- * hazard ratio, confidence interval and p agree; text and table give the same numbers); TEC
- * questions differ in substance and each explanation argues for its answer; the attached
- * PDFs print their bullets and accents.
+ * hazard ratio, confidence interval and p agree; text and table give the same numbers) and
+ * is plausible (its size, follow-up, date and outcome rows fit its design; no two trials
+ * share a title or contradict each other); TEC questions differ in substance and each
+ * explanation argues for its answer; protocols say what their topic needs, with their doses
+ * marked as fictional examples; lessons give their video's real length; the attached PDFs
+ * print their bullets and accents.
  */
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { testConfig } from '../config';
 import { openDatabase } from '../db';
-import { DEFAULT_TRIALS, seedIfEmpty, tec, TEC_COUNT, trialWithFacts } from './index';
+import {
+  aula,
+  AULA_COUNT,
+  DEFAULT_TRIALS,
+  DEMO_VIDEO_SECONDS,
+  designKey,
+  DESIGNS,
+  DISTINCT_TRIALS,
+  protocol,
+  PROTOCOL_COUNT,
+  seedIfEmpty,
+  tec,
+  TEC_COUNT,
+  trialWithFacts,
+} from './index';
+import { FICTIONAL_DOSES } from './protocols';
 
 /** The text a reader sees: inline tags dropped, block tags as blanks, entities read. */
 const text = (html: string) =>
@@ -78,6 +97,98 @@ describe('every seeded trial is internally consistent', () => {
   });
 });
 
+describe('every seeded trial is plausible', () => {
+  // Past the number of distinct designs, so that designs come round again.
+  const trials = Array.from({ length: 1200 }, (_, i) => ({ i, ...trialWithFacts(i) }));
+  const far = [99_990, 99_995, 99_999].map((i) => ({ i, ...trialWithFacts(i) }));
+
+  it('has a title and a name of its own at any size, and the default trials are all of different designs', () => {
+    const all = [...trials, ...far];
+    expect(new Set(all.map((t) => t.article.titulo)).size).toBe(all.length);
+    expect(new Set(all.map((t) => t.article.estudo)).size).toBe(all.length);
+    expect(DISTINCT_TRIALS).toBeGreaterThanOrEqual(DEFAULT_TRIALS);
+    const designs = trials.slice(0, DEFAULT_TRIALS).map((t) => `${designKey(t.facts.scenario)} em ${t.facts.scenario.population}`);
+    expect(new Set(designs).size).toBe(DEFAULT_TRIALS);
+    // A design met again carries the new trial's name in its title.
+    for (const t of far) expect(t.article.titulo.endsWith(`: ensaio ${t.article.estudo}`), t.article.titulo).toBe(true);
+  });
+
+  it('never contradicts another trial of the same comparison', () => {
+    const results = new Map<string, Set<boolean>>();
+    for (const { facts } of [...trials, ...far]) {
+      const key = designKey(facts.scenario);
+      results.set(key, (results.get(key) ?? new Set()).add(facts.significant));
+    }
+    for (const [key, seen] of results) expect(seen.size, key).toBe(1);
+  });
+
+  it('enrols, follows and is dated as its design allows, and says so in its text', () => {
+    for (const { i, article, facts, design } of [...trials, ...far]) {
+      const { plan } = design;
+      const where = `trial ${i} (${designKey(facts.scenario)}): ${facts.participants} participants, ${facts.followUp} ${facts.unit}`;
+      expect(facts.participants, where).toBeLessThanOrEqual(plan.participants[1]);
+      expect(facts.participants, where).toBeGreaterThanOrEqual(Math.min(60, Math.floor(plan.participants[0] * design.size) - 1));
+      expect(facts.followUp, where).toBeGreaterThanOrEqual(plan.followUp[0]);
+      expect(facts.followUp, where).toBeLessThanOrEqual(plan.followUp[1]);
+      expect(text(article.body), where).toContain(`${facts.followUp} ${facts.unit}`);
+      expect(Number(article.dt_publicacao?.slice(0, 4)), where).toBeGreaterThanOrEqual(plan.since);
+    }
+  });
+
+  it.each([
+    // What a cardiologist would call implausible: sizes, follow-up and dates each design must stay within.
+    [/^Controle de temperatura a 33/, { maxParticipants: 2000 }],
+    [/^Tafamidis/, { maxParticipants: 1000 }],
+    [/^Mavacanteno/, { maxParticipants: 300, maxFollowUp: [16, 'semanas'] as const }],
+    [/gliflozina/, { since: 2016 }],
+    [/^Dapagliflozina|^Empagliflozina/, { since: 2019, minParticipants: 1000 }],
+    [/^Inibidor de PCSK9|^Apixabana versus varfarina|^Rivaroxabana em dose vascular/, { minParticipants: 5000, minFollowUp: 12 }],
+    [/^Semaglutida|^Ácido bempedoico|^Sotatercepte/, { since: 2023 }],
+  ] as const)('keeps %s within what such a trial could be', (pattern, limits) => {
+    const matching = DESIGNS.filter((d) => pattern.test(designKey(d.scenario)));
+    expect(matching.length).toBeGreaterThan(0);
+    for (const { plan, scenario } of matching) {
+      const where = designKey(scenario);
+      if ('maxParticipants' in limits) expect(plan.participants[1], where).toBeLessThanOrEqual(limits.maxParticipants);
+      if ('minParticipants' in limits) expect(plan.participants[0], where).toBeGreaterThanOrEqual(limits.minParticipants);
+      if ('since' in limits) expect(plan.since, where).toBeGreaterThanOrEqual(limits.since);
+      if ('minFollowUp' in limits) expect(plan.unit === 'meses' && plan.followUp[0] >= limits.minFollowUp, where).toBe(true);
+      if ('maxFollowUp' in limits) expect([plan.followUp[1], plan.unit], where).toEqual(limits.maxFollowUp);
+    }
+  });
+
+  it('follows each design for the time its outcome names', () => {
+    const months = { dias: 1 / 30, semanas: 12 / 52, meses: 1 } as const;
+    let named = 0;
+    for (const { scenario, plan } of DESIGNS) {
+      const m = /em (\d+|um|cinco) (dias|semanas|meses|mês|ano|anos)\b/.exec(scenario.outcome);
+      if (!m) continue;
+      const n = m[1] === 'um' ? 1 : m[1] === 'cinco' ? 5 : Number(m[1]);
+      const unit = m[2].startsWith('ano') ? 12 : m[2] === 'mês' ? 1 : months[m[2] as keyof typeof months];
+      const where = `${designKey(scenario)}: ${scenario.outcome}`;
+      expect(plan.followUp[0] * months[plan.unit], where).toBeCloseTo(n * unit, 0);
+      expect(plan.followUp[1], where).toBe(plan.followUp[0]);
+      named++;
+    }
+    expect(named).toBeGreaterThan(50);
+  });
+
+  it('reports outcome rows that fit its area: bleeding only where the intervention can cause it', () => {
+    const canBleed = /anticoag|apixabana|rivaroxabana|ticagrelor|acesso|dispositivo|oclusão|A&B/i;
+    const rowSets = new Set<string>();
+    for (const { i, article, facts, design } of trials) {
+      const rows = facts.secondary.map((x) => x.name);
+      rowSets.add(rows.join(' / '));
+      const where = `trial ${i} (${designKey(facts.scenario)}): ${rows.join(', ')}`;
+      if (rows.some((r) => /Sangramento/.test(r))) expect(canBleed.test(facts.scenario.intervention), where).toBe(true);
+      if (design.category.name.startsWith('Reabilitação')) expect(rows.some((r) => /Sangramento/.test(r)), where).toBe(false);
+      for (const x of facts.secondary) expect(x.treated <= facts.perArm && x.control <= facts.perArm, where).toBe(true);
+      if (/<table/.test(article.body)) for (const r of rows) expect(article.body, where).toContain(`<td>${r}</td>`);
+    }
+    expect(rowSets.size).toBeGreaterThan(30);
+  });
+});
+
 describe('TEC questions', () => {
   const questions = Array.from({ length: TEC_COUNT }, (_, j) => tec(j));
 
@@ -94,6 +205,67 @@ describe('TEC questions', () => {
       expect(comment.startsWith(`Alternativa ${letter}.`), q.estudo).toBe(true);
       expect(comment.length, q.estudo).toBeGreaterThan(250);
       expect(q.body, q.estudo).toContain('<video');
+    }
+  });
+});
+
+describe('protocols', () => {
+  const protocols = Array.from({ length: PROTOCOL_COUNT }, (_, p) => protocol(p));
+  const items = (html: string, heading: string) =>
+    [...(new RegExp(`<h4>${heading}</h4><[ou]l>(.*?)</[ou]l>`).exec(html)?.[1] ?? '').matchAll(/<li>(.*?)<\/li>/g)].map((m) => m[1]);
+
+  it('say what their own topic needs: no line of criteria, assessment or conduct shared by two topics', () => {
+    const owner = new Map<string, string>();
+    for (const a of protocols) {
+      const topic = a.estudo.replace(/ \(.*\)$/, '');
+      for (const heading of ['Critérios de inclusão', 'Avaliação inicial', 'Conduta']) {
+        const lines = items(a.body, heading);
+        expect(lines.length, `${a.estudo}: ${heading}`).toBeGreaterThan(0);
+        for (const line of lines) {
+          expect(owner.get(line) ?? topic, `${a.estudo}: ${line}`).toBe(topic);
+          owner.set(line, topic);
+        }
+      }
+    }
+    expect(new Set(protocols.map((a) => a.estudo)).size).toBe(PROTOCOL_COUNT);
+  });
+
+  it('mark every dose as a fictional example', () => {
+    for (const a of protocols) {
+      expect(a.body, a.estudo).toContain(FICTIONAL_DOSES);
+      for (const line of items(a.body, 'Conduta')) {
+        if (/\d\s?(mg|mcg|UI|g|J|mL)\b/.test(line)) expect(line, a.estudo).toMatch(/exemplo fictício/);
+      }
+    }
+  });
+
+  it.each([
+    ['Anticoagulação perioperatória', ['suspender 24 horas antes', 'Ponte com heparina', 'Reintroduzir', 'clearance'], ['troponina', 'em até 10 minutos']],
+    ['Profilaxia de endocardite', ['Amoxicilina 2 g'], ['troponina']],
+    ['Dor torácica aguda', ['em até 10 minutos', 'Troponina'], []],
+    ['Hipercalemia com alterações no ECG', ['Gluconato de cálcio'], []],
+  ])('%s gives what its topic calls for', (topic, wanted, unwanted) => {
+    const mine = protocols.filter((a) => a.estudo.startsWith(`${topic} (`));
+    expect(mine).toHaveLength(2);
+    for (const a of mine) {
+      for (const w of wanted) expect(text(a.body), a.estudo).toContain(w);
+      for (const u of unwanted) expect(text(a.body).toLowerCase(), a.estudo).not.toContain(u.toLowerCase());
+    }
+  });
+});
+
+describe('lessons', () => {
+  it('give the length of the video they play, as the file itself holds it', () => {
+    const video = readFileSync(new URL('../content/video/aula-demo.webm', import.meta.url));
+    // Matroska: Duration (0x4489, a float of 8 bytes) in units of TimecodeScale (0x2AD7B1, 3 bytes) nanoseconds.
+    const at = video.indexOf(Buffer.from([0x44, 0x89, 0x88]));
+    const scaleAt = video.indexOf(Buffer.from([0x2a, 0xd7, 0xb1, 0x83]));
+    const seconds = (video.readDoubleBE(at + 3) * video.readUIntBE(scaleAt + 4, 3)) / 1e9;
+    expect(Math.round(seconds)).toBe(DEMO_VIDEO_SECONDS);
+    for (let k = 0; k < AULA_COUNT; k++) {
+      const a = aula(k);
+      expect(text(a.body), a.estudo).toContain(`Duração do vídeo: ${DEMO_VIDEO_SECONDS} segundos`);
+      expect(`${a.titulo} ${text(a.body)}`, a.estudo).not.toMatch(/\d+ minutos/);
     }
   });
 });

@@ -5,7 +5,8 @@
  * accounts (profile, notifications, favourites).
  *
  * Every article is generated from its own key ("trial:17"), so article 17 and its token
- * are the same whatever the number of trials.
+ * are the same whatever the number of trials. A trial reports one design (a comparison in a
+ * population, with the figures such a trial could have: vocabulary.ts, TRIAL_DESIGNS).
  */
 import { createHash } from 'node:crypto';
 import type { ServerConfig } from '../config';
@@ -13,6 +14,7 @@ import type { Database } from '../db';
 import { ensureDemoAccounts, type DemoKind } from '../auth/index';
 import { fold } from '../search-fold';
 import { makePdf } from './pdf';
+import { FICTIONAL_DOSES, PROTOCOLS, type ProtocolSeed } from './protocols';
 import { SPECIALTIES } from './specialties';
 import { BANNER_HTML, CREDITOS_HTML, TERMOS_HTML } from './texts';
 import {
@@ -20,11 +22,12 @@ import {
   AULA_TOPICS,
   CATEGORIES,
   JOURNALS,
-  PROTOCOL_SETTINGS,
-  PROTOCOL_TOPICS,
   TEC_CASES,
+  DESIGN_VARIANTS,
+  TRIAL_DESIGNS,
   TRIAL_ROOTS,
   type CategorySeed,
+  type TrialDesign,
   type TrialScenario,
 } from './vocabulary';
 
@@ -32,7 +35,8 @@ export const DEFAULT_TRIALS = 300;
 /** One question per case: questions differ in substance, not only in the patient's age. */
 export const TEC_COUNT = TEC_CASES.length;
 export const AULA_COUNT = 40;
-export const PROTOCOL_COUNT = 60;
+/** Each protocol topic in its two settings. */
+export const PROTOCOL_COUNT = 2 * PROTOCOLS.length;
 export const NOTIFICATION_COUNT = 30;
 /** The category the app never lists. */
 export const HIDDEN_CATEGORY = 16;
@@ -84,8 +88,6 @@ function randomDate(r: () => number, fromYear: number, toYear: number): string {
 }
 
 const ROMAN = ['', ' II', ' III', ' IV', ' V', ' VI', ' VII', ' VIII', ' IX', ' X'];
-const TRIAL_CATEGORIES = CATEGORIES.filter((c) => c.id !== HIDDEN_CATEGORY);
-const HIDDEN = CATEGORIES.find((c) => c.id === HIDDEN_CATEGORY) as CategorySeed;
 
 /** Trials whose names and titles hold characters a search must take literally, each with the trial it reports. */
 const SPECIAL_TRIALS: { estudo: string; titulo: string; category: number; scenario: TrialScenario }[] = [
@@ -139,6 +141,55 @@ const SPECIAL_TRIALS: { estudo: string; titulo: string; category: number; scenar
   },
 ];
 
+/** One comparison as a trial reports it: its scenario (the population narrowed by its variant) and its plausible figures. */
+export interface Design {
+  category: CategorySeed;
+  scenario: TrialScenario;
+  plan: TrialDesign;
+  /** The share of the design's full size that a trial of this variant enrols. */
+  size: number;
+}
+
+export const designKey = (s: TrialScenario) => `${s.intervention} ${s.comparator}`;
+
+function planOf(s: TrialScenario): TrialDesign {
+  const plan = TRIAL_DESIGNS[designKey(s)];
+  if (!plan) throw new Error(`No design for ${designKey(s)}`);
+  return plan;
+}
+
+/**
+ * Every distinct design, in a fixed shuffled order: each scenario of each category with
+ * each variant that fits its population. Trial 4 onwards takes them in turn, so the first
+ * trials all differ; past the last design they come round again under new names.
+ */
+export const DESIGNS: readonly Design[] = (() => {
+  const list: Design[] = [];
+  for (const category of CATEGORIES) {
+    for (const sc of category.scenarios) {
+      for (const v of DESIGN_VARIANTS) {
+        if (v.skip?.test(`${sc.population} ${sc.condition}`)) continue;
+        list.push({ category, scenario: { ...sc, population: `${sc.population}${v.suffix}` }, plan: planOf(sc), size: v.size });
+      }
+    }
+  }
+  const r = rngFor('designs');
+  const keyed = list.map((x) => ({ x, k: r() }));
+  return keyed.sort((a, b) => a.k - b.k).map((y) => y.x);
+})();
+
+/** Trials up to this number are all of different designs. */
+export const DISTINCT_TRIALS = SPECIAL_TRIALS.length + DESIGNS.length;
+
+function designOf(i: number): Design & { round: number } {
+  const special = SPECIAL_TRIALS[i];
+  if (special) {
+    return { category: CATEGORIES.find((c) => c.id === special.category) as CategorySeed, scenario: special.scenario, plan: planOf(special.scenario), size: 1, round: 0 };
+  }
+  const k = i - SPECIAL_TRIALS.length;
+  return { ...DESIGNS[k % DESIGNS.length], round: Math.floor(k / DESIGNS.length) };
+}
+
 const pct = (x: number) => x.toFixed(1).replace('.', ',');
 const dec2 = (x: number) => x.toFixed(2).replace('.', ',');
 /** 12345 → "12.345" (Brazilian thousands separator). */
@@ -164,7 +215,9 @@ export interface TrialFacts {
   scenario: TrialScenario;
   participants: number;
   perArm: number;
-  months: number;
+  /** The follow-up, in `unit`. */
+  followUp: number;
+  unit: TrialDesign['unit'];
   eventsTreated: number;
   eventsControl: number;
   hr: number;
@@ -177,19 +230,36 @@ export interface TrialFacts {
 }
 
 /**
- * The results of one trial, drawn until text and statistics agree as printed: hazard ratio
- * from the event counts, its 95% CI from the log-rank standard error, p from the same z; a
- * CI whose printed upper limit is below 1 always comes with p < 0.05, one that holds 1 with
- * p ≥ 0.05, and no result sits on the edge. Trials never show harm (those are drawn again).
+ * The results of one trial of a design, drawn until text and statistics agree as printed:
+ * hazard ratio from the event counts, its 95% CI from the log-rank standard error, p from
+ * the same z; a CI whose printed upper limit is below 1 always comes with p < 0.05, one
+ * that holds 1 with p ≥ 0.05, and no result sits on the edge. Size, follow-up and event
+ * rate stay within the design's ranges, and the result goes the design's way: a design
+ * with an effect always shows it, one without never does, so two trials of one design
+ * never contradict each other. Trials never show harm.
  */
-export function trialFacts(r: () => number, scenario: TrialScenario): TrialFacts {
-  const perArm = 200 + Math.floor(r() * 9800);
-  const months = 6 + Math.floor(r() * 54);
-  for (;;) {
-    const control = 0.06 + r() * 0.24;
-    const effect = 0.6 + r() * 0.45;
+export function trialFacts(r: () => number, design: Pick<Design, 'scenario' | 'plan' | 'size'>): TrialFacts {
+  const { scenario, plan } = design;
+  const between = ([lo, hi]: readonly [number, number]) => lo + r() * (hi - lo);
+  const followUp = Math.round(between(plan.followUp));
+  let perArm = Math.max(30, Math.round((between(plan.participants) * design.size) / 2));
+  const wanted = plan.effect !== null;
+  for (let attempt = 0; attempt < 2000; attempt++) {
+    const control = between(plan.controlRate);
+    // A design with an effect needs the events to show it: the arms grow (within the design's size) until they can.
+    if (wanted && attempt % 50 === 49) perArm = Math.min(Math.round(plan.participants[1] / 2), Math.round(perArm * 1.15));
     const eventsControl = Math.max(10, Math.round(perArm * control));
-    const eventsTreated = Math.max(5, Math.round(eventsControl * effect));
+    const se0 = Math.sqrt(2 / eventsControl);
+    let target: number;
+    if (plan.effect) {
+      target = between(plan.effect);
+      const se = Math.sqrt(1 / (eventsControl * target) + 1 / eventsControl);
+      if (Math.log(target) / se > -2.3) target = Math.exp(-(2.3 + r()) * se);
+    } else {
+      target = Math.exp((-1.4 + r() * 1.8) * se0);
+    }
+    const eventsTreated = Math.max(5, Math.round(eventsControl * target));
+    if (eventsTreated > perArm) continue;
     const hr = eventsTreated / eventsControl;
     const se = Math.sqrt(1 / eventsTreated + 1 / eventsControl);
     const z = Math.log(hr) / se;
@@ -199,44 +269,49 @@ export function trialFacts(r: () => number, scenario: TrialScenario): TrialFacts
     const [hr2, lo2, hi2] = [hr, lo, hi].map((x) => Number(x.toFixed(2)));
     const significant = hi2 < 1;
     const clear = Math.abs(p - 0.05) > 0.005 && Math.abs(hi2 - 1) >= 0.02 && lo2 < 1 && lo2 <= hr2 && hr2 <= hi2 && hr2 < 1.01;
-    if (!clear || significant !== p < 0.05) continue;
-    const cvDeath = Math.min(control * 0.3, 0.05);
-    const secondary = [
-      { name: 'Morte cardiovascular', treated: Math.round(perArm * cvDeath * (0.8 + r() * 0.25)), control: Math.round(perArm * cvDeath) },
-      { name: 'Sangramento maior', treated: Math.round(perArm * (0.01 + r() * 0.03)), control: Math.round(perArm * (0.01 + r() * 0.03)) },
-    ];
-    return { scenario, participants: 2 * perArm, perArm, months, eventsTreated, eventsControl, hr: hr2, lo: lo2, hi: hi2, p, significant, secondary };
+    if (!clear || significant !== p < 0.05 || significant !== wanted) continue;
+    const secondary = plan.secondary.map(([name, share]) => {
+      const rate = Math.min(0.9, control * share);
+      const inControl = Math.max(1, Math.round(perArm * rate));
+      // Safety outcomes need not follow the primary; the others go its way.
+      const ratio = /Sangramento|Complicações|Lesão renal/.test(name) ? 0.8 + r() * 0.5 : hr * (0.85 + r() * 0.3);
+      return { name, treated: Math.min(perArm, Math.round(inControl * ratio)), control: inControl };
+    });
+    return { scenario, participants: 2 * perArm, perArm, followUp, unit: plan.unit, eventsTreated, eventsControl, hr: hr2, lo: lo2, hi: hi2, p, significant, secondary };
   }
+  throw new Error(`No consistent result for ${designKey(scenario)} at ${perArm} per group.`);
 }
 
 const share = (events: number, of: number) => pct((100 * events) / of);
+/** "18 meses" / "30 dias"; one month as "1 mês". */
+const period = (n: number, unit: TrialDesign['unit']) => (n === 1 && unit === 'meses' ? '1 mês' : `${n} ${unit}`);
 
 export function trial(i: number): ArticleSeed {
   return trialWithFacts(i).article;
 }
 
 /** A trial's article and the figures it reports (the seed's own consistency test reads both). */
-export function trialWithFacts(i: number): { article: ArticleSeed; facts: TrialFacts } {
+export function trialWithFacts(i: number): { article: ArticleSeed; facts: TrialFacts; design: Design } {
   const r = rngFor(`trial:${i}`);
   const special = SPECIAL_TRIALS[i];
-  const cat = special
-    ? (CATEGORIES.find((c) => c.id === special.category) as CategorySeed)
-    : i % 50 === 7
-      ? HIDDEN
-      : pick(r, TRIAL_CATEGORIES);
+  const design = designOf(i);
+  const { category: cat, scenario: sc, plan } = design;
   const gen = Math.floor(i / TRIAL_ROOTS.length);
-  const sc = special?.scenario ?? pick(r, cat.scenarios);
   const estudo = special?.estudo ?? `${TRIAL_ROOTS[i % TRIAL_ROOTS.length]}-${cat.tag}${ROMAN[gen] ?? ` ${gen + 1}`}`;
-  const titulo = special?.titulo ?? `${sc.intervention} ${sc.comparator} em ${sc.population}`;
-  const publicacao = randomDate(r, 2012, 2025);
-  const f = trialFacts(r, sc);
+  const base = `${sc.intervention} ${sc.comparator} em ${sc.population}`;
+  // A design met again is a new trial of the same question: its name tells it apart.
+  const titulo = special?.titulo ?? (design.round === 0 ? base : `${base}: ensaio ${estudo}`);
+  const publicacao = randomDate(r, Math.max(2012, plan.since), 2025);
+  const f = trialFacts(r, design);
+  const followUp = period(f.followUp, f.unit);
+  const median = f.unit === 'meses' ? `seguimento mediano de ${followUp}` : `seguimento de ${followUp}`;
   const primary = `${thousands(f.eventsTreated)} de ${thousands(f.perArm)} (${share(f.eventsTreated, f.perArm)}%)`;
   const primaryControl = `${thousands(f.eventsControl)} de ${thousands(f.perArm)} (${share(f.eventsControl, f.perArm)}%)`;
   const stats = `HR ${dec2(f.hr)}; IC 95% ${dec2(f.lo)}–${dec2(f.hi)}; p ${pText(f.p).replace('<', '&lt;')}`;
   const cell = (events: number) => `${thousands(events)} (${share(events, f.perArm)}%)`;
   const table =
     i % 3 === 0
-      ? `<table width="640" style="width:640px"><caption>Desfechos em ${f.months} meses, por grupo (${thousands(f.perArm)} participantes em cada)</caption>` +
+      ? `<table width="640" style="width:640px"><caption>Desfechos em ${followUp}, por grupo (${thousands(f.perArm)} participantes em cada)</caption>` +
         `<tr><th>Desfecho</th><th>${sc.intervention}</th><th>Controle</th><th>HR (IC 95%)</th></tr>` +
         `<tr><td width="300">Primário: ${sc.outcome}</td><td>${cell(f.eventsTreated)}</td><td>${cell(f.eventsControl)}</td>` +
         `<td>${dec2(f.hr)} (${dec2(f.lo)}–${dec2(f.hi)})</td></tr>` +
@@ -251,16 +326,17 @@ export function trialWithFacts(i: number): { article: ArticleSeed; facts: TrialF
     `<h4>Contexto</h4><p>O manejo de ${sc.condition} ainda tem lacunas de evidência. Este estudo avaliou ${lowerFirst(sc.intervention)} ` +
     `${sc.comparator} em ${sc.population}.</p>` +
     `<h4>Desenho do estudo</h4><p>Ensaio clínico randomizado, multicêntrico, com ${thousands(f.participants)} participantes ` +
-    `(${thousands(f.perArm)} por grupo) e seguimento mediano de ${f.months} meses. Desfecho primário: ${sc.outcome}.</p>` +
+    `(${thousands(f.perArm)} por grupo) e ${median}. Desfecho primário: ${sc.outcome}.</p>` +
     `<h4>Resultados</h4><p>O desfecho primário ocorreu em ${primary} no grupo intervenção e em ${primaryControl} no grupo ` +
     `controle (${stats}).</p>` +
     table +
     `<h4>Conclusão</h4><p>${conclusion}</p>` +
-    `<h4>Pontos-chave</h4><ul><li>${thousands(f.participants)} participantes, seguimento mediano de ${f.months} meses.</li>` +
+    `<h4>Pontos-chave</h4><ul><li>${thousands(f.participants)} participantes, ${median}.</li>` +
     `<li>Desfecho primário: ${sc.outcome}.</li><li>${stats}.</li></ul>` +
     `<p><small>Resumo de estudo fictício, escrito para demonstração pela equipe editorial do Velmora.</small></p>`;
   return {
     facts: f,
+    design,
     article: {
       token: trialToken(i),
       modulo: 1,
@@ -307,12 +383,14 @@ export function tec(j: number): ArticleSeed {
 
 /** The address of the demo video, on the service's own origin (the service makes it absolute on the way out). */
 export const DEMO_VIDEO = '/media/aula-demo.webm';
+/** Its length (scripts/make-demo-video.sh; the content test reads it from the file). */
+export const DEMO_VIDEO_SECONDS = 6;
 
 /** A playable video block: the demo clip, with a caption that says what it is. */
 function demoVideo(title: string): string {
   return (
     `<figure class="video"><video controls playsinline preload="metadata" title="${title}" src="${DEMO_VIDEO}"></video>` +
-    `<figcaption>${title} · trecho de demonstração (6 segundos) do ambiente de desenvolvimento</figcaption></figure>`
+    `<figcaption>${title} · trecho de demonstração (${DEMO_VIDEO_SECONDS} segundos) do ambiente de desenvolvimento</figcaption></figure>`
   );
 }
 
@@ -320,10 +398,10 @@ export function aula(k: number): ArticleSeed {
   const r = rngFor(`aula:${k}`);
   const topic = AULA_TOPICS[k % AULA_TOPICS.length];
   const publicacao = randomDate(r, 2020, 2025);
-  const minutes = 6 + Math.floor(r() * 9);
   const body =
     demoVideo(`Aula: ${topic}`) +
-    `<h4>Sobre a aula</h4><p>${topic}: ${AULA_ANGLES[k % AULA_ANGLES.length]}. Duração de ${minutes} minutos.</p>` +
+    `<h4>Sobre a aula</h4><p>${topic}: ${AULA_ANGLES[k % AULA_ANGLES.length]}. Duração do vídeo: ${DEMO_VIDEO_SECONDS} segundos ` +
+    `(trecho de demonstração).</p>` +
     `<h4>Roteiro</h4><ol><li>Quando pensar no tema e como reconhecê-lo</li><li>Exames que mudam a conduta</li>` +
     `<li>Tratamento recomendado e armadilhas frequentes</li><li>Caso clínico para fixação</li></ol>` +
     `<h4>Pontos-chave</h4><ul><li>Revise a diretriz vigente antes de aplicar na prática.</li>` +
@@ -342,45 +420,35 @@ export function aula(k: number): ArticleSeed {
   };
 }
 
-function protocolSteps(topic: string, setting: string): { avaliacao: string[]; conduta: string[]; destino: string[] } {
-  return {
-    avaliacao: [
-      'Sinais vitais, oximetria e monitorização cardíaca contínua',
-      'Eletrocardiograma de 12 derivações em até 10 minutos',
-      'Exames laboratoriais dirigidos (troponina, eletrólitos, função renal)',
-      `Estratificação de risco específica para ${topic.toLowerCase()}`,
-    ],
-    conduta: [
-      'Acesso venoso e medidas de suporte conforme a gravidade',
-      'Tratamento específico segundo a diretriz institucional',
-      `Acionamento precoce da cardiologia ${setting}`,
-    ],
-    destino: ['Instabilidade hemodinâmica: unidade de terapia intensiva', 'Risco intermediário: observação com reavaliação seriada', 'Baixo risco: alta com seguimento ambulatorial'],
-  };
-}
-
 export function protocolDocumentName(p: number): string {
   return `protocolo-${String(p + 1).padStart(2, '0')}.pdf`;
 }
 
+/** The protocol of index p: its topic, and which of the topic's two settings. */
+function protocolOf(p: number): { seed: ProtocolSeed; label: string; setting: string } {
+  const seed = PROTOCOLS[p % PROTOCOLS.length];
+  const [label, setting] = seed.settings[Math.floor(p / PROTOCOLS.length) % 2];
+  return { seed, label, setting };
+}
+
 export function protocol(p: number): ArticleSeed {
-  const topic = PROTOCOL_TOPICS[p % PROTOCOL_TOPICS.length];
-  const setting = PROTOCOL_SETTINGS[Math.floor(p / PROTOCOL_TOPICS.length) % PROTOCOL_SETTINGS.length];
-  const steps = protocolSteps(topic, setting);
+  const { seed, label, setting } = protocolOf(p);
   const list = (items: string[], tag: 'ol' | 'ul') => `<${tag}>${items.map((s) => `<li>${s}</li>`).join('')}</${tag}>`;
   const body =
-    `<h4>Objetivo</h4><p>Padronizar o atendimento de ${topic.toLowerCase()} ${setting}.</p>` +
-    `<h4>Avaliação inicial</h4>${list(steps.avaliacao, 'ol')}` +
-    `<h4>Conduta</h4>${list(steps.conduta, 'ul')}` +
-    `<h4>Destino do paciente</h4>${list(steps.destino, 'ul')}`;
+    `<h4>Objetivo</h4><p>Padronizar o atendimento de ${lowerFirst(seed.topic)} ${setting}.</p>` +
+    `<h4>Critérios de inclusão</h4>${list(seed.criterios, 'ul')}` +
+    `<h4>Avaliação inicial</h4>${list(seed.avaliacao, 'ol')}` +
+    `<h4>Conduta</h4>${list(seed.conduta, 'ul')}` +
+    `<p><small>${FICTIONAL_DOSES}</small></p>` +
+    `<h4>Destino do paciente</h4>${list(seed.destino, 'ul')}`;
   const dated = p % 7 !== 3;
   const publicacao = `${2019 + (p % 7)}-${pad2(1 + (p % 12))}-${pad2(1 + (p % 28))}`;
   return {
     token: protocolToken(p),
     modulo: 4,
     category: null,
-    estudo: `${topic} (${p < PROTOCOL_TOPICS.length ? 'PS' : 'enfermaria'})`,
-    titulo: `Protocolo: ${topic.toLowerCase()} ${setting}`,
+    estudo: `${seed.topic} (${label})`,
+    titulo: `Protocolo: ${lowerFirst(seed.topic)} ${setting}`,
     revista: 'Protocolos institucionais',
     dt_publicacao: dated ? publicacao : null,
     dt_postagem: dated ? addDays(publicacao, 10) : `2024-${pad2(1 + (p % 12))}-15`,
@@ -391,24 +459,29 @@ export function protocol(p: number): ArticleSeed {
 
 function protocolPdf(p: number): Buffer {
   const a = protocol(p);
-  const topic = PROTOCOL_TOPICS[p % PROTOCOL_TOPICS.length];
-  const setting = PROTOCOL_SETTINGS[Math.floor(p / PROTOCOL_TOPICS.length) % PROTOCOL_SETTINGS.length];
-  const steps = protocolSteps(topic, setting);
+  const { seed } = protocolOf(p);
+  const section = (title: string, items: string[], mark: (i: number) => string) => [
+    { text: '' },
+    { text: title, size: 13, bold: true },
+    ...items.map((s, i) => ({ text: `${mark(i)} ${s}` })),
+  ];
   return makePdf(a.titulo, [
     { text: 'Velmora · Protocolos institucionais', size: 10 },
     { text: a.titulo, size: 16, bold: true },
-    { text: '' },
-    { text: 'Avaliação inicial', size: 13, bold: true },
-    ...steps.avaliacao.map((s, i) => ({ text: `${i + 1}. ${s}` })),
-    { text: '' },
-    { text: 'Conduta', size: 13, bold: true },
-    ...steps.conduta.map((s) => ({ text: `• ${s}` })),
-    { text: '' },
-    { text: 'Destino do paciente', size: 13, bold: true },
-    ...steps.destino.map((s) => ({ text: `• ${s}` })),
+    ...section('Critérios de inclusão', seed.criterios, () => '•'),
+    ...section('Avaliação inicial', seed.avaliacao, (i) => `${i + 1}.`),
+    ...section('Conduta', seed.conduta, () => '•'),
+    { text: FICTIONAL_DOSES, size: 9 },
+    ...section('Destino do paciente', seed.destino, () => '•'),
     { text: '' },
     { text: 'Documento de demonstração do ambiente de desenvolvimento.', size: 9 },
   ]);
+}
+
+/** The first trial of a category among the first `trials` (the slides that name a topic link to one), else the last trial. */
+export function firstTrialOf(category: number, trials: number): number {
+  for (let i = 0; i < trials; i++) if (designOf(i).category.id === category) return i;
+  return trials - 1;
 }
 
 export interface SeedOptions {
@@ -507,12 +580,12 @@ export function seedContent(db: Database, opts: SeedOptions = {}): ContentSummar
     };
     const slideText = (file: string) => SLIDE_TEXT[file] ?? null;
     insertSlide.run(1, '/media/carrossel-1.svg', 'https://www.who.int/health-topics/cardiovascular-diseases', '', slideText('carrossel-1.svg'));
-    insertSlide.run(2, '/media/carrossel-2.svg', '', `velmora://artigo?article_token=${trialToken(Math.min(4, trials - 1))}`, slideText('carrossel-2.svg'));
+    insertSlide.run(2, '/media/carrossel-2.svg', '', `velmora://artigo?article_token=${trialToken(firstTrialOf(1, trials))}`, slideText('carrossel-2.svg'));
     insertSlide.run(
       3,
       '/media/carrossel-3.svg',
       'https://www.who.int/news-room/fact-sheets/detail/cardiovascular-diseases-(cvds)',
-      `velmora://artigo?origem=carrossel&article_token=${trialToken(Math.min(5, trials - 1))}#resumo`,
+      `velmora://artigo?origem=carrossel&article_token=${trialToken(firstTrialOf(2, trials))}#resumo`,
       slideText('carrossel-3.svg'),
     );
     for (const d of derived) db.exec(d.sql);

@@ -35,6 +35,17 @@ describe('demo content', () => {
     expect(db.prepare('SELECT COUNT(DISTINCT estudo) AS n FROM articles WHERE id_modulo = 1').get()).toEqual({ n: 300 });
   });
 
+  it('links the slides that name a topic to a trial of that topic', () => {
+    const { db } = seeded();
+    const linked = (position: number) => {
+      const link = (db.prepare('SELECT link_interno FROM carousel_slides WHERE position = ?').get(position) as { link_interno: string }).link_interno;
+      const token = /article_token=([\w-]+)/.exec(link)?.[1];
+      return db.prepare('SELECT id_category FROM articles WHERE article_token = ?').get(token);
+    };
+    expect(linked(2)).toEqual({ id_category: 1 });
+    expect(linked(3)).toEqual({ id_category: 2 });
+  });
+
   it('is deterministic: an article and its token do not depend on the number of trials', () => {
     const small = seeded(10).db;
     const large = seeded(120).db;

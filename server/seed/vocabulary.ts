@@ -168,8 +168,8 @@ export const CATEGORIES: CategorySeed[] = [
     name: 'Destaques da Redação (uso interno)',
     tag: 'RED',
     scenarios: [
-      { intervention: 'Dapagliflozina', comparator: 'versus placebo', population: 'pacientes com insuficiência cardíaca com fração de ejeção reduzida', condition: 'insuficiência cardíaca', outcome: 'morte cardiovascular ou piora da insuficiência cardíaca' },
-      { intervention: 'Apixabana', comparator: 'versus ácido acetilsalicílico', population: 'pacientes com fibrilação atrial que não podem usar varfarina', condition: 'fibrilação atrial', outcome: 'AVC ou embolia sistêmica' },
+      { intervention: 'Dapagliflozina iniciada na internação', comparator: 'versus placebo', population: 'pacientes hospitalizados por insuficiência cardíaca aguda', condition: 'insuficiência cardíaca aguda', outcome: 'morte cardiovascular ou piora da insuficiência cardíaca em 60 dias' },
+      { intervention: 'Apixabana', comparator: 'versus ácido acetilsalicílico', population: 'pacientes com fibrilação atrial subclínica detectada por dispositivo implantável', condition: 'fibrilação atrial subclínica', outcome: 'AVC ou embolia sistêmica' },
     ],
   },
   {
@@ -371,22 +371,116 @@ export const AULA_TOPICS: string[] = [
 ];
 
 export const AULA_ANGLES: string[] = [
-  'o essencial em 10 minutos',
+  'o essencial para o plantão',
   'passo a passo na prática',
   'erros comuns e como evitá-los',
   'o que mudou nas diretrizes',
   'casos comentados',
 ];
 
-export const PROTOCOL_TOPICS: string[] = [
-  'Dor torácica aguda', 'Infarto com supradesnivelamento de ST', 'Síndrome coronariana sem supra de ST', 'Fibrilação atrial aguda',
-  'Taquicardias de QRS largo', 'Bradicardias sintomáticas', 'Parada cardiorrespiratória', 'Cuidados pós-parada',
-  'Insuficiência cardíaca descompensada', 'Edema agudo de pulmão', 'Choque cardiogênico', 'Crise hipertensiva',
-  'Tromboembolismo pulmonar', 'Trombose venosa profunda', 'Dissecção aguda de aorta', 'Síncope no pronto-socorro',
-  'Anticoagulação perioperatória', 'Profilaxia de endocardite', 'Endocardite infecciosa', 'Pericardite aguda',
-  'Tamponamento cardíaco', 'Miocardite', 'Hipercalemia com alterações no ECG', 'Intoxicação digitálica',
-  'Avaliação pré-operatória cardiovascular', 'Cardioversão elétrica eletiva', 'Uso de amiodarona', 'Manejo de marcapasso na emergência',
-  'Hipertensão na gestação', 'Dor torácica em usuários de cocaína',
-];
 
-export const PROTOCOL_SETTINGS: string[] = ['no pronto-socorro', 'na enfermaria'];
+/** What makes a trial of one design plausible: its size, follow-up, event rate, effect, era and secondary outcomes. */
+export interface TrialDesign {
+  /** Participants in all (both groups), the smallest and the largest. */
+  participants: [number, number];
+  /** Follow-up (median, or fixed when the outcome names its horizon), in `unit`. */
+  followUp: [number, number];
+  unit: 'dias' | 'semanas' | 'meses';
+  /** The share of the control group with a primary event over the follow-up. */
+  controlRate: [number, number];
+  /** The hazard ratio of the intervention, or null when the design shows no clear effect. */
+  effect: [number, number] | null;
+  /** The first year such a trial could be published (when the drug or device came to be studied). */
+  since: number;
+  /** The two secondary outcomes its table reports, each with its share of the control group's primary rate. */
+  secondary: [string, number][];
+}
+
+const d = (
+  participants: [number, number],
+  followUp: [number, number],
+  unit: TrialDesign['unit'],
+  controlRate: [number, number],
+  effect: [number, number] | null,
+  since: number,
+  secondary: [string, number][],
+): TrialDesign => ({ participants, followUp, unit, controlRate, effect, since, secondary });
+
+const HF_ROWS: [string, number][] = [['Morte cardiovascular', 0.45], ['Hospitalização por insuficiência cardíaca', 0.65]];
+const MACE_ROWS: [string, number][] = [['Morte cardiovascular', 0.35], ['Infarto', 0.45]];
+const STROKE_BLEED: [string, number][] = [['AVC isquêmico', 0.7], ['Sangramento maior', 0.9]];
+
+/** One design per intervention and comparator (`${intervention} ${comparator}`). */
+export const TRIAL_DESIGNS: Record<string, TrialDesign> = {
+  'Dapagliflozina versus placebo': d([3000, 5000], [15, 24], 'meses', [0.15, 0.25], [0.7, 0.8], 2019, HF_ROWS),
+  'Sacubitril-valsartana versus enalapril': d([4000, 8400], [24, 30], 'meses', [0.2, 0.27], [0.76, 0.84], 2014, HF_ROWS),
+  'Ferro endovenoso versus placebo': d([1000, 3000], [12, 24], 'meses', [0.25, 0.35], null, 2016, [['Morte cardiovascular', 0.4], ['Hospitalização por insuficiência cardíaca', 0.7]]),
+  'Empagliflozina versus placebo': d([4000, 6000], [24, 30], 'meses', [0.15, 0.2], [0.76, 0.84], 2021, HF_ROWS),
+  'Controle precoce do ritmo comparado ao cuidado usual': d([2000, 3000], [48, 66], 'meses', [0.25, 0.3], [0.75, 0.85], 2020, [['AVC', 0.15], ['Hospitalização por insuficiência cardíaca', 0.35]]),
+  'Ablação por cateter comparada ao tratamento com antiarrítmicos': d([200, 500], [12, 12], 'meses', [0.45, 0.65], [0.45, 0.65], 2012, [['Hospitalização cardiovascular', 0.3], ['Cardioversão elétrica', 0.35]]),
+  'Isolamento das veias pulmonares por crioablação comparado aos antiarrítmicos como primeira linha': d([200, 350], [12, 12], 'meses', [0.45, 0.6], [0.45, 0.65], 2020, [['Fibrilação atrial persistente', 0.2], ['Hospitalização cardiovascular', 0.3]]),
+  'Ticagrelor versus clopidogrel': d([10000, 18000], [9, 12], 'meses', [0.1, 0.12], [0.8, 0.88], 2012, [['Morte cardiovascular', 0.45], ['Sangramento maior', 0.9]]),
+  'Revascularização completa comparada ao tratamento apenas da artéria culpada': d([2000, 4000], [24, 36], 'meses', [0.1, 0.16], [0.7, 0.8], 2015, [['Morte cardiovascular', 0.4], ['Revascularização guiada por isquemia', 0.8]]),
+  'Colchicina em baixa dose versus placebo': d([4000, 5000], [18, 24], 'meses', [0.06, 0.08], [0.65, 0.8], 2019, [['Morte cardiovascular', 0.35], ['Revascularização urgente por angina', 0.3]]),
+  'Estratégia invasiva inicial comparada à estratégia conservadora': d([4000, 5200], [36, 48], 'meses', [0.13, 0.16], null, 2020, MACE_ROWS),
+  'Rivaroxabana em dose vascular associada ao AAS versus AAS isolado': d([20000, 27000], [20, 26], 'meses', [0.05, 0.06], [0.74, 0.82], 2017, [['AVC', 0.3], ['Sangramento maior', 0.4]]),
+  'Meta pressórica intensiva (sistólica abaixo de 120 mmHg) comparada à meta padrão (abaixo de 140 mmHg)': d([8000, 9500], [36, 40], 'meses', [0.06, 0.07], [0.7, 0.8], 2015, [['Insuficiência cardíaca', 0.3], ['Lesão renal aguda', 0.5]]),
+  'Polipílula anti-hipertensiva versus cuidado usual': d([2000, 5000], [36, 48], 'meses', [0.05, 0.1], [0.7, 0.85], 2018, [['AVC', 0.4], ['Infarto', 0.4]]),
+  'Denervação renal versus procedimento simulado': d([400, 800], [24, 36], 'meses', [0.04, 0.07], null, 2014, [['AVC', 0.4], ['Complicações vasculares do acesso', 0.3]]),
+  'Inibidor de PCSK9 versus placebo': d([18000, 27500], [24, 30], 'meses', [0.11, 0.13], [0.82, 0.88], 2017, [['Infarto', 0.4], ['AVC isquêmico', 0.12]]),
+  'Ácido bempedoico versus placebo': d([12000, 14000], [36, 42], 'meses', [0.13, 0.14], [0.83, 0.9], 2023, [['Infarto', 0.35], ['Revascularização coronariana', 0.5]]),
+  'Icosapente etílico versus placebo': d([7000, 8200], [48, 60], 'meses', [0.2, 0.23], [0.72, 0.8], 2018, [['Infarto', 0.3], ['Fibrilação atrial com hospitalização', 0.2]]),
+  'Implante transcateter de valva aórtica comparado à troca valvar cirúrgica': d([900, 1500], [12, 12], 'meses', [0.12, 0.16], [0.5, 0.7], 2019, [['Morte por todas as causas', 0.2], ['AVC incapacitante', 0.1]]),
+  'Reparo mitral percutâneo borda a borda associado ao tratamento clínico otimizado versus tratamento clínico isolado': d([300, 650], [24, 24], 'meses', [0.45, 0.6], [0.55, 0.7], 2018, [['Morte por todas as causas', 0.6], ['Transplante ou dispositivo de assistência ventricular', 0.1]]),
+  'Angioplastia guiada por imagem intracoronária comparada à guiada por angiografia': d([1500, 3500], [24, 36], 'meses', [0.1, 0.12], [0.6, 0.75], 2018, [['Infarto do vaso-alvo', 0.35], ['Trombose de stent', 0.12]]),
+  'Acesso radial comparado ao acesso femoral': d([7000, 8500], [30, 30], 'dias', [0.1, 0.12], [0.8, 0.88], 2015, [['Sangramento maior', 0.2], ['Complicações vasculares do acesso', 0.25]]),
+  'Programa estruturado de atividade física versus orientação usual': d([2000, 6000], [48, 72], 'meses', [0.06, 0.08], null, 2013, [['Infarto', 0.4], ['AVC', 0.3]]),
+  'Vacinação contra influenza versus placebo': d([2500, 3000], [12, 12], 'meses', [0.08, 0.1], [0.65, 0.8], 2021, [['Morte cardiovascular', 0.3], ['Infarto', 0.3]]),
+  'Apixabana versus varfarina': d([15000, 19000], [18, 24], 'meses', [0.035, 0.045], [0.75, 0.82], 2012, STROKE_BLEED),
+  'Oclusão percutânea do apêndice atrial esquerdo comparada à anticoagulação oral direta': d([400, 1600], [24, 48], 'meses', [0.1, 0.2], null, 2020, STROKE_BLEED),
+  'Mavacanteno versus placebo': d([100, 250], [16, 16], 'semanas', [0.6, 0.8], [0.25, 0.45], 2022, [['Internação por insuficiência cardíaca', 0.05], ['Fibrilação atrial nova', 0.08]]),
+  'Tafamidis versus placebo': d([400, 650], [30, 30], 'meses', [0.55, 0.65], [0.65, 0.75], 2018, [['Morte por todas as causas', 0.7], ['Hospitalização cardiovascular', 0.9]]),
+  'Colchicina associada ao anti-inflamatório versus anti-inflamatório isolado': d([120, 300], [18, 18], 'meses', [0.3, 0.4], [0.4, 0.6], 2013, [['Tamponamento cardíaco', 0.08], ['Pericardite constritiva', 0.05]]),
+  'Rilonacepte versus placebo': d([60, 120], [6, 12], 'meses', [0.6, 0.8], [0.15, 0.3], 2021, [['Dor pericárdica com necessidade de corticoide', 0.3], ['Internação por pericardite', 0.2]]),
+  'Fechamento percutâneo do forame oval patente associado à antiagregação versus antiagregação isolada': d([600, 1000], [36, 72], 'meses', [0.05, 0.08], [0.2, 0.45], 2017, [['Ataque isquêmico transitório', 0.5], ['Fibrilação atrial nova', 0.3]]),
+  'Implante percutâneo de valva pulmonar comparado ao seguimento clínico': d([200, 400], [36, 60], 'meses', [0.1, 0.15], null, 2016, [['Reintervenção valvar', 0.4], ['Internação por insuficiência cardíaca', 0.4]]),
+  'Angiotomografia de coronárias comparada ao teste funcional': d([4000, 4200], [60, 60], 'meses', [0.03, 0.04], [0.55, 0.7], 2018, [['Infarto não fatal', 0.8], ['Revascularização coronariana', 2]]),
+  'Ressonância magnética cardíaca para guiar a investigação comparada ao cuidado usual': d([1000, 1200], [12, 12], 'meses', [0.2, 0.3], [0.45, 0.65], 2016, [['Eventos cardiovasculares maiores', 0.15], ['Cateterismo com doença obstrutiva', 0.5]]),
+  'Suporte circulatório mecânico com dispositivo microaxial associado ao tratamento padrão versus tratamento padrão': d([300, 400], [180, 180], 'dias', [0.5, 0.6], [0.7, 0.8], 2024, [['Terapia renal substitutiva', 0.3], ['Sangramento maior', 0.25]]),
+  'Controle de temperatura a 33 °C comparado a 36 °C': d([900, 1900], [6, 6], 'meses', [0.45, 0.55], null, 2013, [['Morte por todas as causas', 0.85], ['Arritmia com instabilidade hemodinâmica', 0.3]]),
+  'Dapagliflozina iniciada na internação versus placebo': d([1500, 2500], [60, 60], 'dias', [0.15, 0.2], [0.6, 0.8], 2022, [['Morte cardiovascular', 0.3], ['Reinternação por insuficiência cardíaca', 0.6]]),
+  'Apixabana versus ácido acetilsalicílico': d([3800, 4100], [36, 42], 'meses', [0.02, 0.03], [0.55, 0.7], 2023, STROKE_BLEED),
+  'Semaglutida versus placebo': d([15000, 17600], [36, 40], 'meses', [0.08, 0.09], [0.76, 0.84], 2023, MACE_ROWS),
+  'Canagliflozina versus placebo': d([8000, 10200], [28, 36], 'meses', [0.1, 0.12], [0.82, 0.88], 2017, HF_ROWS),
+  'Benznidazol versus placebo': d([2500, 2900], [60, 66], 'meses', [0.27, 0.3], null, 2015, [['Morte por todas as causas', 0.5], ['Taquicardia ventricular sustentada', 0.3]]),
+  'Cardiodesfibrilador implantável comparado à amiodarona': d([300, 500], [36, 60], 'meses', [0.25, 0.35], [0.55, 0.75], 2022, [['Morte súbita', 0.4], ['Hospitalização por insuficiência cardíaca', 0.6]]),
+  'Sotatercepte associado à terapia de base versus placebo': d([250, 350], [8, 12], 'meses', [0.3, 0.45], [0.3, 0.5], 2023, [['Morte por todas as causas', 0.2], ['Hospitalização por piora da hipertensão pulmonar', 0.4]]),
+  'Terapia combinada inicial com macitentana e tadalafila comparada à monoterapia inicial': d([300, 500], [18, 24], 'meses', [0.45, 0.55], [0.45, 0.65], 2015, [['Morte por todas as causas', 0.2], ['Hospitalização por piora da hipertensão pulmonar', 0.5]]),
+  'Enalapril e carvedilol versus cuidado usual': d([100, 300], [12, 12], 'meses', [0.1, 0.2], null, 2013, [['Insuficiência cardíaca sintomática', 0.3], ['Interrupção da quimioterapia por cardiotoxicidade', 0.3]]),
+  'Estatina profilática versus placebo': d([250, 300], [12, 12], 'meses', [0.2, 0.25], [0.35, 0.55], 2023, [['Insuficiência cardíaca sintomática', 0.2], ['Morte por todas as causas', 0.3]]),
+  'Reabilitação cardíaca domiciliar versus cuidado usual': d([300, 1000], [12, 12], 'meses', [0.2, 0.3], null, 2014, [['Reinternação cardiovascular', 0.7], ['Morte por todas as causas', 0.15]]),
+  'Treinamento intervalado de alta intensidade comparado ao treinamento contínuo moderado': d([200, 300], [12, 12], 'meses', [0.2, 0.3], null, 2017, [['Morte por todas as causas', 0.2], ['Hospitalização por insuficiência cardíaca', 0.7]]),
+  'Rivaroxabana associada ao AAS versus AAS isolado': d([6000, 6600], [28, 30], 'meses', [0.17, 0.2], [0.8, 0.88], 2020, [['Amputação maior', 0.2], ['Sangramento maior', 0.15]]),
+  'Endarterectomia de carótida associada ao tratamento clínico versus tratamento clínico isolado': d([1500, 3000], [60, 60], 'meses', [0.05, 0.08], null, 2016, [['AVC incapacitante', 0.4], ['Infarto perioperatório', 0.1]]),
+  'Anticoagulação em dose reduzida versus placebo': d([900, 1000], [15, 18], 'meses', [0.06, 0.07], [0.25, 0.45], 2020, STROKE_BLEED),
+  'Desprescrição orientada comparada ao cuidado usual': d([500, 1200], [12, 12], 'meses', [0.3, 0.4], null, 2019, [['Quedas com lesão', 0.3], ['Morte por todas as causas', 0.25]]),
+  // The trials whose names hold signs a search must take literally.
+  'Estratégia A&B (anticoagulação & betabloqueio) comparada ao cuidado usual': d([400, 1200], [12, 12], 'meses', [0.05, 0.1], null, 2015, STROKE_BLEED),
+  'Revascularização percutânea comparada ao tratamento clínico otimizado': d([1500, 2500], [60, 60], 'meses', [0.15, 0.2], null, 2012, MACE_ROWS),
+  'Terapia combinada (estatina de alta intensidade e ezetimiba) versus estatina isolada': d([3000, 5000], [36, 48], 'meses', [0.1, 0.12], [0.8, 0.88], 2019, [['Infarto', 0.4], ['AVC isquêmico', 0.15]]),
+  'Reabilitação precoce versus cuidado usual': d([300, 800], [6, 6], 'meses', [0.15, 0.25], null, 2016, [['Reinternação hospitalar', 0.8], ['Morte por todas as causas', 0.1]]),
+};
+
+/**
+ * Variants of a design: the same comparison in a narrower population or in one region.
+ * A variant whose words `skip` finds in the population or condition does not fit it.
+ */
+export const DESIGN_VARIANTS: { suffix: string; skip?: RegExp; size: number }[] = [
+  { suffix: '', size: 1 },
+  { suffix: ', com diabetes tipo 2', skip: /diabet|jovens|tetralogia|forame|gestante|linfoma|quimioterapia|parada/, size: 0.5 },
+  { suffix: ', com doença renal crônica', skip: /renal|jovens|tetralogia|forame|gestante|linfoma|quimioterapia|parada/, size: 0.4 },
+  { suffix: ', com 75 anos ou mais', skip: /idosos|octogen|jovens|tetralogia|forame|gestante|recém|adultos com tetralogia/, size: 0.4 },
+  { suffix: ', com obesidade', skip: /obesidade|jovens|tetralogia|forame|gestante|linfoma|quimioterapia|parada|octogen|idosos/, size: 0.4 },
+  { suffix: ' em centros da América Latina', size: 0.5 },
+  { suffix: ' em centros brasileiros', size: 0.35 },
+];
