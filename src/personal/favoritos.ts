@@ -1,7 +1,7 @@
 /** The favourites list: pages of 50 of bookmarks/, kept in step with every heart through atuFavoritos. */
 import { apiCall } from '../session/api';
 import { runOperation } from '../session/protocol';
-import { bus, type AtuFavoritosPayload } from '../shell/bus';
+import { bus, isAtuFavoritos } from '../shell/bus';
 import { usePaginator, type Paginator } from '../session/usePaginator';
 
 export const FAVORITOS_PER_PAGE = 50;
@@ -30,12 +30,6 @@ function asFavorito(raw: unknown): Favorito | null {
     // Whatever the service sent, a listed favourite is marked.
     flg_bookmark: 1,
   };
-}
-
-export function isAtuFavoritos(p: unknown): p is AtuFavoritosPayload {
-  if (typeof p !== 'object' || p === null) return false;
-  const r = p as Record<string, unknown>;
-  return typeof r.article_token === 'string' && (r.flg_bookmark === 0 || r.flg_bookmark === 1);
 }
 
 export interface FavoritosList {

@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount } from 'vue';
+import { inject, nextTick, onBeforeUnmount, watch } from 'vue';
 import { onShowing } from '../ui/shown';
 import { ARTICLE_OPENER, useTab, type ArticleOpener } from './context';
 
@@ -12,17 +12,25 @@ export function useArticleOpener(): ArticleOpener {
   return inject(ARTICLE_OPENER, () => Promise.reject(new Error('the main page gave the shell no article opener')), false);
 }
 
+/** Whether the area's scroll offset plus its visible height, rounded, reaches its content height. */
+function atBottom(el: HTMLElement): boolean {
+  return Math.round(el.scrollTop + el.clientHeight) >= el.scrollHeight;
+}
+
 /**
- * Calls `handler` whenever the tab's content area is scrolled so that its offset plus its
- * visible height, rounded, reaches its content height — only while this screen is shown
- * (the listener follows the screen's showings, onShowing).
+ * Paging by scrolling, for every list of a tab: `loadMore` runs whenever the tab's content area
+ * is scrolled to its bottom, and again after each load that made the content grow (`size`
+ * rose) while the bottom is still in view, so that a page that does not fill the area, which
+ * leaves nothing to scroll, is followed by the next one. Only while this screen is shown: the
+ * listener follows its showings (onShowing). `loadMore` decides itself whether a load is due
+ * (at most one outstanding, none after the end): an empty page or a failure makes the content
+ * no taller and so never leads to another load by itself.
  */
-export function onScrolledToBottom(handler: () => void): void {
+export function useInfiniteScroll(loadMore: () => void, size: () => number): void {
   const tab = useTab();
   let el: HTMLElement | null = null;
   const listener = () => {
-    if (!el) return;
-    if (Math.round(el.scrollTop + el.clientHeight) >= el.scrollHeight) handler();
+    if (el && atBottom(el)) loadMore();
   };
   const arm = () => {
     if (el) return;
@@ -33,6 +41,13 @@ export function onScrolledToBottom(handler: () => void): void {
     el?.removeEventListener('scroll', listener);
     el = null;
   };
+  watch(size, (now, before) => {
+    if (now <= before) return;
+    void nextTick(() => {
+      // A hidden or collapsed area (clientHeight 0) is not filled by anything: wait for a scroll.
+      if (el && el.clientHeight > 0 && atBottom(el)) loadMore();
+    });
+  }, { flush: 'post' });
   onShowing(arm, disarm);
   onBeforeUnmount(disarm);
 }
