@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { settings } from '../settings';
 
 /**
  * The browser keeps a module whose fetch failed as failed for the life of the page, so asking
@@ -11,7 +12,7 @@ export async function reloadIfChunkIsBack(error: unknown): Promise<void> {
   const named = /((?:https?|capacitor):\/\/[^\s'"]+)/.exec(error instanceof Error ? error.message : String(error))?.[1];
   if (!named) return;
   try {
-    await platform.http.getText(named);
+    await platform.http.getText(named, { timeoutMs: settings.apiTimeoutMs });
   } catch {
     return; // still not there: the inline error stays, with its retry
   }

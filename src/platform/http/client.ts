@@ -67,8 +67,8 @@ export const webHttp: HttpClient = {
     return { status: res.status, statusText: res.statusText, json: parseJson(text) as T | null, text };
   },
 
-  async getText(url: string): Promise<string> {
-    const { res, text } = await exchange(url, { method: 'GET' });
+  async getText(url: string, options: { timeoutMs?: number } = {}): Promise<string> {
+    const { res, text } = await exchange(url, { method: 'GET' }, options.timeoutMs);
     if (!isSuccess(res.status)) throw failedReply(res, text);
     return text;
   },

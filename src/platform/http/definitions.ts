@@ -33,8 +33,11 @@ export interface HttpFailure {
 export interface HttpClient {
   /** Resolves for 2xx and 304; rejects with an HttpFailure for everything else. */
   request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>;
-  /** A plain GET of an outside document, its body as text; rejects with an HttpFailure. */
-  getText(url: string): Promise<string>;
+  /**
+   * A plain GET of an outside document, its body as text; rejects with an HttpFailure. Like
+   * `request`, it is abandoned as "no reply" after `timeoutMs`.
+   */
+  getText(url: string, options?: { timeoutMs?: number }): Promise<string>;
 }
 
 /** The failure of a request that got no reply (network down, refused, timed out). */

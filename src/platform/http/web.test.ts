@@ -76,14 +76,20 @@ describe('webHttp.request', () => {
     expect('responseJSON' in f).toBe(false);
   });
 
-  it('abandons a request after timeoutMs as one without a reply', async () => {
+  it.each([
+    ['request', () => webHttp.request({ method: 'GET', url: 'u', timeoutMs: 5000 })],
+    ['getText', () => webHttp.getText('u', { timeoutMs: 5000 })],
+  ])('%s: a server that never answers is abandoned after timeoutMs as one without a reply', async (_, call) => {
     vi.useFakeTimers();
     stubFetch(
       (_url, init) =>
         new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     );
-    const pending = failureOf(webHttp.request({ method: 'GET', url: 'u', timeoutMs: 5000 }));
-    await vi.advanceTimersByTimeAsync(5000);
+    let ended = false;
+    const pending = failureOf(call()).finally(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toMatchObject({ status: 0, readyState: 0, statusText: 'error' });
   });
 
