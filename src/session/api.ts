@@ -41,6 +41,15 @@ export function isApiFailure(e: unknown): e is ApiFailure {
   return isHttpFailure(e) && 'sentToken' in e;
 }
 
+/**
+ * The failure of a reply that arrived but is not what the call reads (statusText
+ * "parsererror"): a screen shows it as an invalid reply and the failure protocol handles it
+ * as any other failure.
+ */
+export function invalidReply(sentToken: string | null, status = 200, responseText = ''): ApiFailure {
+  return { status, statusText: 'parsererror', readyState: 4, responseText, sentToken };
+}
+
 /** The standard headers, built from the token stored at the moment of the call. */
 export function standardHeaders(set: HeaderSet = 'standard'): Record<string, string> {
   if (set === 'none') return {};
@@ -89,8 +98,7 @@ export async function apiCall<T>(req: ApiRequest): Promise<Envelope<T>> {
     });
     const json = res.json as unknown;
     if (typeof json !== 'object' || json === null || Array.isArray(json) || !('list' in json)) {
-      const failure: ApiFailure = { status: res.status, statusText: 'parsererror', readyState: 4, responseText: res.text, sentToken };
-      throw failure;
+      throw invalidReply(sentToken, res.status, res.text);
     }
     return json as Envelope<T>;
   } catch (e) {

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { apiCall, failureLogLine, isApiFailure, standardHeaders, type ApiFailure, type Envelope } from './api';
+import { apiCall, failureLogLine, invalidReply, isApiFailure, standardHeaders, type ApiFailure, type Envelope } from './api';
 import { goToPage } from './navigation';
 import { readState, removeState, storeSession } from './state';
 import { settings } from '../settings';
@@ -107,7 +107,7 @@ function renewOnce(): Promise<RenewalOutcome> {
       .then((env): RenewalOutcome => {
         const pair = env.list;
         if (!pair || typeof pair.api_token !== 'string' || typeof pair.api_token_reset !== 'string') {
-          throw { status: 200, statusText: 'parsererror', readyState: 4, responseText: '', sentToken } satisfies ApiFailure;
+          throw invalidReply(sentToken);
         }
         storeSession(pair);
         return { kind: 'renewed' };
