@@ -14,7 +14,7 @@ describe('server room doors', () => {
 
   async function messages(filePath: string, source: string): Promise<string[]> {
     const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath });
-    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax').map((m) => m.message);
   }
 
   it.each([
@@ -24,6 +24,10 @@ describe('server room doors', () => {
     ['server/seed/index.ts', "import { encryptBody } from '../api/text';", 'server-doors/seed'],
     ['server/api/schemas/users.ts', "import type { HttpClient } from '../../../src/platform/http/definitions';", 'server-doors/src'],
     ['server/config.ts', "import { startService } from './testing/service';", 'server-doors/testing'],
+    // code loaded later and inline types go through the same doors
+    ['server/push/plugin.ts', "export const load = () => import('../dev/page');", 'server-doors/dev'],
+    ['server/api/user-routes.ts', "export type Accounts = typeof import('../auth/accounts');", 'server-doors/auth'],
+    ['server/main.ts', "export const load = () => import('./testing/service');", 'server-doors/testing'],
   ])('%s: %s fails with %s', async (file, source, door) => {
     const found = await messages(file, source);
     expect(found).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import type { HttpFailure } from '../platform/http/definitions';
 import { apiCall, failureLogLine, invalidReply, isApiFailure, standardHeaders, type ApiFailure, type Envelope } from './api';
 import { goToPage } from './navigation';
 import { readState, removeState, storeSession } from './state';
@@ -55,7 +56,7 @@ export const runtime = {
 };
 
 /** Error report (POST access/error/): members in a fixed order; outcome ignored, never retried. */
-export function RegisterErrosApi(funcao: string, pagina: string, failure: ApiFailure | import('../platform/http/definitions').HttpFailure): void {
+export function RegisterErrosApi(funcao: string, pagina: string, failure: ApiFailure | HttpFailure): void {
   const body: Record<string, unknown> = { readyState: failure.readyState };
   if (failure.responseJSON !== undefined) body.responseJSON = failure.responseJSON;
   body.status = failure.status;
