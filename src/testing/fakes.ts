@@ -7,7 +7,7 @@ import type { InAppBrowser } from '../platform/browser/definitions';
 import type { Analytics } from '../platform/analytics/definitions';
 import type { OpenedNotification, Push } from '../platform/push/definitions';
 import { adoptState } from '../session/state';
-import { memoryStore } from '../platform/store/web';
+import { memoryStore } from './store';
 import { installPlatform } from '../platform';
 import { apiPath } from './api';
 import { fakeAuth } from './auth';
