@@ -160,6 +160,15 @@ export default defineConfig(
     files: ['src/ui/HtmlView.vue', 'src/ui/Icon.vue', 'src/shell/FooterMenu.vue', 'src/catalogue/HomeContent.vue', 'src/catalogue/HomeCarousel.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  {
+    // What is thrown is an Error, with its stack; a failure that carries fields (an HTTP
+    // failure's status, an authentication failure's kind) is an Error that carries them
+    // (failureError in src/platform/errors.ts). Tests may throw what the code under test meets.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/only-throw-error': 'error' },
+  },
   ...serverDoors,
   ...srcDoors,
 );

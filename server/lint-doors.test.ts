@@ -8,7 +8,12 @@ describe('server room doors', () => {
   // Loading the config (and the parsers it names) is the slow part on a busy machine: once,
   // in the set-up, before the cases.
   beforeAll(async () => {
-    eslint = new ESLint({ cwd: process.cwd() });
+    // The cases are linted as if in files that need not exist, which the typed rules cannot
+    // read: they are off here (the doors need no types).
+    eslint = new ESLint({
+      cwd: process.cwd(),
+      overrideConfig: { languageOptions: { parserOptions: { projectService: false } }, rules: { '@typescript-eslint/only-throw-error': 'off' } },
+    });
     await eslint.lintText('export {};\n', { filePath: 'server/config.ts' });
   }, 60_000);
 

@@ -8,7 +8,12 @@ describe('app room doors', () => {
   let eslint: ESLint;
   // Loading the config and its plugins is the slow part: done once here, before the cases.
   beforeAll(async () => {
-    eslint = new ESLint({ cwd: process.cwd() });
+    // The cases are linted as if in files that need not exist, which the typed rules cannot
+    // read: they are off here (the doors need no types).
+    eslint = new ESLint({
+      cwd: process.cwd(),
+      overrideConfig: { languageOptions: { parserOptions: { projectService: false } }, rules: { '@typescript-eslint/only-throw-error': 'off' } },
+    });
     await eslint.lintText('export {};\n', { filePath: 'src/settings.ts' });
   }, 60_000);
 

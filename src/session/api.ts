@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { HttpFailure, HttpMethod } from '../platform/http/definitions';
-import { isHttpFailure } from '../platform/http/definitions';
+import { isHttpFailure, noReply } from '../platform/http/definitions';
+import { failureError } from '../platform/errors';
 import { settings } from '../settings';
 import { readState } from './state';
 
@@ -46,8 +47,8 @@ export function isApiFailure(e: unknown): e is ApiFailure {
  * "parsererror"): a screen shows it as an invalid reply and the failure protocol handles it
  * as any other failure.
  */
-export function invalidReply(sentToken: string | null, status = 200, responseText = ''): ApiFailure {
-  return { status, statusText: 'parsererror', readyState: 4, responseText, sentToken };
+export function invalidReply(sentToken: string | null, status = 200, responseText = ''): ApiFailure & Error {
+  return failureError('invalid reply', { status, statusText: 'parsererror', readyState: 4, responseText, sentToken } satisfies ApiFailure);
 }
 
 /** The standard headers, built from the token stored at the moment of the call. */
@@ -103,8 +104,9 @@ export async function apiCall<T>(req: ApiRequest): Promise<Envelope<T>> {
     return json as Envelope<T>;
   } catch (e) {
     if (isApiFailure(e)) throw e;
-    if (isHttpFailure(e)) throw { ...e, sentToken } satisfies ApiFailure;
-    throw { status: 0, statusText: 'error', readyState: 0, responseText: '', sentToken } satisfies ApiFailure;
+    // The client's failure, with the token this call carried (no reply, when it threw anything else).
+    const failure = isHttpFailure(e) ? e : noReply();
+    throw failureError(failure instanceof Error ? failure.message : `reply ${failure.status}`, { ...failure, sentToken } satisfies ApiFailure);
   }
 }
 

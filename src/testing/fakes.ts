@@ -1,4 +1,4 @@
-import { noReply, type HttpClient, type HttpFailure, type HttpRequest, type HttpResponse } from '../platform/http/definitions';
+import { noReply, replyFailure, type HttpClient, type HttpFailure, type HttpRequest, type HttpResponse } from '../platform/http/definitions';
 import type { Dialogs, ModalOptions } from '../platform/dialogs/definitions';
 import type { Device } from '../platform/device/definitions';
 import type { Navigation } from '../platform/navigation/definitions';
@@ -51,7 +51,7 @@ export function fakeHttp(responder: Responder) {
     }
     const f: HttpFailure = { status: r.status, statusText: r.statusText ?? 'error', readyState: 4, responseText: body };
     if (r.json !== undefined) f.responseJSON = r.json;
-    throw f;
+    throw replyFailure(f);
   }
   const fake = { client, requests, answered: () => answered };
   scripted.set(client, fake);

@@ -1,4 +1,4 @@
-import { noReply, type HttpClient, type HttpFailure, type HttpRequest, type HttpResponse } from './definitions';
+import { noReply, replyFailure, type HttpClient, type HttpFailure, type HttpRequest, type HttpResponse } from './definitions';
 
 function parseJson(text: string): unknown {
   if (text === '') return null;
@@ -15,7 +15,7 @@ function isSuccess(status: number): boolean {
 }
 
 /** The failure of a reply that did arrive; responseJSON only when the body was JSON. */
-function failedReply(res: Response, text: string): HttpFailure {
+function failedReply(res: Response, text: string): HttpFailure & Error {
   const failure: HttpFailure = {
     status: res.status,
     statusText: res.statusText || 'error',
@@ -27,7 +27,7 @@ function failedReply(res: Response, text: string): HttpFailure {
     const json = parseJson(text);
     if (json !== null) failure.responseJSON = json;
   }
-  return failure;
+  return replyFailure(failure);
 }
 
 function hasHeader(headers: Record<string, string>, name: string): boolean {

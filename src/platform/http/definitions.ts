@@ -1,3 +1,5 @@
+import { failureError } from '../errors';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface HttpRequest {
@@ -41,8 +43,13 @@ export interface HttpClient {
 }
 
 /** The failure of a request that got no reply (network down, refused, timed out). */
-export function noReply(): HttpFailure {
-  return { status: 0, statusText: 'error', readyState: 0, responseText: '' };
+export function noReply(): HttpFailure & Error {
+  return failureError('no reply', { status: 0, statusText: 'error', readyState: 0, responseText: '' } satisfies HttpFailure);
+}
+
+/** The failure of a reply that came with a failing status, as thrown. */
+export function replyFailure(failure: HttpFailure): HttpFailure & Error {
+  return failureError(`reply ${failure.status} ${failure.statusText}`, failure);
 }
 
 export function isHttpFailure(e: unknown): e is HttpFailure {

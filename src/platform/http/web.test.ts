@@ -72,7 +72,8 @@ describe('webHttp.request', () => {
       throw new TypeError('fetch failed');
     });
     const f = await failureOf(webHttp.request({ method: 'GET', url: 'u' }));
-    expect(f).toEqual({ status: 0, statusText: 'error', readyState: 0, responseText: '' });
+    expect(f).toBeInstanceOf(Error);
+    expect({ ...f }).toEqual({ status: 0, statusText: 'error', readyState: 0, responseText: '' });
     expect('responseJSON' in f).toBe(false);
   });
 
@@ -97,7 +98,8 @@ describe('webHttp.request', () => {
     const body = '{"errors":["token expirado"]}';
     stubFetch(async () => reply(498, body, { 'content-type': 'application/json; charset=utf-8' }, 'Token Expired'));
     const f = await failureOf(webHttp.request({ method: 'GET', url: 'u' }));
-    expect(f).toEqual({ status: 498, statusText: 'Token Expired', readyState: 4, responseText: body, responseJSON: { errors: ['token expirado'] } });
+    expect(f).toBeInstanceOf(Error);
+    expect({ ...f }).toEqual({ status: 498, statusText: 'Token Expired', readyState: 4, responseText: body, responseJSON: { errors: ['token expirado'] } });
   });
 
   it.each([
