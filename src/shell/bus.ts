@@ -49,7 +49,10 @@ export class EventBus {
     for (const h of [...(this.handlers.get(name) ?? [])]) h(payload);
   }
 
-  /** Drops every handler of one event name. */
+  /**
+   * Drops every handler of one event name, every screen's included: for a test's clean-up. A
+   * screen drops its own handler with the remover `on` returned.
+   */
   off(name: BusEvent): void {
     this.handlers.delete(name);
   }
