@@ -3,16 +3,16 @@
 // each screen that uses it, with the service answering page by page.
 import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import type { Component } from 'vue';
+import { nextTick, type Component } from 'vue';
 import type { HttpRequest } from '../platform/http/definitions';
 import ArticleList from '../catalogue/ArticleList.vue';
 import { summaries } from '../catalogue/testkit';
 import ListaFavoritos from '../personal/ListaFavoritos.vue';
 import NovidadesContent from '../personal/NovidadesContent.vue';
-import { apiAddress, ok, queryOf } from '../testing/api';
+import { apiAddress, deferredReplies, ok, queryOf } from '../testing/api';
 import { installFakes, type Fakes } from '../testing/fakes';
 import { fakeTab, mountScreen } from '../testing/tab';
-import { waitFor } from '../testing/wait';
+import { settled, waitFor } from '../testing/wait';
 import { bus } from './bus';
 
 enableAutoUnmount(afterEach);
@@ -62,6 +62,22 @@ describe('PagedList', () => {
     // the end was seen: a scroll asks for nothing more
     s.scrollToBottom();
     expect(pages(path)).toEqual(expected);
+  });
+
+  it.each(SCREENS)('%s: a page that came while the screen was hidden and does not fill the area is followed by the next when it is shown', async (_, screen, props, path, items) => {
+    const replies = deferredReplies();
+    fakes = installFakes((req) => (apiAddress(req).startsWith(path + '?') ? replies.responder(req) : ok([])));
+    const tab = fakeTab();
+    tab.sizes.clientHeight = 5000;
+    mountScreen(screen, { tab, props });
+    tab.shown.value = false;
+    await nextTick();
+    // a full page: 10 rows, or 50 of Favoritos
+    await replies.answer(path + '?', ok(items(0, path === 'bookmarks/' ? 50 : 10)));
+    await settled();
+    expect(pages(path)).toEqual([1]);
+    tab.shown.value = true;
+    await waitFor(() => expect(pages(path)).toEqual([1, 2]));
   });
 
   it.each(SCREENS)('%s: a page that fills the area waits for a scroll to the bottom', async (_, screen, props, path, items) => {

@@ -24,30 +24,43 @@ function atBottom(el: HTMLElement): boolean {
  * leaves nothing to scroll, is followed by the next one. Only while this screen is shown: the
  * listener follows its showings (onShowing). `loadMore` decides itself whether a load is due
  * (at most one outstanding, none after the end): an empty page or a failure makes the content
- * no taller and so never leads to another load by itself.
+ * no taller and so never leads to another load by itself. A page that arrived while the screen
+ * was not shown is looked at the same way when it is shown again.
  */
 export function useInfiniteScroll(loadMore: () => void, size: () => number): void {
   const tab = useTab();
   let el: HTMLElement | null = null;
+  // Content grew while the screen was not shown: whether it fills the area is seen at the next showing.
+  let grewUnseen = false;
   const listener = () => {
     if (el && atBottom(el)) loadMore();
+  };
+  const fillCheck = () => {
+    // A collapsed area (clientHeight 0) is not filled by anything: wait for a scroll.
+    if (el && el.clientHeight > 0 && atBottom(el)) loadMore();
   };
   const arm = () => {
     if (el) return;
     el = tab.contentArea.value;
     el?.addEventListener('scroll', listener, { passive: true });
+    if (grewUnseen) {
+      grewUnseen = false;
+      fillCheck();
+    }
   };
   const disarm = () => {
     el?.removeEventListener('scroll', listener);
     el = null;
   };
-  watch(size, (now, before) => {
-    if (now <= before) return;
-    void nextTick(() => {
-      // A hidden or collapsed area (clientHeight 0) is not filled by anything: wait for a scroll.
-      if (el && el.clientHeight > 0 && atBottom(el)) loadMore();
-    });
-  }, { flush: 'post' });
+  watch(
+    size,
+    (now, before) => {
+      if (now <= before) return;
+      if (!el) grewUnseen = true;
+      else void nextTick(fillCheck);
+    },
+    { flush: 'post' },
+  );
   onShowing(arm, disarm);
   onBeforeUnmount(disarm);
 }
