@@ -9,6 +9,7 @@ import type { OpenedNotification, Push } from '../platform/push/definitions';
 import { adoptState } from '../session/state';
 import { memoryStore } from './store';
 import { installPlatform } from '../platform';
+import { settings } from '../settings';
 import { apiPath } from './api';
 import { fakeAuth } from './auth';
 
@@ -29,7 +30,7 @@ export function fakeHttp(responder: Responder) {
     },
     getText(url: string, options: { timeoutMs?: number } = {}) {
       // The document's text is the reply's json as given (a text), as the web client hands the body.
-      return reply<unknown>({ method: 'GET', url, timeoutMs: options.timeoutMs }, (json) => String(json ?? ''))
+      return reply<unknown>({ method: 'GET', url, timeoutMs: options.timeoutMs ?? settings.apiTimeoutMs }, (json) => String(json ?? ''))
         .then((res) => res.text)
         .finally(() => void answered++);
     },

@@ -1,5 +1,4 @@
 import { platform } from '../platform';
-import { settings } from '../settings';
 
 /**
  * The browser keeps a module whose fetch failed as failed for the life of the page, so asking
@@ -12,7 +11,7 @@ export async function reloadIfChunkIsBack(error: unknown): Promise<void> {
   const named = /((?:https?|capacitor):\/\/[^\s'"]+)/.exec(error instanceof Error ? error.message : String(error))?.[1];
   if (!named) return;
   try {
-    await platform.http.getText(named, { timeoutMs: settings.apiTimeoutMs });
+    await platform.http.getText(named);
   } catch {
     return; // still not there: the inline error stays, with its retry
   }

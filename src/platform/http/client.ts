@@ -1,3 +1,4 @@
+import { settings } from '../../settings';
 import { noReply, replyFailure, type HttpClient, type HttpFailure, type HttpRequest, type HttpResponse } from './definitions';
 
 function parseJson(text: string): unknown {
@@ -68,7 +69,7 @@ export const webHttp: HttpClient = {
   },
 
   async getText(url: string, options: { timeoutMs?: number } = {}): Promise<string> {
-    const { res, text } = await exchange(url, { method: 'GET' }, options.timeoutMs);
+    const { res, text } = await exchange(url, { method: 'GET' }, options.timeoutMs ?? settings.apiTimeoutMs);
     if (!isSuccess(res.status)) throw failedReply(res, text);
     return text;
   },

@@ -36,8 +36,9 @@ export interface HttpClient {
   /** Resolves for 2xx and 304; rejects with an HttpFailure for everything else. */
   request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>;
   /**
-   * A plain GET of an outside document, its body as text; rejects with an HttpFailure. Like
-   * `request`, it is abandoned as "no reply" after `timeoutMs`.
+   * A plain GET of an outside document, its body as text; rejects with an HttpFailure. It is
+   * abandoned as "no reply" after `timeoutMs`, by default the service API's own time limit
+   * (`settings.apiTimeoutMs`), so a document from a silent server fails as a service call does.
    */
   getText(url: string, options?: { timeoutMs?: number }): Promise<string>;
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../settings';
 import { webHttp } from './web';
 import { isHttpFailure, type HttpFailure } from './definitions';
 
@@ -78,9 +79,10 @@ describe('webHttp.request', () => {
   });
 
   it.each([
-    ['request', () => webHttp.request({ method: 'GET', url: 'u', timeoutMs: 5000 })],
-    ['getText', () => webHttp.getText('u', { timeoutMs: 5000 })],
-  ])('%s: a server that never answers is abandoned after timeoutMs as one without a reply', async (_, call) => {
+    ['request', () => webHttp.request({ method: 'GET', url: 'u', timeoutMs: 5000 }), 5000],
+    ['getText', () => webHttp.getText('u', { timeoutMs: 5000 }), 5000],
+    ['getText without a limit of its own (the service API’s)', () => webHttp.getText('u'), settings.apiTimeoutMs],
+  ])('%s: a server that never answers is abandoned after its time limit as one without a reply', async (_, call, limit) => {
     vi.useFakeTimers();
     stubFetch(
       (_url, init) =>
@@ -88,7 +90,7 @@ describe('webHttp.request', () => {
     );
     let ended = false;
     const pending = failureOf(call()).finally(() => (ended = true));
-    await vi.advanceTimersByTimeAsync(4999);
+    await vi.advanceTimersByTimeAsync(limit - 1);
     expect(ended).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toMatchObject({ status: 0, readyState: 0, statusText: 'error' });
