@@ -40,12 +40,20 @@ const SERVER_ENTRIES = ['server/app.ts', 'server/main.ts', 'server/*-cli.ts'];
 
 /** The block of one server room: its doors bind its code; its tests may reach any module they test. */
 function serverRoom(files, doors, ignores = []) {
-  return [{ files, ignores: [...SERVER_TESTS, ...ignores], rules: { 'no-restricted-imports': ['error', { patterns: doors.map((n) => SERVER_DOORS[n]) }] } }];
+  return [{ files, ignores: [...SERVER_TESTS, ...ignores], rules: serverDoorRules(doors.map((n) => SERVER_DOORS[n])) }];
+}
+
+/** The rules of a set of doors: static imports, and import() expressions and inline import types alike. */
+function serverDoorRules(patterns) {
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': ['error', ...patterns.flatMap(({ regex, message }) => importSyntax(regex).map((selector) => ({ selector, message })))],
+  };
 }
 
 const serverDoors = [
   ...serverRoom(['server/*.ts'], ['dev', 'auth', 'src', 'testing'], SERVER_ENTRIES),
-  { files: SERVER_ENTRIES, ignores: SERVER_TESTS, rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_DOORS.src, SERVER_DOORS.testing] }] } },
+  { files: SERVER_ENTRIES, ignores: SERVER_TESTS, rules: serverDoorRules([SERVER_DOORS.src, SERVER_DOORS.testing]) },
   ...serverRoom(['server/api/**/*.ts'], ['dev', 'auth', 'src', 'testing']),
   ...serverRoom(['server/auth/**/*.ts'], ['dev', 'src', 'testing']),
   ...serverRoom(['server/push/**/*.ts', 'server/analytics/**/*.ts', 'server/content/**/*.ts'], ['dev', 'auth', 'src', 'testing']),
@@ -63,6 +71,15 @@ const SRC_ROOMS = ['platform', 'ui', 'session', 'shell', 'catalogue', 'personal'
 const SRC_TESTS = ['src/**/*.test.ts', 'src/**/testkit.ts'];
 
 /**
+ * Selectors of the import() expressions and inline import types whose module matches `regex`.
+ * A selector's regex cannot hold "/", which ends it: the slashes are written as \x2F.
+ */
+function importSyntax(regex) {
+  const r = `/${regex.replaceAll('/', '\\x2F')}/`;
+  return [`ImportExpression[source.value=${r}]`, `TSImportType[argument.literal.value=${r}]`];
+}
+
+/**
  * One room's blocks: the rooms it must not import, with the message a wrong-way import
  * fails with. Imports inside src/ are relative, so the way up to src/ depends on how deep
  * the file lies: "./" from a leaf module, "../" from a room's own files, "../../" from a
@@ -72,16 +89,19 @@ function srcRoom(room, allowed, why, { leafException = null, mayText = null } = 
   const banned = SRC_ROOMS.filter((r) => r !== room && !allowed.includes(r));
   const may = mayText ?? (allowed.length ? `may import only ${allowed.map((r) => `${r}/`).join(', ')} and the leaf modules` : 'imports nothing of the app');
   const message = `src-doors/${room}: ${room === 'leaf' ? 'a leaf module (src/*.ts)' : `${room}/`} ${may}; ${why}`;
-  const block = (files, up) => ({
-    files,
-    ignores: [...SRC_TESTS, 'src/env.d.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: `^${up}(${banned.join('|')})(/|$)${leafException ? `|^${up}${leafException}` : ''}`, message }] },
-      ],
-    },
-  });
+  const block = (files, up) => {
+    const regex = `^${up}(${banned.join('|')})(/|$)${leafException ? `|^${up}${leafException}` : ''}`;
+    return {
+      files,
+      ignores: [...SRC_TESTS, 'src/env.d.ts'],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
+        // The same door for code loaded later (import('…')) and for types named inline
+        // (typeof import('…')), which no-restricted-imports does not see.
+        'no-restricted-syntax': ['error', ...importSyntax(regex).map((selector) => ({ selector, message }))],
+      },
+    };
+  };
   if (room === 'leaf') return [block(['src/*.ts'], '\\./')];
   return [
     block([`src/${room}/*.ts`, `src/${room}/*.vue`], '\\.\\./'),
@@ -139,6 +159,15 @@ export default defineConfig(
     // HtmlView shows service markup sanitised; the icons are the app's own markup (iconMarkup in src/ui/icons.ts).
     files: ['src/ui/HtmlView.vue', 'src/ui/Icon.vue', 'src/shell/FooterMenu.vue', 'src/catalogue/HomeContent.vue', 'src/catalogue/HomeCarousel.vue'],
     rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    // What is thrown is an Error, with its stack; a failure that carries fields (an HTTP
+    // failure's status, an authentication failure's kind) is an Error that carries them
+    // (failureError in src/platform/errors.ts). Tests may throw what the code under test meets.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/only-throw-error': 'error' },
   },
   ...serverDoors,
   ...srcDoors,

@@ -8,13 +8,18 @@ describe('server room doors', () => {
   // Loading the config (and the parsers it names) is the slow part on a busy machine: once,
   // in the set-up, before the cases.
   beforeAll(async () => {
-    eslint = new ESLint({ cwd: process.cwd() });
+    // The cases are linted as if in files that need not exist, which the typed rules cannot
+    // read: they are off here (the doors need no types).
+    eslint = new ESLint({
+      cwd: process.cwd(),
+      overrideConfig: { languageOptions: { parserOptions: { projectService: false } }, rules: { '@typescript-eslint/only-throw-error': 'off' } },
+    });
     await eslint.lintText('export {};\n', { filePath: 'server/config.ts' });
   }, 60_000);
 
   async function messages(filePath: string, source: string): Promise<string[]> {
     const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath });
-    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax').map((m) => m.message);
   }
 
   it.each([
@@ -24,6 +29,10 @@ describe('server room doors', () => {
     ['server/seed/index.ts', "import { encryptBody } from '../api/text';", 'server-doors/seed'],
     ['server/api/schemas/users.ts', "import type { HttpClient } from '../../../src/platform/http/definitions';", 'server-doors/src'],
     ['server/config.ts', "import { startService } from './testing/service';", 'server-doors/testing'],
+    // code loaded later and inline types go through the same doors
+    ['server/push/plugin.ts', "export const load = () => import('../dev/page');", 'server-doors/dev'],
+    ['server/api/user-routes.ts', "export type Accounts = typeof import('../auth/accounts');", 'server-doors/auth'],
+    ['server/main.ts', "export const load = () => import('./testing/service');", 'server-doors/testing'],
   ])('%s: %s fails with %s', async (file, source, door) => {
     const found = await messages(file, source);
     expect(found).toHaveLength(1);

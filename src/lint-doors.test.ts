@@ -8,13 +8,18 @@ describe('app room doors', () => {
   let eslint: ESLint;
   // Loading the config and its plugins is the slow part: done once here, before the cases.
   beforeAll(async () => {
-    eslint = new ESLint({ cwd: process.cwd() });
+    // The cases are linted as if in files that need not exist, which the typed rules cannot
+    // read: they are off here (the doors need no types).
+    eslint = new ESLint({
+      cwd: process.cwd(),
+      overrideConfig: { languageOptions: { parserOptions: { projectService: false } }, rules: { '@typescript-eslint/only-throw-error': 'off' } },
+    });
     await eslint.lintText('export {};\n', { filePath: 'src/settings.ts' });
   }, 60_000);
 
   async function messages(filePath: string, source: string): Promise<string[]> {
     const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath });
-    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax').map((m) => m.message);
   }
 
   it.each([
@@ -32,6 +37,14 @@ describe('app room doors', () => {
     ['src/start/startup.ts', "import { fcAccessLog } from '../signin/welcome';", 'src-doors/start'],
     ['src/pages/index.ts', "import { installFakes } from '../testing/fakes';", 'src-doors/pages'],
     ['src/settings.ts', "import { platform } from './platform';", 'src-doors/leaf'],
+    // code loaded later and types, by every way of writing them
+    ['src/ui/lazyThing.ts', "export const load = () => import('../session/global');", 'src-doors/ui'],
+    ['src/ui/Field.vue', "<script setup lang=\"ts\">\nconst load = () => import('../session/global');\n</script>", 'src-doors/ui'],
+    ['src/ui/types.ts', "export type Global = typeof import('../session/global');", 'src-doors/ui'],
+    ['src/ui/types.ts', "export type Failure = import('../session/api').ApiFailure;", 'src-doors/ui'],
+    ['src/ui/types.ts', "import type { ApiFailure } from '../session/api';", 'src-doors/ui'],
+    ['src/platform/auth/lazy.ts', "export const load = () => import('../../session/state');", 'src-doors/platform'],
+    ['src/settings.ts', "export const load = () => import('./platform/index');", 'src-doors/leaf'],
   ])('%s: %s fails with %s', async (file, source, door) => {
     const found = await messages(file, source);
     expect(found).toHaveLength(1);
@@ -49,6 +62,9 @@ describe('app room doors', () => {
     ['src/personal/NovidadesContent.test.ts', "import { openArticleByTitle } from '../catalogue/opening';"],
     ['src/testing/tab.ts', "import { TAB_CONTEXT } from '../shell/context';"],
     ['src/catalogue/Estudos.test.ts', "import { installFakes } from '../testing/fakes';"],
+    ['src/ui/lazyThing.ts', "export const load = () => import('../platform/http/web');"],
+    ['src/catalogue/screens.ts', "export type Deferred = typeof import('./deferredScreens');"],
+    ['src/settings.ts', "export type Shell = typeof import('./platform/shell');"],
   ])('%s: %s is allowed', async (file, source) => {
     expect(await messages(file, source)).toEqual([]);
   });

@@ -10,7 +10,7 @@ import { installPlatform } from '../../src/platform';
 import type { Crypto } from '../../src/platform/crypto/definitions';
 import { webCrypto } from '../../src/platform/crypto/web';
 import type { HttpClient } from '../../src/platform/http/definitions';
-import { memoryStore } from '../../src/platform/store/web';
+import { memoryStore } from '../../src/testing/store';
 import { adoptState } from '../../src/session/state';
 import { bus } from '../../src/shell/bus';
 import { TAB_CONTEXT, type TabContext } from '../../src/shell/context';

@@ -8,7 +8,7 @@ import { createApp, defineComponent, h, nextTick, type Component } from 'vue';
 import '../../src/ui/tokens.css';
 import { installPlatform } from '../../src/platform';
 import type { HttpClient } from '../../src/platform/http/definitions';
-import { memoryStore } from '../../src/platform/store/web';
+import { memoryStore } from '../../src/testing/store';
 import { fakeAuth, authUser } from '../../src/testing/auth';
 import { SCREEN_NAMES as SCREENS, useTab, type ScreenName, type TabContext, type TabName } from '../../src/shell/context';
 import ShellRoot from '../../src/shell/ShellRoot.vue';

@@ -74,14 +74,6 @@ export function queryInt(value: string | undefined, name: string, fallback: numb
   return n;
 }
 
-/** Query schema in which every listed key is an optional single text (a repeated key is a 400). */
-export function textQuery(keys: string[]): object {
-  return {
-    type: 'object',
-    properties: Object.fromEntries(keys.map((k) => [k, { type: 'string', maxLength: 1000 }])),
-  };
-}
-
 /** `bool` of the paged lists: "true" or "false"; it does not change what is selected. */
 export function checkBool(value: string | undefined): void {
   if (value !== undefined && value !== '' && value !== 'true' && value !== 'false') {

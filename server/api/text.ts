@@ -30,11 +30,6 @@ export function encryptBody(html: string, key: string, iv: string): string {
   return b64.replace(/\//g, '_').replace(/\+/g, '-');
 }
 
-/** Escapes text for HTML markup. */
-export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
-}
-
 /**
  * Media of the service's own origin in a body ("/media/…") as absolute addresses of the
  * origin the request came to, so that they load wherever the app's page itself comes from.

@@ -6,7 +6,8 @@ import { verifyIdToken } from './index';
 import { authServices } from '../testing';
 import { createWebAuth } from '../../src/platform/auth/web';
 import type { HttpClient, HttpFailure } from '../../src/platform/http/definitions';
-import { memoryStorage, type SyncStorage } from '../../src/platform/store/web';
+import type { SyncStorage } from '../../src/platform/store/web';
+import { memoryStorage } from '../../src/testing/store';
 
 const authService = authServices();
 

@@ -10,6 +10,7 @@ import { Type } from 'typebox';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db';
 import { sendError } from '../http-errors';
+import { esc } from '../html';
 import { documentStore } from './documents';
 import { byteRange, picture, video } from './media';
 import { sponsoredPage } from './sponsored';
@@ -79,12 +80,9 @@ const contentPlugin: FastifyPluginAsyncTypebox<ContentOptions> = async (app, { d
   });
 };
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
-
 /** The page a verification link continues to: the address is confirmed, back to the app. */
 export function verifiedPage(email: string): string {
-  const who = email ? ` <strong>${escapeHtml(email)}</strong>` : '';
+  const who = email ? ` <strong>${esc(email)}</strong>` : '';
   return `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>E-mail verificado - Velmora</title>

@@ -1,5 +1,6 @@
 /** Pictures of the carousel, the banner and the sponsored page, drawn as small SVG documents; the demo videos. */
 import { readFileSync } from 'node:fs';
+import { esc } from '../html';
 
 interface Picture {
   title: string;
@@ -53,14 +54,6 @@ const PICTURES: Record<string, Picture> = {
   },
 };
 
-function escapeXml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-export function pictureNames(): string[] {
-  return Object.keys(PICTURES);
-}
-
 /** The SVG document of a picture, or null for an unknown name. */
 export function picture(name: string): string | null {
   if (!Object.hasOwn(PICTURES, name)) return null;
@@ -69,13 +62,13 @@ export function picture(name: string): string | null {
   const cy = p.height * 0.5;
   const r = p.height * 0.28;
   return `<?xml version="1.0" encoding="UTF-8"?>
-<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}" role="img" aria-label="${escapeXml(p.title)}">
+<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}" role="img" aria-label="${esc(p.title)}">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>
   <rect width="100%" height="100%" fill="url(#g)"/>
   <path d="M ${cx} ${cy + r * 0.9} C ${cx - r * 1.6} ${cy - r * 0.2}, ${cx - r * 0.6} ${cy - r * 1.3}, ${cx} ${cy - r * 0.45} C ${cx + r * 0.6} ${cy - r * 1.3}, ${cx + r * 1.6} ${cy - r * 0.2}, ${cx} ${cy + r * 0.9} Z" fill="#ffffff" fill-opacity="0.18"/>
   <polyline points="${p.width * 0.06},${cy + r * 0.9} ${p.width * 0.3},${cy + r * 0.9} ${p.width * 0.34},${cy + r * 0.4} ${p.width * 0.38},${cy + r * 1.3} ${p.width * 0.42},${cy + r * 0.9} ${p.width * 0.62},${cy + r * 0.9}" fill="none" stroke="#ffffff" stroke-opacity="0.5" stroke-width="4"/>
-  <text x="${p.width * 0.06}" y="${p.height * 0.36}" font-family="Helvetica, Arial, sans-serif" font-size="${Math.round(p.height * 0.11)}" font-weight="700" fill="#ffffff">${escapeXml(p.title)}</text>
-  <text x="${p.width * 0.06}" y="${p.height * 0.5}" font-family="Helvetica, Arial, sans-serif" font-size="${Math.round(p.height * 0.06)}" fill="#ffffff">${escapeXml(p.subtitle)}</text>
+  <text x="${p.width * 0.06}" y="${p.height * 0.36}" font-family="Helvetica, Arial, sans-serif" font-size="${Math.round(p.height * 0.11)}" font-weight="700" fill="#ffffff">${esc(p.title)}</text>
+  <text x="${p.width * 0.06}" y="${p.height * 0.5}" font-family="Helvetica, Arial, sans-serif" font-size="${Math.round(p.height * 0.06)}" fill="#ffffff">${esc(p.subtitle)}</text>
 </svg>
 `;
 }

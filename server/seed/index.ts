@@ -13,6 +13,7 @@ import type { ServerConfig } from '../config';
 import type { Database } from '../db';
 import { ensureDemoAccounts, type DemoKind } from '../auth/index';
 import { fold } from '../search-fold';
+import { esc } from '../html';
 import { makePdf } from './pdf';
 import { FICTIONAL_DOSES, PROTOCOLS, type ProtocolSeed } from './protocols';
 import { SPECIALTIES } from './specialties';
@@ -617,16 +618,12 @@ const NOTIFICATION_AGES = [
 ];
 export const UNREAD_NOTIFICATIONS = 5;
 
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
-}
-
 /** The message of the demo notification n, some with links that carry an article_token. */
 export function notificationMessage(db: Database, n: number): string {
   const estudoOf = (token: string) =>
     (db.prepare('SELECT estudo FROM articles WHERE article_token = ?').get(token) as { estudo: string } | undefined)?.estudo;
   const link = (token: string, label: string, extra = '') =>
-    `<a href="?${extra}article_token=${token}">${escapeHtml(label)}</a>`;
+    `<a href="?${extra}article_token=${token}">${esc(label)}</a>`;
   switch (n % 6) {
     case 0: {
       const token = trialToken(10 + n);

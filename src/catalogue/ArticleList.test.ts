@@ -267,6 +267,17 @@ describe('search, clear and order', () => {
     });
   });
 
+  it('a list that is hidden drops its own setOrder handler only: the list on display still hears the sort sheet', async () => {
+    fakes = installFakes(pagesOf(10));
+    const heard: unknown[] = [];
+    const stop = bus.on('setOrder', (index) => heard.push(index));
+    const m = await mountList();
+    await m.hide();
+    bus.emit('setOrder', 2);
+    expect(heard).toEqual([2]);
+    stop();
+  });
+
   it('mounted in a hidden tab, hears setOrder only once its tab is shown', async () => {
     fakes = installFakes(pagesOf(10));
     const tab = fakeTab();

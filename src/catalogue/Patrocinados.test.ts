@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
 import { installFakes, type Fakes } from '../testing/fakes';
 import Patrocinados from './Patrocinados.vue';
@@ -11,6 +11,7 @@ import { waitFor, settled } from '../testing/wait';
 let fakes: Fakes;
 afterEach(() => {
   fakes?.restore();
+  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 
@@ -62,6 +63,23 @@ describe('Patrocinados', () => {
       expect(wrapper.find('.load-error').exists()).toBe(false);
       expect(wrapper.find('#art').exists()).toBe(true);
     });
+  });
+
+  it('a server that never answers ends after the service time limit with the inline error and its retry', async () => {
+    vi.useFakeTimers();
+    let up = false;
+    fakes = installFakes(() => (up ? { status: 200, json: DOC } : 'hang'));
+    const { wrapper } = mountKept(Patrocinados, {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.http.requests[0].timeoutMs).toBe(settings.apiTimeoutMs);
+    expect(wrapper.find('[role="status"]').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(settings.apiTimeoutMs);
+    expect(wrapper.get('.load-error').text()).toContain('O servidor não respondeu');
+    expect(wrapper.find('[role="status"]').exists()).toBe(false);
+    up = true;
+    await wrapper.get('.load-error button').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wrapper.find('#art').exists()).toBe(true);
   });
 
   it('an article link opens through artigoOpenNew; other links open outside, resolved against the page', async () => {

@@ -1,14 +1,7 @@
 import { apiCall, articlePath } from '../session/api';
+import { readSummaries, type ArticleSummary } from '../session/articleSummary';
 
-/** One article as listed (the members the app reads; others are ignored). */
-export interface ArticleSummary {
-  article_token: string;
-  estudo: string;
-  titulo: string;
-  ano: number | string;
-  mes: string;
-  flg_bookmark: number;
-}
+export type { ArticleSummary };
 
 /** One article as read. */
 export interface ArticleDetail {
@@ -61,12 +54,7 @@ export async function fetchArticleList(q: ListQuery, modulo: string | null): Pro
 
 /** One page of summaries; elements that are no summary are left out. */
 export async function fetchArticlePage(q: ListQuery, modulo: string | null): Promise<ArticleSummary[]> {
-  return (await fetchArticleList(q, modulo)).filter(isSummary);
-}
-
-/** A summary must at least name its article; anything else is left out of the list. */
-export function isSummary(x: unknown): x is ArticleSummary {
-  return typeof x === 'object' && x !== null && typeof (x as { article_token?: unknown }).article_token === 'string';
+  return readSummaries(await fetchArticleList(q, modulo));
 }
 
 /** GET article/{token}: the first element of the reply's list, or null when there is none. */

@@ -37,7 +37,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const rows = (w: ReturnType<typeof mountScreen>['wrapper']) => w.findAll('li.linha').map((li) => li.find('.estudo').text());
+const rows = (w: ReturnType<typeof mountScreen>['wrapper']) => w.findAll('li.row').map((li) => li.find('.estudo').text());
 const listRequests = () => fakes.http.requests.filter((r) => apiAddress(r).startsWith('bookmarks/')).map(apiAddress);
 const pagesAsked = () => listRequests().map((p) => new URLSearchParams(p.split('?')[1]).get('page'));
 
@@ -105,9 +105,9 @@ describe('lista-favoritos paging', () => {
     const s = mountScreen(ListaFavoritos, { tab: 'Favoritos' });
     await waitFor(() => {
       expect(rows(s.wrapper)).toEqual(['Estudo 1', 'Estudo 2', 'Estudo 3']);
-      expect(s.wrapper.findAll('li.linha')[0].find('.titulo').text()).toBe('2001: Título 1');
+      expect(s.wrapper.findAll('li.row')[0].find('.second').text()).toBe('2001: Título 1');
     });
-    await s.wrapper.findAll('li.linha button')[0].trigger('click');
+    await s.wrapper.findAll('li.row button')[0].trigger('click');
     expect(s.navigations).toEqual([{ push: 'estudos', params: { titulo: 'Estudo 1', article_token: 'tok1', flg_favorito: 1 } }]);
   });
 

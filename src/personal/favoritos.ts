@@ -1,42 +1,14 @@
 /** The favourites list: pages of 50 of bookmarks/, kept in step with every heart through atuFavoritos. */
 import { apiCall } from '../session/api';
 import { runOperation } from '../session/protocol';
-import { bus, type AtuFavoritosPayload } from '../shell/bus';
+import { bus, isAtuFavoritos } from '../shell/bus';
+import { readSummaries, type ArticleSummary } from '../session/articleSummary';
 import { usePaginator, type Paginator } from '../session/usePaginator';
 
 export const FAVORITOS_PER_PAGE = 50;
 
-/** The fields of an article summary this list reads. */
-export interface Favorito {
-  article_token: string;
-  estudo: string;
-  titulo: string;
-  ano: number | string;
-  flg_bookmark: number;
-  [member: string]: unknown;
-}
-
-/** Elements that are not objects with a token cannot be shown or matched; they are left out. */
-function asFavorito(raw: unknown): Favorito | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const r = raw as Record<string, unknown>;
-  if (typeof r.article_token !== 'string' && typeof r.article_token !== 'number') return null;
-  return {
-    ...r,
-    article_token: String(r.article_token),
-    estudo: String(r.estudo ?? ''),
-    titulo: String(r.titulo ?? ''),
-    ano: typeof r.ano === 'number' || typeof r.ano === 'string' ? r.ano : '',
-    // Whatever the service sent, a listed favourite is marked.
-    flg_bookmark: 1,
-  };
-}
-
-export function isAtuFavoritos(p: unknown): p is AtuFavoritosPayload {
-  if (typeof p !== 'object' || p === null) return false;
-  const r = p as Record<string, unknown>;
-  return typeof r.article_token === 'string' && (r.flg_bookmark === 0 || r.flg_bookmark === 1);
-}
+/** A favourite: the article summary of bookmarks/. */
+export type Favorito = ArticleSummary;
 
 export interface FavoritosList {
   pager: Paginator<Favorito>;
@@ -62,7 +34,9 @@ export function useFavoritos(): FavoritosList {
       return (Array.isArray(env.list) ? env.list : []) as Favorito[];
     },
     onPage(list) {
-      const add = list.map(asFavorito).filter((f): f is Favorito => f !== null);
+      // Elements that name no article cannot be shown or matched: they are left out. Whatever
+      // the service sent, a listed favourite is marked.
+      const add = readSummaries(list).map((f): Favorito => ({ ...f, flg_bookmark: 1 }));
       // An empty page ends nothing: a later scroll asks for the same page again.
       return { add, end: list.length > 0 && list.length < FAVORITOS_PER_PAGE };
     },

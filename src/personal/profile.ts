@@ -1,4 +1,5 @@
 /** Rules of the profile form: change detection, validation and the save body. */
+import { wholeNumber } from '../session/userRecord';
 import { cleanText } from '../session/utils';
 
 export interface ProfileForm {
@@ -18,11 +19,6 @@ export const FORM_FIELDS = ['nome', 'email', 'telefone', 'rd_pro', 'profissao', 
 
 export const emptyForm = (): ProfileForm => ({ nome: '', email: '', telefone: '', rd_pro: 2, profissao: 0, especialidade: 0 });
 
-export const PROFESSIONS = [
-  { id: 1, label: 'Médico' },
-  { id: 2, label: 'Outros' },
-] as const;
-
 export const MSG_REQUIRED = 'Campo obrigatório';
 export const MSG_PRO = 'Informe se é profissional de saúde';
 
@@ -36,13 +32,6 @@ export function formCheck(registration: Record<keyof ProfileForm, string | numbe
   return FORM_FIELDS.some((f) => !sameValue(registration[f], local[f]));
 }
 
-/** An integer from a number or a decimal text; `fallback` for anything else. */
-export function toInt(value: unknown, fallback: number): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return fallback;
-}
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The user record of user/detail/ as form values. */
@@ -53,9 +42,9 @@ export function formFromRecord(record: unknown): ProfileForm {
     email: text(r.email),
     telefone: text(r.fone),
     // A value other than 0 or 1 leaves both options unselected.
-    rd_pro: toInt(r.profissional, 2),
-    profissao: toInt(r.profissao, 0),
-    especialidade: toInt(r.especialidade, 0),
+    rd_pro: wholeNumber(r.profissional, 2),
+    profissao: wholeNumber(r.profissao, 0),
+    especialidade: wholeNumber(r.especialidade, 0),
   };
 }
 
@@ -76,8 +65,8 @@ export function validateProfile(form: ProfileForm, emailAccount: boolean): Profi
   const errors: ProfileErrors = {};
   if (shown.nome && form.nome.trim() === '') errors.inputNome = MSG_REQUIRED;
   if (!sameValue(form.rd_pro, 1) && !sameValue(form.rd_pro, 0)) errors.flg_pro = MSG_PRO;
-  if (shown.profissao && toInt(form.profissao, 0) < 1) errors.inputProfissao = MSG_REQUIRED;
-  if (shown.especialidade && toInt(form.especialidade, 0) < 1) errors.inputEspecialidade = MSG_REQUIRED;
+  if (shown.profissao && wholeNumber(form.profissao, 0) < 1) errors.inputProfissao = MSG_REQUIRED;
+  if (shown.especialidade && wholeNumber(form.especialidade, 0) < 1) errors.inputEspecialidade = MSG_REQUIRED;
   return errors;
 }
 
@@ -87,10 +76,10 @@ export function saveBody(form: ProfileForm) {
   return {
     email: cleanText(form.email),
     fone: cleanText(form.telefone),
-    especialidade: toInt(form.especialidade, 0),
+    especialidade: wholeNumber(form.especialidade, 0),
     name,
     display_name: name,
-    profissional: toInt(form.rd_pro, 2),
-    profissao: toInt(form.profissao, 0),
+    profissional: wholeNumber(form.rd_pro, 2),
+    profissao: wholeNumber(form.profissao, 0),
   };
 }

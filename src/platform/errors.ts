@@ -30,6 +30,14 @@ export function unimplemented(capability: string, detail = 'not implemented on t
   return new PlatformError('unimplemented', capability, detail);
 }
 
+/**
+ * A failure as it is thrown: an Error, with its stack, that carries the failure's fields (an
+ * HTTP failure's status, an authentication failure's kind), so that code reads them as ever.
+ */
+export function failureError<T extends object>(message: string, fields: T): T & Error {
+  return Object.assign(new Error(message), fields);
+}
+
 /** Whether `e` is a platform gap (of the given code, or of either). */
 export function isPlatformError(e: unknown, code?: PlatformErrorCode): e is PlatformError {
   return e instanceof PlatformError && (code === undefined || e.code === code);

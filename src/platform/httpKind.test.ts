@@ -7,6 +7,9 @@ vi.mock('./http/web', () => {
 
 it('an HTTP client whose code does not arrive fails its requests as requests that got no reply', async () => {
   const noReply = { status: 0, statusText: 'error', readyState: 0, responseText: '' };
-  await expect(platform.http.request({ method: 'GET', url: 'http://localhost/api/x' })).rejects.toEqual(noReply);
-  await expect(platform.http.getText('http://localhost/doc')).rejects.toEqual(noReply);
+  for (const call of [platform.http.request({ method: 'GET', url: 'http://localhost/api/x' }), platform.http.getText('http://localhost/doc')]) {
+    const failure: unknown = await call.then(() => null, (e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect({ ...(failure as object) }).toEqual(noReply);
+  }
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore } from './store/web';
+import { memoryStore } from '../testing/store';
 
 const nativeStore = memoryStore({ api_token: 'from-the-device' });
 const loaded = vi.fn();

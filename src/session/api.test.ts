@@ -38,3 +38,15 @@ it('a 2xx reply that is not an envelope is a failure, not data', async () => {
   restore = f.restore;
   await expect(apiCall({ method: 'GET', path: 'x' })).rejects.toMatchObject({ status: 200, statusText: 'parsererror', readyState: 4 });
 });
+
+it.each([
+  ['a failing status', { status: 498, json: { errors: ['expirado'] } }, { status: 498, statusText: 'error', readyState: 4, responseText: '{"errors":["expirado"]}', responseJSON: { errors: ['expirado'] } }],
+  ['no reply', 'no-reply', { status: 0, statusText: 'error', readyState: 0, responseText: '' }],
+  ['an invalid reply', { status: 200, json: 'texto' }, { status: 200, statusText: 'parsererror', readyState: 4, responseText: '"texto"' }],
+] as const)('%s rejects with an Error that carries the failure and the token sent', async (_, reply, fields) => {
+  const f = installFakes(() => reply, { store: { api_token: 'T1' } });
+  restore = f.restore;
+  const failure: unknown = await apiCall({ method: 'GET', path: 'x' }).then(() => null, (e: unknown) => e);
+  expect(failure).toBeInstanceOf(Error);
+  expect({ ...(failure as object) }).toEqual({ ...fields, sentToken: 'T1' });
+});

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { HttpFailure, HttpMethod } from '../platform/http/definitions';
-import { isHttpFailure } from '../platform/http/definitions';
+import { isHttpFailure, noReply } from '../platform/http/definitions';
+import { failureError } from '../platform/errors';
 import { settings } from '../settings';
 import { readState } from './state';
 
@@ -39,6 +40,15 @@ export interface ApiFailure extends HttpFailure {
 
 export function isApiFailure(e: unknown): e is ApiFailure {
   return isHttpFailure(e) && 'sentToken' in e;
+}
+
+/**
+ * The failure of a reply that arrived but is not what the call reads (statusText
+ * "parsererror"): a screen shows it as an invalid reply and the failure protocol handles it
+ * as any other failure.
+ */
+export function invalidReply(sentToken: string | null, status = 200, responseText = ''): ApiFailure & Error {
+  return failureError('invalid reply', { status, statusText: 'parsererror', readyState: 4, responseText, sentToken } satisfies ApiFailure);
 }
 
 /** The standard headers, built from the token stored at the moment of the call. */
@@ -89,14 +99,14 @@ export async function apiCall<T>(req: ApiRequest): Promise<Envelope<T>> {
     });
     const json = res.json as unknown;
     if (typeof json !== 'object' || json === null || Array.isArray(json) || !('list' in json)) {
-      const failure: ApiFailure = { status: res.status, statusText: 'parsererror', readyState: 4, responseText: res.text, sentToken };
-      throw failure;
+      throw invalidReply(sentToken, res.status, res.text);
     }
     return json as Envelope<T>;
   } catch (e) {
     if (isApiFailure(e)) throw e;
-    if (isHttpFailure(e)) throw { ...e, sentToken } satisfies ApiFailure;
-    throw { status: 0, statusText: 'error', readyState: 0, responseText: '', sentToken } satisfies ApiFailure;
+    // The client's failure, with the token this call carried (no reply, when it threw anything else).
+    const failure = isHttpFailure(e) ? e : noReply();
+    throw failureError(failure instanceof Error ? failure.message : `reply ${failure.status}`, { ...failure, sentToken } satisfies ApiFailure);
   }
 }
 

@@ -3,7 +3,7 @@ import type { AuthUser } from '../platform/auth/definitions';
 import type { PageName } from '../pageNames';
 import { settings } from '../settings';
 import { isHttpFailure, type HttpFailure } from '../platform/http/definitions';
-import { apiCall, apiUrl, failureLogLine, isApiFailure, standardHeaders, type ApiFailure, type Envelope } from './api';
+import { apiCall, apiUrl, failureLogLine, invalidReply, isApiFailure, standardHeaders, type Envelope } from './api';
 import { goToPage } from './navigation';
 import { runtime, type SessionPair } from './protocol';
 import { readState, storeSession } from './state';
@@ -72,7 +72,7 @@ export async function fcLogin(user: AuthUser): Promise<Envelope<SessionPair>> {
 export function sessionPairOf(env: Envelope<SessionPair>): SessionPair {
   const pair = env.list as Partial<SessionPair> | null | undefined;
   if (!pair || typeof pair.api_token !== 'string' || typeof pair.api_token_reset !== 'string' || !pair.api_token) {
-    throw { status: 200, statusText: 'parsererror', readyState: 4, responseText: '', sentToken: null } satisfies ApiFailure;
+    throw invalidReply(null);
   }
   return { api_token: pair.api_token, api_token_reset: pair.api_token_reset };
 }

@@ -1,6 +1,5 @@
 import { isPlatformError, platform } from '../platform';
-import { fetchAhead } from '../platform/preloadChunk';
-import { isNativeShell } from '../platform/shell';
+import { fetchDialogsAhead } from '../platform/dialogs/ahead';
 import { settings } from '../settings';
 import { runtime } from './protocol';
 import { trackScreen } from './analytics';
@@ -47,11 +46,8 @@ export function setupPage(setup: PageSetup = {}): Promise<void> {
         })
         .catch(() => undefined);
       void setupPush();
-      // The offline modal must be drawn without the network: the browser's dialogs have their
-      // files fetched now, into the HTTP cache, from which the modal's first use reads them
-      // (the service sends hashed files as immutable: they are used without asking it again).
-      // The phone's dialogs are its own.
-      if (!isNativeShell()) fetchAhead(() => import('../platform/dialogs/web'));
+      // The offline modal must be drawn without the network.
+      fetchDialogsAhead();
       platform.device.onNetwork((event) => {
         if (event === 'offline') {
           platform.dialogs.modal({ title: OFFLINE_TITLE, text: OFFLINE_TEXT, width: 280, buttons: [] });

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
-import { apiCall, failureLogLine, isApiFailure, standardHeaders, type ApiFailure, type Envelope } from './api';
+import type { HttpFailure } from '../platform/http/definitions';
+import { apiCall, failureLogLine, invalidReply, isApiFailure, standardHeaders, type ApiFailure, type Envelope } from './api';
 import { goToPage } from './navigation';
 import { readState, removeState, storeSession } from './state';
 import { settings } from '../settings';
@@ -55,7 +56,7 @@ export const runtime = {
 };
 
 /** Error report (POST access/error/): members in a fixed order; outcome ignored, never retried. */
-export function RegisterErrosApi(funcao: string, pagina: string, failure: ApiFailure | import('../platform/http/definitions').HttpFailure): void {
+export function RegisterErrosApi(funcao: string, pagina: string, failure: ApiFailure | HttpFailure): void {
   const body: Record<string, unknown> = { readyState: failure.readyState };
   if (failure.responseJSON !== undefined) body.responseJSON = failure.responseJSON;
   body.status = failure.status;
@@ -107,7 +108,7 @@ function renewOnce(): Promise<RenewalOutcome> {
       .then((env): RenewalOutcome => {
         const pair = env.list;
         if (!pair || typeof pair.api_token !== 'string' || typeof pair.api_token_reset !== 'string') {
-          throw { status: 200, statusText: 'parsererror', readyState: 4, responseText: '', sentToken } satisfies ApiFailure;
+          throw invalidReply(sentToken);
         }
         storeSession(pair);
         return { kind: 'renewed' };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
-import { memoryStore } from '../platform/store/web';
+import { memoryStore } from '../testing/store';
 import type { KeyValueStore } from '../platform/store/definitions';
 import { fakeDevice } from '../testing/fakes';
 import { goToPage } from './navigation';

@@ -1,10 +1,13 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { logFailure } from '../platform';
 import { onShowing } from '../ui/shown';
-import { isApiFailure, type ApiFailure } from './api';
+import type { ApiFailure } from './api';
 
 /**
  * idle: ready for the next page; loading: a page is on its way; done: the end was seen;
  * error: the last load failed (`failure` says why) and the same page is asked for again next.
+ * Every failure of a load ends in 'error', whatever it is: a failed call (which the failure
+ * protocol handles first), a reply that could not be read, a part of the app that did not arrive.
  */
 export type PaginatorState = 'idle' | 'loading' | 'done' | 'error';
 
@@ -33,8 +36,8 @@ export interface Paginator<T> {
   /** The next page to request. */
   pageNumber: Ref<number>;
   state: Ref<PaginatorState>;
-  /** Why the last load failed, while `state` is 'error'. */
-  failure: ShallowRef<ApiFailure | null>;
+  /** Why the last load failed, while `state` is 'error': an ApiFailure, or whatever else a load threw. */
+  failure: ShallowRef<unknown>;
   /** False once a successful reply left the list empty: the screen shows its empty state. */
   content: Ref<boolean>;
   /** Loads the next page (again, after a failure), unless a load is outstanding or the end was seen. */
@@ -58,7 +61,7 @@ export function usePaginator<T>(opts: PaginatorOptions<T>): Paginator<T> {
   const items = shallowRef<T[]>([]);
   const pageNumber = ref(1);
   const state = ref<PaginatorState>('idle');
-  const failure = shallowRef<ApiFailure | null>(null);
+  const failure = shallowRef<unknown>(null);
   const content = ref(true);
   let generation = 0;
 
@@ -67,7 +70,7 @@ export function usePaginator<T>(opts: PaginatorOptions<T>): Paginator<T> {
     const page = pageNumber.value;
     state.value = 'loading';
     failure.value = null;
-    const hideLoading = (f: ApiFailure) => {
+    const fail = (f: unknown) => {
       if (gen !== generation || state.value !== 'loading') return;
       failure.value = f;
       state.value = 'error';
@@ -78,7 +81,7 @@ export function usePaginator<T>(opts: PaginatorOptions<T>): Paginator<T> {
         list = await opts.fetchPage(page);
       } catch (e) {
         // A superseded load's failure concerns nobody any more.
-        if (gen !== generation && isApiFailure(e)) return;
+        if (gen !== generation) return;
         throw e;
       }
       if (gen !== generation) return;
@@ -93,7 +96,14 @@ export function usePaginator<T>(opts: PaginatorOptions<T>): Paginator<T> {
       content.value = items.value.length > 0;
       state.value = outcome.end ? 'done' : 'idle';
     };
-    return opts.run(attempt, hideLoading);
+    // The protocol handles failed calls and hands them to `fail`; anything else it lets
+    // through (a reply that broke the page's reading of it, code that did not arrive) ends
+    // here, so that no load stays 'loading' for good.
+    return opts.run(attempt, fail).catch((e: unknown) => {
+      if (gen !== generation) return;
+      logFailure('list page')(e);
+      fail(e);
+    });
   }
 
   return {

@@ -12,7 +12,7 @@ import { installFakes, type Reply, type Fakes } from '../testing/fakes';
 import { drained, waitFor } from '../testing/wait';
 import { bus, type AtuFavoritosPayload } from './bus';
 import { SCREEN_NAMES, useTab, type ScreenName, type TabContext, type TabName } from './context';
-import { onScrolledToBottom } from './screenHooks';
+import { useInfiniteScroll } from './screenHooks';
 import ShellRoot from './ShellRoot.vue';
 import { writeState } from '../session/state';
 
@@ -301,7 +301,7 @@ describe('kept screens per address', () => {
     const pager = defineComponent({
       name: 'ListaFavoritos',
       setup() {
-        onScrolledToBottom(() => hits++);
+        useInfiniteScroll(() => hits++, () => 0);
         tabs[useTab().tab] = useTab();
         return () => h('div', { class: 'probe', 'data-screen': 'ListaFavoritos' });
       },

@@ -6,6 +6,13 @@ export interface AtuFavoritosPayload {
   flg_bookmark: 0 | 1;
 }
 
+/** The one check of an `atuFavoritos` payload every listener applies: a token and a flag of 0 or 1. */
+export function isAtuFavoritos(p: unknown): p is AtuFavoritosPayload {
+  if (typeof p !== 'object' || p === null) return false;
+  const r = p as Record<string, unknown>;
+  return typeof r.article_token === 'string' && (r.flg_bookmark === 0 || r.flg_bookmark === 1);
+}
+
 /** Names of the events the main page's screens exchange. */
 export type BusEvent =
   | 'alterarComponente'
@@ -42,7 +49,10 @@ export class EventBus {
     for (const h of [...(this.handlers.get(name) ?? [])]) h(payload);
   }
 
-  /** Drops every handler of one event name. */
+  /**
+   * Drops every handler of one event name, every screen's included: for a test's clean-up. A
+   * screen drops its own handler with the remover `on` returned.
+   */
   off(name: BusEvent): void {
     this.handlers.delete(name);
   }

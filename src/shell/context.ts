@@ -3,7 +3,6 @@ import { inject, onActivated, onBeforeUnmount, onDeactivated, onMounted, watch, 
 import type { Showing } from '../ui/shown';
 
 export type TabName = 'Home' | 'Favoritos' | 'Novidades' | 'Patrocinados' | 'Mais';
-export type RouterTabName = Exclude<TabName, 'Patrocinados'>;
 
 /** Every screen of the main page, by name; the page entry hands the components to the shell. */
 export const SCREEN_NAMES = [

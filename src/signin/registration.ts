@@ -1,6 +1,6 @@
 import { emailInputValue } from './email';
 import { passwordRules } from './password';
-import { wholeNumber, PROFESSION_MEDICO } from './userRecord';
+import { wholeNumber, PROFESSION_MEDICO } from '../session/userRecord';
 import { MSG_REQUIRED, required, validEmail, type FieldSpec, type Rule } from './validation';
 
 export const MSG_FLG_PRO = 'Informe se é profissional de saúde';

@@ -5,13 +5,9 @@
  */
 import { platform } from '../platform';
 import { apiCall, failureLogLine, isApiFailure } from '../session/api';
-import { wholeNumber } from './userRecord';
+import { readSpecialties, type Specialty } from '../session/userRecord';
 
-/** One entry of GET user_specialty/. */
-export interface Specialty {
-  id_user_specialty: number;
-  user_specialty: string;
-}
+export type { Specialty };
 
 /**
  * GET user_specialty/ (language and app headers only): the specialties in the order received.
@@ -22,19 +18,9 @@ export interface Specialty {
 export async function loadSpecialties(): Promise<Specialty[]> {
   try {
     const env = await apiCall<unknown>({ method: 'GET', path: 'user_specialty/', headerSet: 'lang-app' });
-    if (!Array.isArray(env.list)) {
-      platform.logger.log('carregarEspecialidade: reply without a list');
-      return [];
-    }
-    const out: Specialty[] = [];
-    for (const item of env.list as unknown[]) {
-      if (typeof item !== 'object' || item === null) continue;
-      const { id_user_specialty, user_specialty } = item as Record<string, unknown>;
-      const id = wholeNumber(id_user_specialty);
-      if (id < 1 || typeof user_specialty !== 'string') continue;
-      out.push({ id_user_specialty: id, user_specialty });
-    }
-    return out;
+    const specialties = readSpecialties(env.list);
+    if (specialties === null) platform.logger.log('carregarEspecialidade: reply without a list');
+    return specialties ?? [];
   } catch (e) {
     platform.logger.log(`carregarEspecialidade failed: ${isApiFailure(e) ? failureLogLine(e) : 'unknown error'}`);
     throw e;

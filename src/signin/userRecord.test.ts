@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { changedAddressRecord, registrationRecord, wholeNumber } from './userRecord';
+import { changedAddressRecord, registrationRecord } from './userRecord';
 
 describe('user record bodies', () => {
-  it.each([
-    [3, 3],
-    ['12', 12],
-    [' 7 ', 7],
-    ['4.0', 4],
-    [2.9, 2],
-    ['x', 0],
-    [null, 0],
-    [undefined, 0],
-    [Number.NaN, 0],
-  ])('wholeNumber(%j) = %j', (input, out) => {
-    expect(wholeNumber(input)).toBe(out);
-  });
-
   it('registration record: cleaned texts, whole numbers, eleven zeros', () => {
     expect(
       registrationRecord({ email: "a'b@x.com", nome: 'Ana (UTI) <b>|', rd_pro: 1, profissao: '1', especialidade: '7' }),

@@ -1,36 +1,8 @@
+import { wholeNumber, type UserRecord } from '../session/userRecord';
 import { cleanText } from '../session/utils';
-
-/** The user record of user/detail/, as read and as written. */
-export interface UserRecord {
-  name: string;
-  display_name: string;
-  email: string;
-  fone: string;
-  profissional: number;
-  profissao: number;
-  especialidade: number;
-}
 
 /** The telephone number every page of the sign-in subsystem writes. */
 export const FONE_NONE = '00000000000';
-
-/** The fixed professions: 1 "Médico", 2 "Outros". */
-export const PROFESSIONS = [
-  { value: 1, label: 'Médico' },
-  { value: 2, label: 'Outros' },
-] as const;
-
-export const PROFESSION_MEDICO = 1;
-
-/**
- * A whole number from what the service or a form holds: numbers and numeric text (the
- * service may send `especialidade` as "12") become whole numbers; anything else is 0.
- */
-export function wholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(value)) return Math.trunc(Number(value));
-  return 0;
-}
 
 /** What page loginnew has collected. */
 export interface RegistrationInput {

@@ -1,4 +1,5 @@
 import type { Auth, AuthFailure, AuthFailureKind, AuthUser, NativeSignIn } from '../platform/auth/definitions';
+import { failureError } from '../platform/errors';
 
 export function authUser(over: Partial<AuthUser> = {}): AuthUser {
   return {
@@ -11,8 +12,8 @@ export function authUser(over: Partial<AuthUser> = {}): AuthUser {
   };
 }
 
-export function authFailure(kind: AuthFailureKind, message = `auth/${kind}`): AuthFailure {
-  return { kind, message };
+export function authFailure(kind: AuthFailureKind, message = `auth/${kind}`): AuthFailure & Error {
+  return failureError(message, { kind, message });
 }
 
 type Script = { [K in keyof Auth]?: Auth[K] };

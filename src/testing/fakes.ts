@@ -1,4 +1,4 @@
-import type { HttpClient, HttpFailure, HttpRequest, HttpResponse } from '../platform/http/definitions';
+import { noReply, replyFailure, type HttpClient, type HttpFailure, type HttpRequest, type HttpResponse } from '../platform/http/definitions';
 import type { Dialogs, ModalOptions } from '../platform/dialogs/definitions';
 import type { Device } from '../platform/device/definitions';
 import type { Navigation } from '../platform/navigation/definitions';
@@ -7,8 +7,9 @@ import type { InAppBrowser } from '../platform/browser/definitions';
 import type { Analytics } from '../platform/analytics/definitions';
 import type { OpenedNotification, Push } from '../platform/push/definitions';
 import { adoptState } from '../session/state';
-import { memoryStore } from '../platform/store/web';
+import { memoryStore } from './store';
 import { installPlatform } from '../platform';
+import { settings } from '../settings';
 import { apiPath } from './api';
 import { fakeAuth } from './auth';
 
@@ -27,35 +28,31 @@ export function fakeHttp(responder: Responder) {
     request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
       return reply<T>(req).finally(() => void answered++);
     },
-    getText(url: string) {
-      return textReply(url).finally(() => void answered++);
+    getText(url: string, options: { timeoutMs?: number } = {}) {
+      // The document's text is the reply's json as given (a text), as the web client hands the body.
+      return reply<unknown>({ method: 'GET', url, timeoutMs: options.timeoutMs ?? settings.apiTimeoutMs }, (json) => String(json ?? ''))
+        .then((res) => res.text)
+        .finally(() => void answered++);
     },
   };
-  async function reply<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+  /** `text`: the body as it travels, from the scripted json (a JSON text for request, the document for getText). */
+  async function reply<T>(req: HttpRequest, text: (json: unknown) => string = (json) => (json === undefined ? '' : JSON.stringify(json))): Promise<HttpResponse<T>> {
     requests.push(req);
     const r = await responder(req);
     if (r === 'hang') {
+      // No reply ever comes: the call ends only when its time limit does, as the web client's does.
       await new Promise<never>((_, reject) => {
-        if (req.timeoutMs !== undefined) setTimeout(() => reject({ status: 0, statusText: 'error', readyState: 0, responseText: '' } satisfies HttpFailure), req.timeoutMs);
+        if (req.timeoutMs !== undefined) setTimeout(() => reject(noReply()), req.timeoutMs);
       });
     }
-    if (r === 'no-reply' || r === 'hang') throw { status: 0, statusText: 'error', readyState: 0, responseText: '' } satisfies HttpFailure;
-    const text = r.json === undefined ? '' : JSON.stringify(r.json);
+    if (r === 'no-reply' || r === 'hang') throw noReply();
+    const body = text(r.json);
     if ((r.status >= 200 && r.status < 300) || r.status === 304) {
-      return { status: r.status, statusText: r.statusText ?? 'OK', json: (r.json ?? null) as T, text };
+      return { status: r.status, statusText: r.statusText ?? 'OK', json: (r.json ?? null) as T, text: body };
     }
-    const f: HttpFailure = { status: r.status, statusText: r.statusText ?? 'error', readyState: 4, responseText: text };
+    const f: HttpFailure = { status: r.status, statusText: r.statusText ?? 'error', readyState: 4, responseText: body };
     if (r.json !== undefined) f.responseJSON = r.json;
-    throw f;
-  }
-  async function textReply(url: string): Promise<string> {
-    requests.push({ method: 'GET', url });
-    const r = await responder({ method: 'GET', url });
-    if (r === 'no-reply' || r === 'hang' || r.status >= 400) {
-      const none = r === 'no-reply' || r === 'hang';
-      throw { status: none ? 0 : r.status, statusText: 'error', readyState: none ? 0 : 4, responseText: '' } satisfies HttpFailure;
-    }
-    return String(r.json ?? '');
+    throw replyFailure(f);
   }
   const fake = { client, requests, answered: () => answered };
   scripted.set(client, fake);

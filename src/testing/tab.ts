@@ -13,7 +13,7 @@ export interface FakeTab {
   context: TabContext;
   navigations: Navigation[];
   area: HTMLElement;
-  /** The area's sizes: by default the content grows with the rows drawn (60 px each, below 600 px of other content). */
+  /** The area's sizes: by default the content grows with the rows and panels drawn (60 px each, below 600 px of other content). */
   sizes: { scrollHeight: () => number; clientHeight: number };
   /** Whether the tab is the one shown: a hidden tab's screens stay mounted but off screen, as a tab switch leaves them. */
   shown: Ref<boolean>;
@@ -28,7 +28,7 @@ export function fakeTab(name: TabName = 'Home'): FakeTab {
   const navigations: Navigation[] = [];
   const area = document.createElement('div');
   document.body.appendChild(area);
-  const sizes = { scrollHeight: () => 600 + 60 * document.querySelectorAll('.row').length, clientHeight: 500 };
+  const sizes = { scrollHeight: () => 600 + 60 * document.querySelectorAll('.row, .painel').length, clientHeight: 500 };
   Object.defineProperty(area, 'scrollHeight', { get: () => sizes.scrollHeight(), configurable: true });
   Object.defineProperty(area, 'clientHeight', { get: () => sizes.clientHeight, configurable: true });
   let top = 0;

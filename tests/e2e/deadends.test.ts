@@ -189,7 +189,7 @@ describe('a failed screen recovers', () => {
       await loadError(page).waitFor();
       await footer(page, 'Home').click();
       await footer(page, tab).click();
-      await expect.poll(() => shown(page).locator(tab === 'Favoritos' ? '.favoritos .linha' : '.novidades .painel').count()).toBeGreaterThan(0);
+      await expect.poll(() => shown(page).locator(tab === 'Favoritos' ? '.favoritos .row' : '.novidades .painel').count()).toBeGreaterThan(0);
       expect(await loadError(page).count()).toBe(0);
     }
     await context.close();

@@ -131,7 +131,7 @@ describe('personal area', () => {
 
     // Favoritos lists it; its reader shows the filled heart; unmarking hides the row.
     await footer(page, 'Favoritos').click();
-    const fav = page.locator('#favoritos .linha').filter({ has: page.locator('.estudo', { hasText: estudo }) });
+    const fav = page.locator('#favoritos .row').filter({ has: page.locator('.estudo', { hasText: estudo }) });
     await fav.first().waitFor();
     await fav.first().locator('button').click();
     await expect.poll(() => title(page).innerText()).toBe(estudo);
@@ -140,7 +140,7 @@ describe('personal area', () => {
     await expect.poll(() => heart(page).getAttribute('aria-pressed')).toBe('false');
     await back(page).click();
     await expect.poll(() => fav.count()).toBe(0);
-    expect(await page.locator('#favoritos .linha').count()).toBeGreaterThan(0);
+    expect(await page.locator('#favoritos .row').count()).toBeGreaterThan(0);
 
     // Back on Home, the list's row has lost its heart.
     await footer(page, 'Home').click();

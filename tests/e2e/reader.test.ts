@@ -170,7 +170,7 @@ describe('reader', () => {
 
     // In Favoritos, the same article, unfavourited there.
     await page.locator('.footer-menu').getByRole('button', { name: 'Favoritos' }).click();
-    const fav = shown(page).locator('.favoritos button.abrir').filter({ hasText: name }).first();
+    const fav = shown(page).locator('.favoritos button.row-button').filter({ hasText: name }).first();
     await fav.click();
     await expect.poll(() => heart(page).getAttribute('aria-pressed')).toBe('true');
     await heart(page).click();

@@ -1,5 +1,6 @@
 import { SocialLogin } from '@capgo/capacitor-social-login';
 import type { AuthFailure, NativeSignIn } from './definitions';
+import { failureError } from '../errors';
 
 /** The part of @capgo/capacitor-social-login the sign-in uses. */
 export interface SocialLoginPlugin {
@@ -31,9 +32,9 @@ function messageOf(e: unknown): string {
   return String(e);
 }
 
-function toFailure(e: unknown): AuthFailure {
+function toFailure(e: unknown): AuthFailure & Error {
   const message = messageOf(e);
-  return { kind: CANCELLED.test(message) ? 'cancelled' : 'other', message };
+  return failureError(message, { kind: CANCELLED.test(message) ? 'cancelled' : 'other', message } satisfies AuthFailure);
 }
 
 function text(value: unknown): string | null {
@@ -70,7 +71,10 @@ export function createNativeSignIn(deps: NativeSignInDeps): NativeSignIn {
       }
     },
     async apple() {
-      if (deps.platform() !== 'ios') throw { kind: 'other', message: 'Sign in with Apple is offered on iOS only.' } satisfies AuthFailure;
+      if (deps.platform() !== 'ios') {
+        const message = 'Sign in with Apple is offered on iOS only.';
+        throw failureError(message, { kind: 'other', message } satisfies AuthFailure);
+      }
       try {
         if (!appleReady) {
           await plugin.initialize({ apple: { redirectUrl: '' } });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createWebAuth, SESSION_KEY } from './web';
 import type { AuthUser } from './definitions';
 import type { HttpClient, HttpFailure, HttpRequest } from '../http/definitions';
-import { memoryStorage } from '../store/web';
+import { memoryStorage } from '../../testing/store';
 import { waitFor } from '../../testing/wait';
 
 type Reply = { status: number; json?: unknown } | 'offline';

@@ -11,6 +11,7 @@
  */
 import { AUTH_NO_CONNECTION, type Auth, type AuthFailure, type AuthFailureKind, type AuthUser, type MailLinkSettings, type NativeSignIn } from './definitions';
 import { isHttpFailure, type HttpClient, type HttpMethod } from '../http/definitions';
+import { failureError } from '../errors';
 import { webHttp } from '../http/web';
 import type { SyncStorage } from '../store/web';
 import { settings } from '../../settings';
@@ -62,8 +63,8 @@ const KIND_OF_CODE: Record<string, AuthFailureKind> = {
 const NO_USER = 'Nenhum usuário conectado.';
 const BAD_REPLY = 'Resposta inválida do serviço de autenticação.';
 
-function failure(kind: AuthFailureKind, message: string, code?: string): ClientFailure {
-  return code === undefined ? { kind, message } : { kind, message, code };
+function failure(kind: AuthFailureKind, message: string, code?: string): ClientFailure & Error {
+  return failureError(message, code === undefined ? { kind, message } : { kind, message, code });
 }
 
 function isClientFailure(e: unknown): e is ClientFailure {
@@ -71,8 +72,8 @@ function isClientFailure(e: unknown): e is ClientFailure {
 }
 
 /** Turns whatever a request threw into a typed failure. */
-function toFailure(e: unknown): ClientFailure {
-  if (isClientFailure(e)) return e;
+function toFailure(e: unknown): ClientFailure & Error {
+  if (isClientFailure(e)) return e instanceof Error ? e : failure(e.kind, e.message, e.code);
   if (!isHttpFailure(e)) return failure('other', e instanceof Error ? e.message : BAD_REPLY);
   if (e.status === 0) return failure('other', AUTH_NO_CONNECTION);
   const first = (e.responseJSON as { errors?: { code?: unknown; message?: unknown }[] } | undefined)?.errors?.[0];

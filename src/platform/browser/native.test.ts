@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNativeBrowser, type BrowserPlugin, type LauncherPlugin } from './native';
-import { fakeListeners } from '../fakePlugin';
+import { fakeListeners } from '../../testing/plugin';
 
 function setup(opts: { open?: Error; launched?: boolean } = {}) {
   const events = fakeListeners();

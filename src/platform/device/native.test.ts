@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNativeDevice, type DevicePlugins } from './native';
-import { fakeListeners } from '../fakePlugin';
+import { fakeListeners } from '../../testing/plugin';
 
 function plugins(over: { info?: object; status?: { connected: boolean; connectionType: string } | Error; app?: { version: string; build: string } | Error } = {}) {
   const app = fakeListeners();

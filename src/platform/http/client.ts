@@ -1,4 +1,5 @@
-import { noReply, type HttpClient, type HttpFailure, type HttpRequest, type HttpResponse } from './definitions';
+import { settings } from '../../settings';
+import { noReply, replyFailure, type HttpClient, type HttpFailure, type HttpRequest, type HttpResponse } from './definitions';
 
 function parseJson(text: string): unknown {
   if (text === '') return null;
@@ -15,7 +16,7 @@ function isSuccess(status: number): boolean {
 }
 
 /** The failure of a reply that did arrive; responseJSON only when the body was JSON. */
-function failedReply(res: Response, text: string): HttpFailure {
+function failedReply(res: Response, text: string): HttpFailure & Error {
   const failure: HttpFailure = {
     status: res.status,
     statusText: res.statusText || 'error',
@@ -27,7 +28,7 @@ function failedReply(res: Response, text: string): HttpFailure {
     const json = parseJson(text);
     if (json !== null) failure.responseJSON = json;
   }
-  return failure;
+  return replyFailure(failure);
 }
 
 function hasHeader(headers: Record<string, string>, name: string): boolean {
@@ -67,8 +68,8 @@ export const webHttp: HttpClient = {
     return { status: res.status, statusText: res.statusText, json: parseJson(text) as T | null, text };
   },
 
-  async getText(url: string): Promise<string> {
-    const { res, text } = await exchange(url, { method: 'GET' });
+  async getText(url: string, options: { timeoutMs?: number } = {}): Promise<string> {
+    const { res, text } = await exchange(url, { method: 'GET' }, options.timeoutMs ?? settings.apiTimeoutMs);
     if (!isSuccess(res.status)) throw failedReply(res, text);
     return text;
   },

@@ -1,3 +1,5 @@
+import { failureError } from '../errors';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface HttpRequest {
@@ -33,13 +35,22 @@ export interface HttpFailure {
 export interface HttpClient {
   /** Resolves for 2xx and 304; rejects with an HttpFailure for everything else. */
   request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>;
-  /** A plain GET of an outside document, its body as text; rejects with an HttpFailure. */
-  getText(url: string): Promise<string>;
+  /**
+   * A plain GET of an outside document, its body as text; rejects with an HttpFailure. It is
+   * abandoned as "no reply" after `timeoutMs`, by default the service API's own time limit
+   * (`settings.apiTimeoutMs`), so a document from a silent server fails as a service call does.
+   */
+  getText(url: string, options?: { timeoutMs?: number }): Promise<string>;
 }
 
 /** The failure of a request that got no reply (network down, refused, timed out). */
-export function noReply(): HttpFailure {
-  return { status: 0, statusText: 'error', readyState: 0, responseText: '' };
+export function noReply(): HttpFailure & Error {
+  return failureError('no reply', { status: 0, statusText: 'error', readyState: 0, responseText: '' } satisfies HttpFailure);
+}
+
+/** The failure of a reply that came with a failing status, as thrown. */
+export function replyFailure(failure: HttpFailure): HttpFailure & Error {
+  return failureError(`reply ${failure.status} ${failure.statusText}`, failure);
 }
 
 export function isHttpFailure(e: unknown): e is HttpFailure {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../settings';
 import { webHttp } from './web';
 import { isHttpFailure, type HttpFailure } from './definitions';
 
@@ -72,18 +73,26 @@ describe('webHttp.request', () => {
       throw new TypeError('fetch failed');
     });
     const f = await failureOf(webHttp.request({ method: 'GET', url: 'u' }));
-    expect(f).toEqual({ status: 0, statusText: 'error', readyState: 0, responseText: '' });
+    expect(f).toBeInstanceOf(Error);
+    expect({ ...f }).toEqual({ status: 0, statusText: 'error', readyState: 0, responseText: '' });
     expect('responseJSON' in f).toBe(false);
   });
 
-  it('abandons a request after timeoutMs as one without a reply', async () => {
+  it.each([
+    ['request', () => webHttp.request({ method: 'GET', url: 'u', timeoutMs: 5000 }), 5000],
+    ['getText', () => webHttp.getText('u', { timeoutMs: 5000 }), 5000],
+    ['getText without a limit of its own (the service API’s)', () => webHttp.getText('u'), settings.apiTimeoutMs],
+  ])('%s: a server that never answers is abandoned after its time limit as one without a reply', async (_, call, limit) => {
     vi.useFakeTimers();
     stubFetch(
       (_url, init) =>
         new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     );
-    const pending = failureOf(webHttp.request({ method: 'GET', url: 'u', timeoutMs: 5000 }));
-    await vi.advanceTimersByTimeAsync(5000);
+    let ended = false;
+    const pending = failureOf(call()).finally(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toMatchObject({ status: 0, readyState: 0, statusText: 'error' });
   });
 
@@ -91,7 +100,8 @@ describe('webHttp.request', () => {
     const body = '{"errors":["token expirado"]}';
     stubFetch(async () => reply(498, body, { 'content-type': 'application/json; charset=utf-8' }, 'Token Expired'));
     const f = await failureOf(webHttp.request({ method: 'GET', url: 'u' }));
-    expect(f).toEqual({ status: 498, statusText: 'Token Expired', readyState: 4, responseText: body, responseJSON: { errors: ['token expirado'] } });
+    expect(f).toBeInstanceOf(Error);
+    expect({ ...f }).toEqual({ status: 498, statusText: 'Token Expired', readyState: 4, responseText: body, responseJSON: { errors: ['token expirado'] } });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNativePush, toOpened, type PushPlugin } from './native';
 import type { OpenedNotification } from './definitions';
-import { fakeListeners } from '../fakePlugin';
+import { fakeListeners } from '../../testing/plugin';
 
 type Permission = Awaited<ReturnType<PushPlugin['checkPermissions']>>['receive'];
 

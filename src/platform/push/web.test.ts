@@ -4,7 +4,7 @@ import { createWebPush, PUSH_ID_KEY, TAKEN_KEY, type EventStream } from './web';
 import { BANNER_MS, domBanner } from './banner';
 import type { OpenedNotification } from './definitions';
 import type { HttpClient, HttpRequest } from '../http/definitions';
-import { memoryStorage } from '../store/web';
+import { memoryStorage } from '../../testing/store';
 import { waitFor } from '../../testing/wait';
 
 type Answer = (req: HttpRequest, path: string) => unknown;

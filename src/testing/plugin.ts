@@ -1,4 +1,4 @@
-import type { ListenerHandle } from './listeners';
+import type { ListenerHandle } from '../platform/listeners';
 
 /**
  * Listener bookkeeping of a faked Capacitor plugin (tests of the native implementations):
