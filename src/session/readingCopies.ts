@@ -1,0 +1,44 @@
+import { platform } from '../platform';
+
+/*
+ * What the device keeps of the signed-in account's reading, outside the thirteen kept values:
+ * where each article was left (catalogue/readingPlaces.ts) and, with "Leitura offline" on, the
+ * articles kept for reading without a signal (session/offlineReading.ts). None of it survives
+ * sign-out or account deletion: the next account on the device starts with nothing of it.
+ */
+
+/** The reading places of the last articles read (JSON: [token, block, ratio][], oldest first). */
+export const READING_PLACES_KEY = 'posicoes_leitura';
+/** "1" while "Leitura offline" is on. */
+export const OFFLINE_SETTING_KEY = 'leitura_offline';
+/** The index of the kept articles (JSON, offlineReading.ts). */
+export const OFFLINE_INDEX_KEY = 'leitura_offline_lista';
+/** One kept article, the service's detail exactly as it came (its body still encrypted). */
+export const offlineArticleKey = (token: string): string => `leitura_offline_artigo_${token}`;
+
+/** The tokens the kept index names (none when it is absent or unreadable). */
+export function tokensOfIndex(text: string | null): string[] {
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.flatMap((e: unknown) => {
+      const token = typeof e === 'object' && e !== null ? (e as { article_token?: unknown }).article_token : undefined;
+      return typeof token === 'string' ? [token] : [];
+    });
+  } catch {
+    return [];
+  }
+}
+
+/** Removes every reading value of the account from the device. */
+export async function clearReadingCopies(): Promise<void> {
+  const store = platform.store;
+  const tokens = tokensOfIndex(await store.get(OFFLINE_INDEX_KEY).catch(() => null));
+  await Promise.all([
+    ...tokens.map((t) => store.remove(offlineArticleKey(t))),
+    store.remove(OFFLINE_INDEX_KEY),
+    store.remove(OFFLINE_SETTING_KEY),
+    store.remove(READING_PLACES_KEY),
+  ]);
+}
