@@ -252,3 +252,37 @@ describe('service markup', () => {
     expect(fakes.browser.external).toEqual(['http://localhost/promo']);
   });
 });
+
+describe('sharing', () => {
+  const share = (w: ReturnType<typeof mountKept>['wrapper']) => w.find('button.compartilhar').trigger('click');
+
+  it('hands the share sheet the title, journal, date and the app name; never the body or a token', async () => {
+    fakes = installFakes(serve(detail({ titulo: 'Ensaio <i>ECLIPSE</i> &amp; cia' })), { store: { api_token: 'segredo-da-sessao' } });
+    const { wrapper } = mountKept(Estudos, ROUTE);
+    await shown(wrapper, () => expect(wrapper.find('.corpo').text()).toContain('Corpo do estudo.'));
+    await share(wrapper);
+    await waitFor(() => expect(fakes.share.contents).toHaveLength(1));
+    expect(fakes.share.contents[0]).toEqual({
+      title: 'Ensaio ECLIPSE & cia',
+      text: 'Ensaio ECLIPSE & cia\nRev. Cardiol., Março de 2021\nCompartilhado pelo app Velmora',
+    });
+    const all = JSON.stringify(fakes.share.contents);
+    for (const secret of ['Corpo do estudo', 'tok-1', 'segredo-da-sessao', detail().artigocrypto]) expect(all).not.toContain(secret);
+    expect(fakes.dialogs.shown).toEqual([]);
+  });
+
+  it.each([
+    ['copied to the clipboard (no share sheet)', 'copied', ['Os dados do artigo foram copiados. Cole-os onde quiser compartilhar.']],
+    ['refused by the device', 'refused', ['Não foi possível compartilhar este artigo agora.']],
+    ['cancelled in the sheet', 'cancelled', []],
+  ] as const)('says so when %s', async (_name, answer, messages) => {
+    fakes = installFakes(serve(detail({ publ: 'Janeiro de 1900', revista: '' })));
+    fakes.share.answer(answer);
+    const { wrapper } = mountKept(Estudos, ROUTE);
+    await shown(wrapper, () => expect(headings(wrapper)).toEqual(['Título']));
+    await share(wrapper);
+    await waitFor(() => expect(fakes.share.contents).toHaveLength(1));
+    expect(fakes.share.contents[0].text).toBe('Ensaio ECLIPSE\nCompartilhado pelo app Velmora');
+    await waitFor(() => expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(messages));
+  });
+});
