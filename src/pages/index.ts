@@ -3,6 +3,7 @@ import { loadHeaderMenu } from '../shell/TabView.vue';
 import { importOpening } from '../catalogue/lazyOpening';
 import { importLater } from '../ui/icons';
 import { setupPageAfterFirstPaint } from './deviceSetup';
+import { followOfflineReading, openSavedArticles } from './offlineReading';
 import { mountPage } from './mount';
 import { shellConfig } from './shellConfig';
 import { installPlatform } from '../platform';
@@ -15,4 +16,5 @@ installPlatform({ http: webHttp });
 
 // The device integration waits for the first paint of the Home tab (and, in a browser, for
 // the page's load): nothing it does is needed to show it.
-setupPageAfterFirstPaint(mountPage(ShellRoot, { ...shellConfig }), { afterLoad: [loadHeaderMenu, importOpening, importLater] });
+setupPageAfterFirstPaint(mountPage(ShellRoot, { ...shellConfig }), { afterLoad: [loadHeaderMenu, importOpening, importLater], savedArticles: openSavedArticles });
+followOfflineReading();

@@ -16,6 +16,19 @@ export const OFFLINE_INDEX_KEY = 'leitura_offline_lista';
 /** One kept article, the service's detail exactly as it came (its body still encrypted). */
 export const offlineArticleKey = (token: string): string => `leitura_offline_artigo_${token}`;
 
+const settingHeard = new Set<(on: boolean) => void>();
+
+/** Hears "Leitura offline" turned on or off on this page; returns the remover. */
+export function onOfflineReadingChanged(handler: (on: boolean) => void): () => void {
+  settingHeard.add(handler);
+  return () => void settingHeard.delete(handler);
+}
+
+/** Tells the page the setting was turned on or off (offlineReading.ts). */
+export function offlineReadingChanged(on: boolean): void {
+  for (const h of [...settingHeard]) h(on);
+}
+
 /** The tokens the kept index names (none when it is absent or unreadable). */
 export function tokensOfIndex(text: string | null): string[] {
   if (!text) return [];
