@@ -10,6 +10,7 @@ import { TABLE_SCROLL_CLASS } from './tables';
 import { apiPath, ok } from '../testing/api';
 import { mountKept } from '../testing/tab';
 import { waitFor, settled } from '../testing/wait';
+import { setOffline } from '../session/connectivity';
 
 let fakes: Fakes;
 let restoreCrypto: (() => void) | null = null;
@@ -284,5 +285,39 @@ describe('sharing', () => {
     await waitFor(() => expect(fakes.share.contents).toHaveLength(1));
     expect(fakes.share.contents[0].text).toBe('Ensaio ECLIPSE\nCompartilhado pelo app Velmora');
     await waitFor(() => expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(messages));
+  });
+});
+
+describe('reading offline', () => {
+  afterEach(() => setOffline(false));
+
+  it('with "Leitura offline" on, keeps the article read as the service sent it; without a network reads that copy, with no request', async () => {
+    const d = detail();
+    fakes = installFakes(serve(d), { store: { leitura_offline: '1' } });
+    const first = mountKept(Estudos, ROUTE);
+    await shown(first.wrapper, () => expect(first.wrapper.find('.corpo').text()).toContain('Corpo do estudo.'));
+    await waitFor(() => expect(JSON.parse(fakes.store.peek('leitura_offline_artigo_tok-1') ?? 'null')).toEqual(d));
+    first.wrapper.unmount();
+
+    setOffline(true);
+    const before = articleRequests().length;
+    const again = mountKept(Estudos, { ...ROUTE, flg_favorito: '1' });
+    await shown(again.wrapper, () => expect(again.wrapper.find('.corpo').text()).toContain('Corpo do estudo.'));
+    expect(articleRequests()).toHaveLength(before);
+    expect(fakes.dialogs.shown).toEqual([]);
+  });
+
+  it('a request that gets no reply reads the kept copy; without one the usual failure stands', async () => {
+    fakes = installFakes((req) => (apiPath(req).startsWith('article/') ? 'no-reply' : ok(null)), {
+      store: { leitura_offline: '1', 'leitura_offline_artigo_tok-1': JSON.stringify(detail()) },
+    });
+    const kept = mountKept(Estudos, ROUTE);
+    await shown(kept.wrapper, () => expect(kept.wrapper.find('.corpo').text()).toContain('Corpo do estudo.'));
+    expect(fakes.dialogs.shown).toEqual([]);
+    kept.wrapper.unmount();
+
+    const none = mountKept(Estudos, { ...ROUTE, article_token: 'tok-2' });
+    await waitFor(() => expect(fakes.dialogs.shown.map((x) => x.text)).toEqual(['Ops, erro tente novamente!']));
+    expect(none.wrapper.find('.load-error').exists()).toBe(true);
   });
 });

@@ -239,3 +239,37 @@ describe('FaleConosco', () => {
     await vi.waitFor(() => expect(f.dialogs.shown).toEqual([{ kind: 'alert', text: `Não foi possível abrir o app de e-mail. Escreva para ${settings.supportEmail}.` }]));
   });
 });
+
+describe('Leitura offline', () => {
+  const favourites = (req: import('../platform/http/definitions').HttpRequest): Reply => {
+    const path = apiAddress(req).replace(/\?.*$/, '');
+    if (path === 'bookmarks/') return ok([{ article_token: 'f1', estudo: 'F1' }, { article_token: 'f2', estudo: 'F2' }]);
+    if (path.startsWith('article/')) {
+      const token = path.slice('article/'.length);
+      return ok([{ article_token: token, estudo: token.toUpperCase(), titulo: `Título ${token}`, artigocrypto: `cifra-${token}`, anexo: '' }]);
+    }
+    return ok(null);
+  };
+
+  it('is off unless turned on; on, it keeps the favourites and says how much space they use; off, it removes them', async () => {
+    const f = installFakes(favourites);
+    restore.push(f.restore);
+    const { wrapper } = mountScreen(MaisContent, { tab: 'Mais' });
+    const toggle = () => wrapper.find('button[role="switch"]');
+    await waitFor(() => expect(toggle().attributes('disabled')).toBeUndefined());
+    expect(toggle().attributes('aria-checked')).toBe('false');
+    expect(wrapper.text()).toContain('Leitura offline');
+    expect(f.http.requests.map(apiAddress)).toEqual([]);
+
+    await toggle().trigger('click');
+    await waitFor(() => expect(wrapper.find('.offline-espaco').text()).toMatch(/^2 artigos guardados, \d+ KB em uso\.$/));
+    expect(toggle().attributes('aria-checked')).toBe('true');
+    expect(f.store.peek('leitura_offline')).toBe('1');
+    expect(JSON.parse(f.store.peek('leitura_offline_artigo_f2') ?? 'null')).toMatchObject({ article_token: 'f2', artigocrypto: 'cifra-f2' });
+    expect(f.http.requests.map(apiAddress)).toEqual(['bookmarks/?page=1&bool=true&per_page=50', 'article/f1', 'article/f2']);
+
+    await toggle().trigger('click');
+    await waitFor(() => expect(toggle().attributes('aria-checked')).toBe('false'));
+    expect(Object.keys(f.store.dump()).filter((k) => k.startsWith('leitura_offline'))).toEqual([]);
+  });
+});

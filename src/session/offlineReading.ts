@@ -121,7 +121,8 @@ export async function keepArticle(token: string, detail: Record<string, unknown>
       estudo: typeof detail.estudo === 'string' ? detail.estudo : (before?.estudo ?? ''),
       titulo: typeof detail.titulo === 'string' ? detail.titulo : (before?.titulo ?? ''),
       favorito: reason === 'favorito' || before?.favorito === true,
-      lido: reason === 'lido' ? Date.now() : (before?.lido ?? 0),
+      // Later than every read before, whatever the clock says: the order of reading decides what goes.
+      lido: reason === 'lido' ? Math.max(Date.now(), ...entries.map((e) => e.lido + 1)) : (before?.lido ?? 0),
       bytes: utf8(text) + utf8(offlineArticleKey(token)),
     };
     try {
