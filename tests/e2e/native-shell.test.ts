@@ -271,8 +271,8 @@ describe('the phone app in a stand-in of the Android shell', () => {
     const kept = await prefs(page);
     for (const secret of [kept.api_token, kept.api_token_reset]) expect(JSON.stringify(shared)).not.toContain(secret);
 
-    // The article read is kept on the device, as the service sent it.
-    await expect.poll(async () => Object.keys(await prefs(page)).filter((k) => k.startsWith('leitura_offline_artigo_'))).toHaveLength(1);
+    // The article read is kept on the device (the favourites too).
+    await expect.poll(async () => (JSON.parse((await prefs(page)).leitura_offline_lista ?? '[]') as { estudo: string }[]).map((e) => e.estudo)).toContain(name);
 
     await emit(page, 'Network.networkStatusChange', { connected: false, connectionType: 'none' });
     await page.getByRole('dialog', { name: 'Offline' }).getByRole('button', { name: 'Ver artigos salvos' }).click();
