@@ -147,3 +147,15 @@ it('with "Leitura offline" off, the main page keeps the modal without buttons', 
   expect(savedArticles).not.toHaveBeenCalled();
   network?.('online');
 });
+
+it('the main page opened with no network (a start with "Leitura offline" on) shows the offline modal at once', async () => {
+  const f = installFakes(() => ({ status: 200, json: { list: [] } }), { store: { leitura_offline: '1' } });
+  restore.push(f.restore);
+  let network: ((e: 'offline' | 'online') => void) | undefined;
+  restore.push(installPlatform({ device: { ...f.device.device, connectionType: async () => 'none', onNetwork: (h) => ((network = h), () => undefined) } }));
+  const left: (() => void)[] = [];
+  await setupPage({ savedArticles: (closed) => left.push(closed) });
+  await vi.waitFor(() => expect(f.dialogs.shown.map((d) => d.options?.buttons)).toEqual([['Ver artigos salvos']]));
+  network?.('online');
+  expect(f.dialogs.closedModals()).toBe(1);
+});

@@ -60,6 +60,17 @@ export function setupPage(setup: PageSetup = {}): Promise<void> {
       // (the service sends hashed files as immutable: they are used without asking it again).
       // The phone's dialogs are its own.
       if (!isNativeShell()) fetchAhead(() => import('../platform/dialogs/web'));
+      // The main page may open with no network (a start with "Leitura offline" on): its modal at once.
+      if (setup.savedArticles) {
+        platform.device
+          .connectionType()
+          .then((type) => {
+            if (type !== 'none' || isOffline()) return;
+            setOffline(true);
+            void showOffline(setup.savedArticles);
+          })
+          .catch(() => undefined);
+      }
       platform.device.onNetwork((event) => {
         setOffline(event === 'offline');
         if (event === 'offline') void showOffline(setup.savedArticles);

@@ -280,4 +280,30 @@ describe('the phone app in a stand-in of the Android shell', () => {
     await shelf.locator('.row-button', { hasText: name }).click();
     await expect.poll(() => shelf.locator('.corpo p').count()).toBeGreaterThan(0);
   });
+
+  it('started with no network, "Leitura offline" on and a session kept, opens the main page on the offline modal and reads a kept article', async () => {
+    const session = await stack.devApi<{ api_token: string; api_token_reset: string }>('session', { body: { email: 'medica@velmora.dev' } });
+    const headers = { 'X-Auth-Token': session.api_token, 'X-Id-Language': '1', 'X-Id-APP': '1', 'X-id-modulo': '1' };
+    const list = (await (await fetch(`${stack.baseUrl}/api/article/?search=&id_category=&page=1&order=estudo%20asc&bool=true&per_page=10`, { headers })).json()) as { list: { article_token: string; estudo: string }[] };
+    const { article_token: token, estudo } = list.list[0];
+    const detail = ((await (await fetch(`${stack.baseUrl}/api/article/${token}`, { headers })).json()) as { list: Record<string, unknown>[] }).list[0];
+    const page = await shellPage({
+      connected: false,
+      legacy: {
+        flg_welcome: '1',
+        ...session,
+        leitura_offline: '1',
+        leitura_offline_lista: JSON.stringify([{ article_token: token, estudo, titulo: String(detail.titulo), favorito: false, lido: 1, bytes: 1 }]),
+        [`leitura_offline_artigo_${token}`]: JSON.stringify(detail),
+      },
+    });
+    await page.goto(`${APP}/init.html`);
+    await page.waitForURL(`${APP}/index.html`);
+    await page.getByRole('dialog', { name: 'Offline' }).getByRole('button', { name: 'Ver artigos salvos' }).click();
+    const shelf = page.getByRole('dialog', { name: 'Artigos salvos' });
+    await shelf.locator('.row-button', { hasText: estudo }).click();
+    await expect.poll(() => shelf.locator('.corpo p').count()).toBeGreaterThan(0);
+    // No alert on the way: the start did not stop at "Verifique sua conexão".
+    expect((await calls(page)).filter((c) => c.plugin === 'Dialog' && c.method === 'alert')).toEqual([]);
+  });
 });
