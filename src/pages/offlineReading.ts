@@ -1,13 +1,12 @@
 import { logFailure, platform } from '../platform';
-import { afterPageLoad } from '../platform/frame';
 import { fetchAhead } from '../platform/preloadChunk';
 import { OFFLINE_SETTING_KEY, onOfflineReadingChanged } from '../session/readingCopies';
 
 /*
- * The main page's side of "Leitura offline": the list of kept articles the offline modal opens
- * ("Ver artigos salvos"), and, while the setting is on, the favourites kept in step from the
- * page's load on, and that list's code fetched ahead into the HTTP cache, so that it opens
- * without a network.
+ * The main page's side of "Leitura offline", loaded once the page has loaded (pages/index.ts):
+ * the list of kept articles the offline modal opens ("Ver artigos salvos"), and, while the
+ * setting is on, the favourites kept in step, and that list's code fetched ahead into the HTTP
+ * cache, so that it opens without a network.
  */
 const importShelf = () => import('../catalogue/offlineShelf');
 
@@ -26,8 +25,8 @@ export function followOfflineReading(): void {
   onOfflineReadingChanged((on) => {
     if (on) fetchAhead(importShelf);
   });
-  void afterPageLoad()
-    .then(() => platform.store.get(OFFLINE_SETTING_KEY))
+  void platform.store
+    .get(OFFLINE_SETTING_KEY)
     .then((on) => {
       if (on !== '1') return;
       fetchAhead(importShelf);
