@@ -9,6 +9,8 @@ import { platform } from '../platform';
 
 /** The reading places of the last articles read (JSON: [token, block, ratio][], oldest first). */
 export const READING_PLACES_KEY = 'posicoes_leitura';
+/** A mark of the account the reading values belong to (not its id: a hash of it). */
+export const READING_OWNER_KEY = 'leitura_conta';
 /** "1" while "Leitura offline" is on. */
 export const OFFLINE_SETTING_KEY = 'leitura_offline';
 /** The index of the kept articles (JSON, offlineReading.ts). */
@@ -53,5 +55,26 @@ export async function clearReadingCopies(): Promise<void> {
     store.remove(OFFLINE_INDEX_KEY),
     store.remove(OFFLINE_SETTING_KEY),
     store.remove(READING_PLACES_KEY),
+    store.remove(READING_OWNER_KEY),
   ]);
+}
+
+/** FNV-1a of the account id, as text: tells accounts apart without keeping the id itself. */
+function accountMark(account: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < account.length; i++) h = Math.imul(h ^ account.charCodeAt(i), 0x01000193) >>> 0;
+  return h.toString(36);
+}
+
+/**
+ * A sign-in: the reading values are this account's from now on. Those of another account (one
+ * whose session ended without a sign-out, say) go first, so that no account sees another's
+ * reading places or kept articles.
+ */
+export async function claimReadingCopies(account: string): Promise<void> {
+  const mark = accountMark(account);
+  const store = platform.store;
+  if ((await store.get(READING_OWNER_KEY).catch(() => null)) === mark) return;
+  await clearReadingCopies();
+  await store.set(READING_OWNER_KEY, mark);
 }

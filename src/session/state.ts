@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { startPlatform } from '../platform/start';
 import type { KeyValueStore } from '../platform/store/definitions';
-import { clearReadingCopies } from './readingCopies';
+import { claimReadingCopies, clearReadingCopies } from './readingCopies';
 
 /** The thirteen values the app keeps on the device; every one is text. */
 export const STATE_KEYS = [
@@ -149,4 +149,9 @@ export function storeSession(pair: { api_token: string; api_token_reset: string 
 export function clearSignedIn(): void {
   removeState('api_token', 'api_token_reset', 'flg_welcome');
   track(clearReadingCopies(), 'reading copies');
+}
+
+/** A sign-in of `account`: another account's reading values go before the page is left (readingCopies.ts). */
+export function claimReadingFor(account: string): void {
+  track(claimReadingCopies(account), 'reading copies');
 }
