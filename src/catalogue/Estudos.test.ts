@@ -10,6 +10,7 @@ import { TABLE_SCROLL_CLASS } from './tables';
 import { apiPath, ok } from '../testing/api';
 import { mountKept } from '../testing/tab';
 import { waitFor, settled } from '../testing/wait';
+import { setOffline } from '../session/connectivity';
 
 let fakes: Fakes;
 let restoreCrypto: (() => void) | null = null;
@@ -250,5 +251,73 @@ describe('service markup', () => {
     });
     await wrapper.find('#out').trigger('click');
     expect(fakes.browser.external).toEqual(['http://localhost/promo']);
+  });
+});
+
+describe('sharing', () => {
+  const share = (w: ReturnType<typeof mountKept>['wrapper']) => w.find('button.compartilhar').trigger('click');
+
+  it('hands the share sheet the title, journal, date and the app name; never the body or a token', async () => {
+    fakes = installFakes(serve(detail({ titulo: 'Ensaio <i>ECLIPSE</i> &amp; cia' })), { store: { api_token: 'segredo-da-sessao' } });
+    const { wrapper } = mountKept(Estudos, ROUTE);
+    await shown(wrapper, () => expect(wrapper.find('.corpo').text()).toContain('Corpo do estudo.'));
+    await share(wrapper);
+    await waitFor(() => expect(fakes.share.contents).toHaveLength(1));
+    expect(fakes.share.contents[0]).toEqual({
+      title: 'Ensaio ECLIPSE & cia',
+      text: 'Ensaio ECLIPSE & cia\nRev. Cardiol., Março de 2021\nCompartilhado pelo app Velmora',
+    });
+    const all = JSON.stringify(fakes.share.contents);
+    for (const secret of ['Corpo do estudo', 'tok-1', 'segredo-da-sessao', detail().artigocrypto]) expect(all).not.toContain(secret);
+    expect(fakes.dialogs.shown).toEqual([]);
+  });
+
+  it.each([
+    ['copied to the clipboard (no share sheet)', 'copied', ['Os dados do artigo foram copiados. Cole-os onde quiser compartilhar.']],
+    ['refused by the device', 'refused', ['Não foi possível compartilhar este artigo agora.']],
+    ['cancelled in the sheet', 'cancelled', []],
+  ] as const)('says so when %s', async (_name, answer, messages) => {
+    fakes = installFakes(serve(detail({ publ: 'Janeiro de 1900', revista: '' })));
+    fakes.share.answer(answer);
+    const { wrapper } = mountKept(Estudos, ROUTE);
+    await shown(wrapper, () => expect(headings(wrapper)).toEqual(['Título']));
+    await share(wrapper);
+    await waitFor(() => expect(fakes.share.contents).toHaveLength(1));
+    expect(fakes.share.contents[0].text).toBe('Ensaio ECLIPSE\nCompartilhado pelo app Velmora');
+    await waitFor(() => expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(messages));
+  });
+});
+
+describe('reading offline', () => {
+  afterEach(() => setOffline(false));
+
+  it('with "Leitura offline" on, keeps the article read as the service sent it; without a network reads that copy, with no request', async () => {
+    const d = detail();
+    fakes = installFakes(serve(d), { store: { leitura_offline: '1' } });
+    const first = mountKept(Estudos, ROUTE);
+    await shown(first.wrapper, () => expect(first.wrapper.find('.corpo').text()).toContain('Corpo do estudo.'));
+    await waitFor(() => expect(JSON.parse(fakes.store.peek('leitura_offline_artigo_tok-1') ?? 'null')).toEqual(d));
+    first.wrapper.unmount();
+
+    setOffline(true);
+    const before = articleRequests().length;
+    const again = mountKept(Estudos, { ...ROUTE, flg_favorito: '1' });
+    await shown(again.wrapper, () => expect(again.wrapper.find('.corpo').text()).toContain('Corpo do estudo.'));
+    expect(articleRequests()).toHaveLength(before);
+    expect(fakes.dialogs.shown).toEqual([]);
+  });
+
+  it('a request that gets no reply reads the kept copy; without one the usual failure stands', async () => {
+    fakes = installFakes((req) => (apiPath(req).startsWith('article/') ? 'no-reply' : ok(null)), {
+      store: { leitura_offline: '1', 'leitura_offline_artigo_tok-1': JSON.stringify(detail()) },
+    });
+    const kept = mountKept(Estudos, ROUTE);
+    await shown(kept.wrapper, () => expect(kept.wrapper.find('.corpo').text()).toContain('Corpo do estudo.'));
+    expect(fakes.dialogs.shown).toEqual([]);
+    kept.wrapper.unmount();
+
+    const none = mountKept(Estudos, { ...ROUTE, article_token: 'tok-2' });
+    await waitFor(() => expect(fakes.dialogs.shown.map((x) => x.text)).toEqual(['Ops, erro tente novamente!']));
+    expect(none.wrapper.find('.load-error').exists()).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import { SLIDES_COPY_KEY } from './home';
 import { apiPath, ok, queryOf } from '../testing/api';
 import { mountKept } from '../testing/tab';
 import { waitFor, settled } from '../testing/wait';
+import { setOffline } from '../session/connectivity';
 
 let fakes: Fakes;
 afterEach(() => {
@@ -47,6 +48,19 @@ function service(over: (req: HttpRequest) => Reply | undefined = () => undefined
 const paths = () => fakes.http.requests.map(apiPath).filter((p) => p !== 'access/error/');
 
 describe('carregarHome', () => {
+  it('asks nothing while the device has no network, and asks once it is back', async () => {
+    fakes = installFakes(service());
+    setOffline(true);
+    try {
+      mountKept(HomeContent, {});
+      await settled();
+      expect(paths()).toEqual([]);
+    } finally {
+      setOffline(false);
+    }
+    await waitFor(() => expect(paths().sort()).toEqual(['campaign/carrossel', 'user/contagem/']));
+  });
+
   it('the first showing sends both calls at once; a showing again sends them once the switch has painted', async () => {
     fakes = installFakes(service());
     const frames: FrameRequestCallback[] = [];

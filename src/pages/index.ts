@@ -3,6 +3,8 @@ import { loadHeaderMenu } from '../shell/TabView.vue';
 import { importOpening } from '../catalogue/lazyOpening';
 import { importLater } from '../ui/icons';
 import { setupPageAfterFirstPaint } from './deviceSetup';
+import { afterPageLoad } from '../platform/frame';
+import { logFailure } from '../platform';
 import { mountPage } from './mount';
 import { shellConfig } from './shellConfig';
 import { installPlatform } from '../platform';
@@ -15,4 +17,15 @@ installPlatform({ http: webHttp });
 
 // The device integration waits for the first paint of the Home tab (and, in a browser, for
 // the page's load): nothing it does is needed to show it.
-setupPageAfterFirstPaint(mountPage(ShellRoot, { ...shellConfig }), { afterLoad: [loadHeaderMenu, importOpening, importLater] });
+// "Leitura offline": its side of the page comes after the load (and is then at hand offline).
+const offlineReading = () => import('./offlineReading');
+const savedArticles = (closed: () => void) =>
+  void offlineReading().then(
+    (m) => m.openSavedArticles(closed),
+    (e: unknown) => (logFailure('saved articles code')(e), closed()),
+  );
+setupPageAfterFirstPaint(mountPage(ShellRoot, { ...shellConfig }), { afterLoad: [loadHeaderMenu, importOpening, importLater], savedArticles });
+void afterPageLoad()
+  .then(offlineReading)
+  .then((m) => m.followOfflineReading())
+  .catch(logFailure('offline reading code'));

@@ -17,6 +17,15 @@ import { waitFor, settled } from '../testing/wait';
 
 enableAutoUnmount(afterEach);
 
+/** What the device keeps of the account's reading: it goes with the session. */
+const READING = {
+  posicoes_leitura: '[["t1",4,0.5]]',
+  leitura_offline: '1',
+  leitura_offline_lista: '[{"article_token":"t1"},{"article_token":"t2"}]',
+  leitura_offline_artigo_t1: '{"artigocrypto":"x"}',
+  leitura_offline_artigo_t2: '{"artigocrypto":"y"}',
+};
+
 const SIGNED_IN = {
   api_token: 'tok',
   api_token_reset: 'tok-r',
@@ -25,6 +34,7 @@ const SIGNED_IN = {
   uuid: 'u-1',
   version_app: '1.2.3',
   notificacoes: '2',
+  ...READING,
 };
 
 let restore: (() => void)[] = [];
@@ -46,7 +56,8 @@ function setup(
 }
 
 const kept = (store: { dump(): Record<string, string> }) => store.dump();
-const { api_token: _t, api_token_reset: _r, flg_welcome: _w, ...OTHERS } = SIGNED_IN;
+const { api_token: _t, api_token_reset: _r, flg_welcome: _w, ...AFTER_SESSION } = SIGNED_IN;
+const OTHERS = Object.fromEntries(Object.entries(AFTER_SESSION).filter(([k]) => !(k in READING)));
 
 describe('MaisContent', () => {
   it('shows the name, "Autenticado via e-mail" for a password account and the version', async () => {
@@ -84,7 +95,7 @@ describe('MaisContent', () => {
     ]);
   });
 
-  it('"SAIR" ends the session, removes exactly the three keys, signs out and goes to welcome', async () => {
+  it('"SAIR" ends the session, removes exactly the three keys and the reading kept, signs out and goes to welcome', async () => {
     const f = setup(() => ok(null));
     let keysAtSignOut: Record<string, string> | null = null;
     restore.push(installPlatform({ auth: { ...f.auth.auth, signOut: async () => void (keysAtSignOut = kept(f.store)) } }));
@@ -93,7 +104,8 @@ describe('MaisContent', () => {
     await settled();
     const req = f.http.requests[0];
     expect([req.method, apiAddress(req), req.headers?.['X-Auth-Token'], req.body]).toEqual(['DELETE', 'auth/', 'tok', undefined]);
-    expect(keysAtSignOut).toEqual(OTHERS);
+    // The session keys are gone before the sign-out; the reading kept before the page is left.
+    expect(Object.keys(keysAtSignOut ?? {}).filter((k) => k in SIGNED_IN && !(k in AFTER_SESSION))).toEqual([]);
     expect(kept(f.store)).toEqual(OTHERS);
     expect(f.device.visited).toEqual(['welcome.html']);
   });
@@ -133,7 +145,7 @@ describe('ExcluirConta', () => {
   it.each([
     ['the identity too, and says so', undefined, 'Sua conta foi excluída.'],
     ['its data; the identity could not go, and it says that', () => Promise.reject(authFailure('other', 'offline')), MSG_IDENTITY_LEFT],
-  ])('deletes the account (%s), removes exactly the three keys, signs out and goes to welcome', async (_name, deleteAccount, message) => {
+  ])('deletes the account (%s), removes exactly the three keys and the reading kept, signs out and goes to welcome', async (_name, deleteAccount, message) => {
     const f = setup(() => ok(null), undefined, deleteAccount ? { deleteAccount } : {});
     const { wrapper } = mountScreen(ExcluirConta, { tab: 'Mais', props: { email: 'ana@velmora.dev' } });
     await wrapper.findAll('button')[1].trigger('click');
@@ -225,5 +237,39 @@ describe('FaleConosco', () => {
     const { wrapper } = mountScreen(FaleConosco, { tab: 'Mais' });
     await wrapper.find('button.mail').trigger('click');
     await vi.waitFor(() => expect(f.dialogs.shown).toEqual([{ kind: 'alert', text: `Não foi possível abrir o app de e-mail. Escreva para ${settings.supportEmail}.` }]));
+  });
+});
+
+describe('Leitura offline', () => {
+  const favourites = (req: import('../platform/http/definitions').HttpRequest): Reply => {
+    const path = apiAddress(req).replace(/\?.*$/, '');
+    if (path === 'bookmarks/') return ok([{ article_token: 'f1', estudo: 'F1' }, { article_token: 'f2', estudo: 'F2' }]);
+    if (path.startsWith('article/')) {
+      const token = path.slice('article/'.length);
+      return ok([{ article_token: token, estudo: token.toUpperCase(), titulo: `Título ${token}`, artigocrypto: `cifra-${token}`, anexo: '' }]);
+    }
+    return ok(null);
+  };
+
+  it('is off unless turned on; on, it keeps the favourites and says how much space they use; off, it removes them', async () => {
+    const f = installFakes(favourites);
+    restore.push(f.restore);
+    const { wrapper } = mountScreen(MaisContent, { tab: 'Mais' });
+    const toggle = () => wrapper.find('button[role="switch"]');
+    await waitFor(() => expect(toggle().attributes('disabled')).toBeUndefined());
+    expect(toggle().attributes('aria-checked')).toBe('false');
+    expect(wrapper.text()).toContain('Leitura offline');
+    expect(f.http.requests.map(apiAddress)).toEqual([]);
+
+    await toggle().trigger('click');
+    await waitFor(() => expect(wrapper.find('.offline-espaco').text()).toMatch(/^2 artigos guardados, \d+ KB em uso\.$/));
+    expect(toggle().attributes('aria-checked')).toBe('true');
+    expect(f.store.peek('leitura_offline')).toBe('1');
+    expect(JSON.parse(f.store.peek('leitura_offline_artigo_f2') ?? 'null')).toMatchObject({ article_token: 'f2', artigocrypto: 'cifra-f2' });
+    expect(f.http.requests.map(apiAddress)).toEqual(['bookmarks/?page=1&bool=true&per_page=50', 'article/f1', 'article/f2']);
+
+    await toggle().trigger('click');
+    await waitFor(() => expect(toggle().attributes('aria-checked')).toBe('false'));
+    expect(Object.keys(f.store.dump()).filter((k) => k.startsWith('leitura_offline'))).toEqual([]);
   });
 });

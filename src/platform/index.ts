@@ -9,6 +9,7 @@ import type { MailComposer } from './mail/definitions';
 import type { Crypto } from './crypto/definitions';
 import type { Push } from './push/definitions';
 import type { Analytics } from './analytics/definitions';
+import type { Sharing } from './share/definitions';
 import { AUTH_NO_CONNECTION, type Auth, type AuthFailure, type NativeSignIn } from './auth/definitions';
 import { earlyModal } from './dialogs/earlyModal';
 import { webStore } from './store/web';
@@ -40,6 +41,7 @@ export interface Platform {
   nativeSignIn: NativeSignIn;
   push: Push;
   analytics: Analytics;
+  share: Sharing;
 }
 
 /*
@@ -128,6 +130,8 @@ const webAnalytics = lazyKind<Analytics>(
   lazyOptions,
 );
 
+const webShare = lazyKind<Sharing>('share', fromModule(() => import('./share/web'), (m) => m.webSharing), { share: 'call' }, lazyOptions);
+
 /**
  * The implementations in use. App code reads `platform.x` at call time, so tests can swap
  * any kind with installPlatform() before (or while) a component runs.
@@ -146,6 +150,7 @@ export const platform: Platform = {
   nativeSignIn: webNativeSignIn,
   push: webPush,
   analytics: webAnalytics,
+  share: webShare,
 };
 
 const webDefaults: Platform = { ...platform };

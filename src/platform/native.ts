@@ -12,6 +12,7 @@ import { nativeDialogs } from './dialogs/native';
 import { nativeBrowser } from './browser/native';
 import { nativeMail } from './mail/native';
 import { nativePush } from './push/native';
+import { nativeSharing } from './share/native';
 import { nativeSignIn } from './auth/native';
 import { createWebAuth } from './auth/web';
 import { webHttp } from './http/web';
@@ -33,6 +34,7 @@ export async function nativePlatform(): Promise<Partial<Platform>> {
     browser: nativeBrowser(() => settings.API),
     mail: nativeMail,
     push: nativePush,
+    share: nativeSharing,
     nativeSignIn: nativeSignIn(shellPlatform, () => settings.googleIosClientId),
     auth: createWebAuth({
       http: () => webHttp,

@@ -135,7 +135,8 @@ describe('account bootstrap', () => {
     expect(result).toEqual({ kind: 'navigated', page: 'index' });
     expect(store.dump()).toMatchObject({ api_token: 'new', api_token_reset: 'new-r' });
     expect(http.requests[1].headers?.['X-Auth-Token']).toBe('new');
-    expect(device.visited).toEqual(['index.html']);
+    // The page is left once the kept values are saved.
+    await vi.waitFor(() => expect(device.visited).toEqual(['index.html']));
   });
 
   it.each<[string, Reply]>([
@@ -160,5 +161,29 @@ describe('account bootstrap', () => {
     expect(await accountBootstrap(authUser(), 'oauth')).toEqual({ kind: 'signin-failed' });
     expect(http.requests).toEqual([]);
     expect(device.logs).toContain('fcLogin failed: auth other');
+  });
+});
+
+describe('the reading kept on the device at a sign-in', () => {
+  const READING = { posicoes_leitura: '[["t1",3,0]]', leitura_offline: '1', leitura_offline_lista: '[{"article_token":"t1"}]', leitura_offline_artigo_t1: '{}' };
+  const signedIn = () => ({ status: 200, json: { list: { api_token: 't', api_token_reset: 'r' } } });
+
+  it("goes when another account signs in, and stays for the same account's next sign-in", async () => {
+    const { store } = setup(signedIn, READING);
+    await fcLogin(authUser({ uid: 'conta-a' }));
+    // Kept before this device knew whose it was: it goes.
+    await vi.waitFor(() => expect(Object.keys(store.dump())).toEqual(['leitura_conta']));
+    expect(store.peek('leitura_conta')).not.toContain('conta-a');
+    for (const [k, v] of Object.entries(READING)) await store.set(k, v);
+    await fcLogin(authUser({ uid: 'conta-a' }));
+    await vi.waitFor(() => expect(store.dump()).toMatchObject(READING));
+    await fcLogin(authUser({ uid: 'conta-b' }));
+    await vi.waitFor(() => expect(Object.keys(store.dump())).toEqual(['leitura_conta']));
+  });
+
+  it('stays when the sign-in request fails', async () => {
+    const { store } = setup(() => ({ status: 500 }), READING);
+    await expect(fcLogin(authUser({ uid: 'conta-b' }))).rejects.toMatchObject({ status: 500 });
+    expect(store.dump()).toEqual(READING);
   });
 });

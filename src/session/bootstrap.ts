@@ -6,7 +6,7 @@ import { isHttpFailure, type HttpFailure } from '../platform/http/definitions';
 import { apiCall, apiUrl, failureLogLine, invalidReply, isApiFailure, standardHeaders, type Envelope } from './api';
 import { goToPage } from './navigation';
 import { runtime, type SessionPair } from './protocol';
-import { readState, storeSession } from './state';
+import { claimReadingFor, readState, storeSession } from './state';
 import { cleanText, utcOffsetText } from './utils';
 
 /** JSON body of POST user/: the account and the device, member order as it travels. */
@@ -59,13 +59,15 @@ export async function signInRequest(user: AuthUser): Promise<SignInRequest> {
 export async function fcLogin(user: AuthUser): Promise<Envelope<SessionPair>> {
   const idToken = await platform.auth.idToken();
   const body = await signInRequest(user);
-  return apiCall<SessionPair>({
+  const env = await apiCall<SessionPair>({
     method: 'POST',
     path: 'user/',
     headerSet: 'none',
     headers: { Authorization: `Bearer ${idToken}` },
     body,
   });
+  claimReadingFor(user.uid);
+  return env;
 }
 
 /** The session pair of a sign-in reply, or a parse failure when the reply lacks one. */

@@ -111,3 +111,51 @@ it('logs the address the phone opens the app with without its query, where a mai
     'app opened with an address https://velmora.app/opt_login.html opt_login.html',
   ]);
 });
+
+it('on the main page with "Leitura offline" on, the offline modal offers the kept articles, and comes back when they are left offline', async () => {
+  const f = installFakes(() => ({ status: 200, json: { list: [] } }), { store: { leitura_offline: '1' } });
+  restore.push(f.restore);
+  let network: ((e: 'offline' | 'online') => void) | undefined;
+  restore.push(installPlatform({ device: { ...f.device.device, onNetwork: (h) => ((network = h), () => undefined) } }));
+  const left: (() => void)[] = [];
+  await setupPage({ savedArticles: (closed) => left.push(closed) });
+  await vi.waitFor(() => expect(network).toBeDefined());
+  network?.('offline');
+  // The fake modal answers with its first button: "Ver artigos salvos".
+  await vi.waitFor(() => expect(left).toHaveLength(1));
+  expect(f.dialogs.shown.map((d) => d.options)).toEqual([{ title: 'Offline', text: OFFLINE_TEXT, width: 280, buttons: ['Ver artigos salvos'] }]);
+  left[0]();
+  await vi.waitFor(() => expect(f.dialogs.shown).toHaveLength(2));
+  network?.('online');
+  expect(f.dialogs.closedModals()).toBe(1);
+  // Left once the network is back: nothing more.
+  left[1]();
+  await Promise.resolve();
+  expect(f.dialogs.shown).toHaveLength(2);
+});
+
+it('with "Leitura offline" off, the main page keeps the modal without buttons', async () => {
+  const f = installFakes(() => ({ status: 200, json: { list: [] } }));
+  restore.push(f.restore);
+  let network: ((e: 'offline' | 'online') => void) | undefined;
+  restore.push(installPlatform({ device: { ...f.device.device, onNetwork: (h) => ((network = h), () => undefined) } }));
+  const savedArticles = vi.fn();
+  await setupPage({ savedArticles });
+  await vi.waitFor(() => expect(network).toBeDefined());
+  network?.('offline');
+  await vi.waitFor(() => expect(f.dialogs.shown.map((d) => d.options?.buttons)).toEqual([[]]));
+  expect(savedArticles).not.toHaveBeenCalled();
+  network?.('online');
+});
+
+it('the main page opened with no network (a start with "Leitura offline" on) shows the offline modal at once', async () => {
+  const f = installFakes(() => ({ status: 200, json: { list: [] } }), { store: { leitura_offline: '1' } });
+  restore.push(f.restore);
+  let network: ((e: 'offline' | 'online') => void) | undefined;
+  restore.push(installPlatform({ device: { ...f.device.device, connectionType: async () => 'none', onNetwork: (h) => ((network = h), () => undefined) } }));
+  const left: (() => void)[] = [];
+  await setupPage({ savedArticles: (closed) => left.push(closed) });
+  await vi.waitFor(() => expect(f.dialogs.shown.map((d) => d.options?.buttons)).toEqual([['Ver artigos salvos']]));
+  network?.('online');
+  expect(f.dialogs.closedModals()).toBe(1);
+});

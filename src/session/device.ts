@@ -7,9 +7,12 @@ import { loadState } from './state';
 import { handleOpenedNotification } from './tappedNotification';
 import { guardSignInForm } from './signInGuard';
 import { appLinkTarget, pageOf } from './appLinks';
+import { isOffline, setOffline } from './connectivity';
+import { offlineReadingOn } from './offlineReading';
 
 export const OFFLINE_TITLE = 'Offline';
 export const OFFLINE_TEXT = 'É preciso estar conectado a internet para usar o App.';
+export const OFFLINE_SAVED = 'Ver artigos salvos';
 
 export interface PageSetup {
   /** Screen name the screen tracker records as the page loads; none for init and index. */
@@ -25,6 +28,11 @@ export interface PageSetup {
    * hands over to page init, which sends a signed-in user on instead of showing the form.
    */
   signInForm?: boolean;
+  /**
+   * The main page: with "Leitura offline" on, the offline modal offers "Ver artigos salvos",
+   * which opens them (this); `closed` runs when the user leaves them.
+   */
+  savedArticles?: (closed: () => void) => void;
 }
 
 /**
@@ -48,15 +56,43 @@ export function setupPage(setup: PageSetup = {}): Promise<void> {
       void setupPush();
       // The offline modal must be drawn without the network.
       fetchDialogsAhead();
+      // The main page may open with no network (a start with "Leitura offline" on): its modal at once.
+      if (setup.savedArticles) {
+        platform.device
+          .connectionType()
+          .then((type) => {
+            if (type !== 'none' || isOffline()) return;
+            setOffline(true);
+            void showOffline(setup.savedArticles);
+          })
+          .catch(() => undefined);
+      }
       platform.device.onNetwork((event) => {
-        if (event === 'offline') {
-          platform.dialogs.modal({ title: OFFLINE_TITLE, text: OFFLINE_TEXT, width: 280, buttons: [] });
-        } else {
-          platform.dialogs.closeModal();
-        }
+        setOffline(event === 'offline');
+        if (event === 'offline') void showOffline(setup.savedArticles);
+        else platform.dialogs.closeModal();
       });
     });
   });
+}
+
+/**
+ * The blocking offline modal; with "Leitura offline" on (the main page), it offers the kept
+ * articles, and comes back when the user leaves them while the device is still offline.
+ */
+async function showOffline(savedArticles: PageSetup['savedArticles']): Promise<void> {
+  const offerSaved = savedArticles !== undefined && (await offlineReadingOn());
+  if (!isOffline()) return;
+  if (!offerSaved) {
+    platform.dialogs.modal({ title: OFFLINE_TITLE, text: OFFLINE_TEXT, width: 280, buttons: [] });
+    return;
+  }
+  const choice = await platform.dialogs.modal({ title: OFFLINE_TITLE, text: OFFLINE_TEXT, width: 280, buttons: [OFFLINE_SAVED] }).closed;
+  if (choice === 0) {
+    savedArticles(() => {
+      if (isOffline()) void showOffline(savedArticles);
+    });
+  }
 }
 
 /**

@@ -27,6 +27,7 @@ export const OPERATIONS = {
   'carregarHome-contagem': { funcao: 'carregarHome-contagem', pagina: 'home', after: 'rerun' },
   'carregarHome-carrossel': { funcao: 'carregarHome-carrossel', pagina: 'home', after: 'index' },
   getNameArtigo: { funcao: 'getNameArtigo', pagina: 'home', after: 'index' },
+  buscaHome: { funcao: 'buscaHome', pagina: 'home', after: 'rerun' },
   artigoOpenNew: { funcao: 'artigoOpenNew', pagina: 'global', after: 'index' },
   'abrirArtigo-home': { funcao: 'abrirArtigo', pagina: 'home', after: 'rerun' },
   fnAbrirArtigo: { funcao: 'fnAbrirArtigo', pagina: 'index', after: 'rerun' },

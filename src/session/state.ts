@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { startPlatform } from '../platform/start';
 import type { KeyValueStore } from '../platform/store/definitions';
+import { claimReadingCopies, clearReadingCopies } from './readingCopies';
 
 /** The thirteen values the app keeps on the device; every one is text. */
 export const STATE_KEYS = [
@@ -140,7 +141,17 @@ export function storeSession(pair: { api_token: string; api_token_reset: string 
   writeState('api_token_reset', pair.api_token_reset);
 }
 
-/** Sign-out and account deletion remove exactly these three keys. */
+/**
+ * Sign-out and account deletion remove these three keys of the thirteen, and what the device
+ * keeps of the account's reading (reading places, kept articles: readingCopies.ts); the page
+ * is left once they are gone too.
+ */
 export function clearSignedIn(): void {
   removeState('api_token', 'api_token_reset', 'flg_welcome');
+  track(clearReadingCopies(), 'reading copies');
+}
+
+/** A sign-in of `account`: another account's reading values go before the page is left (readingCopies.ts). */
+export function claimReadingFor(account: string): void {
+  track(claimReadingCopies(account), 'reading copies');
 }

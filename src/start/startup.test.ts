@@ -60,6 +60,26 @@ describe('page init', () => {
     expect(auth.calls).toEqual([]);
   });
 
+  it('offline with "Leitura offline" on and a session kept: the main page, which offers the kept articles, with nothing sent', async () => {
+    const { dialogs, device, http, auth } = setup({ connection: 'none', store: { leitura_offline: '1' } });
+    await runInit();
+    await vi.waitFor(() => expect(device.visited).toEqual(['index.html']));
+    expect(dialogs.shown).toEqual([]);
+    expect(http.requests).toEqual([]);
+    expect(auth.calls).toEqual([]);
+  });
+
+  it.each([
+    ['no session kept', ['api_token', 'api_token_reset'] as const],
+    ['no welcome flag', ['flg_welcome'] as const],
+  ])('offline with "Leitura offline" on but %s: the alert and a fresh init', async (_name, gone) => {
+    const { dialogs, device } = setup({ connection: 'none', store: { leitura_offline: '1' } });
+    removeState(...gone);
+    await runInit();
+    expect(dialogs.shown).toEqual([{ kind: 'alert', text: MSG_OFFLINE }]);
+    await vi.waitFor(() => expect(device.visited).toEqual(['init.html']));
+  });
+
   it('first start: welcome, whatever the authentication service remembers', async () => {
     const { device, auth } = setup({});
     removeState('flg_welcome');

@@ -6,6 +6,7 @@ import { fcUserComplete } from '../session/bootstrap';
 import { goToPage } from '../session/navigation';
 import { runOperation, runtime } from '../session/protocol';
 import { readState, removeState, writeState } from '../session/state';
+import { OFFLINE_SETTING_KEY } from '../session/readingCopies';
 
 export const MSG_OFFLINE = 'Verifique sua conexão, você parece estar offline!';
 
@@ -90,6 +91,12 @@ export async function runInit(): Promise<void> {
   writeState('uuid', info.uniqueId);
 
   if (connection === 'none') {
+    // With "Leitura offline" on and a session kept, the main page opens on its offline modal,
+    // which offers the articles kept on the device; otherwise nothing works without a network.
+    if (readState('api_token') && readState('flg_welcome') !== null && (await platform.store.get(OFFLINE_SETTING_KEY).catch(() => null)) === '1') {
+      goToPage('index');
+      return;
+    }
     await platform.dialogs.alert(MSG_OFFLINE);
     goToPage('init');
     return;

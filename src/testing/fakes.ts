@@ -5,6 +5,8 @@ import type { Navigation } from '../platform/navigation/definitions';
 import type { Logger } from '../platform/logger/definitions';
 import type { InAppBrowser } from '../platform/browser/definitions';
 import type { Analytics } from '../platform/analytics/definitions';
+import type { ShareContent, ShareOutcome, Sharing } from '../platform/share/definitions';
+import { unavailable } from '../platform/errors';
 import type { OpenedNotification, Push } from '../platform/push/definitions';
 import { adoptState } from '../session/state';
 import { memoryStore } from './store';
@@ -129,6 +131,28 @@ export function fakeAnalytics() {
   return { analytics, screens, events };
 }
 
+/**
+ * A share sheet that keeps what it was handed and answers as `answer` says: "shared",
+ * "cancelled" (the user closed it), "copied" (no sheet: the clipboard) or "refused" (neither:
+ * a PlatformError "unavailable", as the implementations reject).
+ */
+export function fakeShare() {
+  const contents: ShareContent[] = [];
+  const state = { answer: 'shared' as ShareOutcome | 'refused' };
+  const share: Sharing = {
+    async share(content) {
+      contents.push(content);
+      if (state.answer === 'refused') throw unavailable('share.share', 'neither a share sheet nor a clipboard');
+      return state.answer;
+    },
+  };
+  return {
+    share,
+    contents,
+    answer: (a: ShareOutcome | 'refused') => void (state.answer = a),
+  };
+}
+
 /** A push client whose device id is `id`; opened-notification handlers are kept in `handlers`. */
 export function fakePush(id = 'push-1') {
   const handlers = new Set<(n: OpenedNotification) => void>();
@@ -176,8 +200,8 @@ export interface FakesOptions {
 
 /**
  * Installs a fake of every platform kind: a memory store, the given HTTP responder, and
- * dialogs, device, navigation, log, authentication, analytics, push and in-app browser that
- * record. `restore()` puts the previous platform back.
+ * dialogs, device, navigation, log, authentication, analytics, push, in-app browser and share
+ * sheet that record. `restore()` puts the previous platform back.
  */
 export function installFakes(responder: Responder, o: FakesOptions = {}) {
   const store = memoryStore(o.store ?? {});
@@ -197,6 +221,7 @@ export function installFakes(responder: Responder, o: FakesOptions = {}) {
   const analytics = fakeAnalytics();
   const push = fakePush(o.pushId);
   const browser = fakeBrowser();
+  const share = fakeShare();
   const restore = installPlatform({
     store,
     http: http.client,
@@ -208,6 +233,7 @@ export function installFakes(responder: Responder, o: FakesOptions = {}) {
     analytics: analytics.analytics,
     push: push.push,
     browser: browser.browser,
+    share: share.share,
   });
   adoptState(store, o.store ?? {});
   return {
@@ -221,6 +247,7 @@ export function installFakes(responder: Responder, o: FakesOptions = {}) {
     events: analytics.events,
     push,
     browser,
+    share,
     restore,
     /** Requests of this method to a service API path (apiPath). */
     sent: (method: string, path: string) => http.requests.filter((r) => r.method === method && apiPath(r) === path),

@@ -4,7 +4,7 @@ import type { LATER_ICON_PATHS } from './laterIcons';
 
 /**
  * Path data of the line icons the main page's first screen draws (24 × 24 grid): the footer's,
- * the home tiles' and the carousel's. The others are in laterIcons.ts, loaded on first use.
+ * the home tiles', the carousel's and the search field's. The others are in laterIcons.ts, loaded on first use.
  */
 export const ICON_PATHS = {
   house: ['M3 10.5 12 3l9 7.5', 'M5.5 9v11.5h4.5v-6h4v6h4.5V9'],
@@ -20,6 +20,9 @@ export const ICON_PATHS = {
   protocolos: ['M8 4h8v3H8z', 'M8 5.5H6A1.5 1.5 0 0 0 4.5 7v12.5A1.5 1.5 0 0 0 6 21h12a1.5 1.5 0 0 0 1.5-1.5V7A1.5 1.5 0 0 0 18 5.5h-2', 'M8 12l2 2 4-4', 'M8 17.5h8'],
   pause: ['M9 5v14', 'M15 5v14'],
   play: ['M7 4.5v15l12-7.5z'],
+  // Home's search field.
+  search: ['M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13z', 'M15.3 15.3 20 20'],
+  clear: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M9 9l6 6', 'M15 9l-6 6'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type IconName = keyof typeof ICON_PATHS | keyof typeof LATER_ICON_PATHS;

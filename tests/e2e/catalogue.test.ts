@@ -128,6 +128,47 @@ describe('catalogue', () => {
     await context.close();
   });
 
+  it("Home's search asks the four modules at once and shows what each found, with its count; a row opens the reader, Back returns to the results", async () => {
+    const { context, session } = await signedInContext();
+    const page = await openIndex(context);
+    const since = await settled(page);
+    const term = 'ca';
+    await shown(page).getByRole('searchbox', { name: 'Buscar em todos os módulos' }).pressSequentially(term);
+    const groups = shown(page).locator('.busca-resultados .modulo');
+    await expect.poll(() => shown(page).locator('.busca-resultados').getAttribute('aria-busy')).toBe('false');
+    // One request per module for the whole word (typing may have asked for its start before).
+    const searches = (await requestsSince(since)).filter((r) => r.url.includes(`search=${term}&`));
+    expect(searches.map((r) => r.headers['x-id-modulo']).sort()).toEqual(['1', '2', '3', '4']);
+    // What the service finds in each module, asked outside the app.
+    const names = { '1': 'Trials', '2': 'TEC', '3': 'Aulas Rápidas', '4': 'Protocolos' } as const;
+    const expected: [string, string, string[]][] = [];
+    for (const [modulo, nome] of Object.entries(names)) {
+      const list = await api<Summary[]>(session, `article/?search=${term}&id_category=&page=1&order=estudo%20asc&bool=true&per_page=10`, modulo);
+      if (list.length) expected.push([nome, `${list.length}${list.length === 10 ? '+' : ''}`, list.map((a) => a.estudo)]);
+    }
+    expect(expected.length).toBeGreaterThan(1);
+    await expect.poll(() => groups.count()).toBe(expected.length);
+    const seen = await groups.evaluateAll((els) =>
+      els.map((g) => [
+        g.querySelector('.modulo-nome')?.firstChild?.textContent?.trim() ?? '',
+        g.querySelector('.modulo-contagem')?.textContent ?? '',
+        Array.from(g.querySelectorAll('.row .estudo')).map((e) => e.textContent ?? ''),
+      ]),
+    );
+    expect(seen).toEqual(expected);
+    expect(await shown(page).locator('.tiles').isVisible()).toBe(false);
+
+    const row = groups.last().locator('.row-button').first();
+    const name = (await row.locator('.estudo').textContent()) ?? '';
+    await row.click();
+    await expect.poll(() => title(page).textContent()).toBe(name);
+    await back(page).click();
+    await expect.poll(() => groups.count()).toBe(expected.length);
+    await shown(page).getByRole('button', { name: 'Limpar busca' }).click();
+    await shown(page).locator('.tiles').waitFor({ state: 'visible' });
+    await context.close();
+  });
+
   it('Trials: categories, one category, and the order by date through the sort sheet', async () => {
     const { context } = await signedInContext();
     const page = await openIndex(context);

@@ -103,6 +103,8 @@ function shellScript(opts: ShellOptions): string {
           return undefined;
         case 'Dialog.confirm':
           return { value: true };
+        case 'Share.share':
+          return { activityType: 'com.example.mensagens' };
         default:
           return {};
       }
@@ -123,11 +125,12 @@ function shellScript(opts: ShellOptions): string {
       },
     };
   };
-  const headers = ['Preferences', 'Device', 'App', 'Network', 'Dialog', 'ActionSheet', 'PushNotifications', 'InAppBrowser', 'AppLauncher', 'SocialLogin'].map((name) => ({
+  const headers = ['Preferences', 'Device', 'App', 'Network', 'Dialog', 'ActionSheet', 'PushNotifications', 'InAppBrowser', 'AppLauncher', 'SocialLogin', 'Share'].map((name) => ({
     name,
     methods: [
       'get', 'set', 'remove', 'keys', 'getId', 'getInfo', 'getStatus', 'checkPermissions', 'requestPermissions', 'register', 'alert',
       'confirm', 'showActions', 'openInWebView', 'openInExternalBrowser', 'close', 'openUrl', 'initialize', 'login', 'removeListener',
+      'share', 'canShare',
     ]
       .map((m) => ({ name: m, rtype: 'promise' }))
       .concat([{ name: 'addListener', rtype: 'callback' }]),
@@ -155,6 +158,33 @@ async function shellPage(opts: ShellOptions = {}): Promise<Page> {
 }
 
 type Recorded = { plugin: string; method: string; options: Record<string, unknown> };
+
+/** A first start of the phone app, signed in by e-mail up to its main page. */
+async function signInInShell(): Promise<Page> {
+  const page = await shellPage({ legacy: { flg_welcome: '1' } });
+  await page.goto(`${APP}/init.html`);
+  await page.waitForURL(/\/opt_login\.html/);
+  // Android: no Apple button.
+  expect(await page.getByRole('button', { name: 'Iniciar sessão com a Apple' }).count()).toBe(0);
+  await page.getByRole('button', { name: 'Iniciar sessão com E-mail' }).click();
+  await page.waitForURL(/\/login-email\.html/);
+  await page.getByLabel('E-mail: *').fill('medica@velmora.dev');
+  await page.getByLabel('Senha: *').fill('demo1234');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.waitForURL(`${APP}/index.html`);
+  await page.getByRole('button', { name: /Protocolos/ }).first().waitFor();
+  return page;
+}
+
+/** Plays the device's answer to a listener the app installed (the first of its kind). */
+const emit = (page: Page, listener: string, data: unknown) =>
+  page.evaluate(
+    ([name, payload]) => {
+      const w = window as unknown as { __shellListeners: Record<string, string[]>; Capacitor: { fromNative(r: unknown): void } };
+      for (const id of w.__shellListeners[name as string] ?? []) w.Capacitor.fromNative({ callbackId: id, pluginId: (name as string).split('.')[0], methodName: 'addListener', success: true, data: payload });
+    },
+    [listener, data] as const,
+  );
 const calls = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('shell:calls') ?? '[]') as Recorded[]);
 const prefs = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('shell:prefs') ?? '{}') as Record<string, string>);
 
@@ -193,18 +223,7 @@ describe('the phone app in a stand-in of the Android shell', () => {
   });
 
   it('signs in against the service cross-origin (CORS) and reaches the main page, the session on the device', async () => {
-    const page = await shellPage({ legacy: { flg_welcome: '1' } });
-    await page.goto(`${APP}/init.html`);
-    await page.waitForURL(/\/opt_login\.html/);
-    // Android: no Apple button.
-    expect(await page.getByRole('button', { name: 'Iniciar sessão com a Apple' }).count()).toBe(0);
-    await page.getByRole('button', { name: 'Iniciar sessão com E-mail' }).click();
-    await page.waitForURL(/\/login-email\.html/);
-    await page.getByLabel('E-mail: *').fill('medica@velmora.dev');
-    await page.getByLabel('Senha: *').fill('demo1234');
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.waitForURL(`${APP}/index.html`);
-    await page.getByRole('button', { name: /Protocolos/ }).first().waitFor();
+    const page = await signInInShell();
     const kept = await prefs(page);
     expect(kept.api_token).toMatch(/.+/);
     expect(kept['platform.auth.session']).toMatch(/.+/);
@@ -223,5 +242,68 @@ describe('the phone app in a stand-in of the Android shell', () => {
     });
     await page.waitForURL(`${APP}/login_confirmacao.html?email=nova%40exemplo.com`);
     await expect.poll(() => page.locator('main').innerText()).toContain('nova@exemplo.com');
+  });
+
+  it('shares an article through the phone\'s share sheet, and reads the articles kept without a network', async () => {
+    const page = await signInInShell();
+    const shown = page.locator('.shell-main > .tab:not([inert])');
+    await page.locator('.footer-menu').getByRole('button', { name: 'Mais' }).click();
+    const toggle = shown.getByRole('switch', { name: 'Leitura offline' });
+    await expect.poll(() => toggle.isEnabled()).toBe(true);
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+
+    await page.locator('.footer-menu').getByRole('button', { name: 'Home' }).click();
+    await shown.locator('button.tile[data-tile="trials"]').click();
+    await shown.locator('.categorias .name', { hasText: 'Todos' }).click();
+    const row = shown.locator('.row-button').first();
+    await row.waitFor();
+    const name = (await row.locator('.estudo').textContent()) ?? '';
+    await row.click();
+    await shown.locator('.corpo p').first().waitFor();
+
+    await shown.getByRole('button', { name: 'Compartilhar' }).click();
+    await expect.poll(async () => (await calls(page)).filter((c) => c.plugin === 'Share' && c.method === 'share')).toHaveLength(1);
+    const shared = (await calls(page)).find((c) => c.plugin === 'Share')?.options as { title: string; text: string; dialogTitle: string };
+    const title = (await shown.locator('.valor').first().textContent())?.trim() ?? '';
+    expect(shared.title).toBe(title);
+    expect(shared.text.split('\n')).toEqual([title, expect.any(String), 'Compartilhado pelo app Velmora']);
+    const kept = await prefs(page);
+    for (const secret of [kept.api_token, kept.api_token_reset]) expect(JSON.stringify(shared)).not.toContain(secret);
+
+    // The article read is kept on the device (the favourites too).
+    await expect.poll(async () => (JSON.parse((await prefs(page)).leitura_offline_lista ?? '[]') as { estudo: string }[]).map((e) => e.estudo)).toContain(name);
+
+    await emit(page, 'Network.networkStatusChange', { connected: false, connectionType: 'none' });
+    await page.getByRole('dialog', { name: 'Offline' }).getByRole('button', { name: 'Ver artigos salvos' }).click();
+    const shelf = page.getByRole('dialog', { name: 'Artigos salvos' });
+    await shelf.locator('.row-button', { hasText: name }).click();
+    await expect.poll(() => shelf.locator('.corpo p').count()).toBeGreaterThan(0);
+  });
+
+  it('started with no network, "Leitura offline" on and a session kept, opens the main page on the offline modal and reads a kept article', async () => {
+    const session = await stack.devApi<{ api_token: string; api_token_reset: string }>('session', { body: { email: 'medica@velmora.dev' } });
+    const headers = { 'X-Auth-Token': session.api_token, 'X-Id-Language': '1', 'X-Id-APP': '1', 'X-id-modulo': '1' };
+    const list = (await (await fetch(`${stack.baseUrl}/api/article/?search=&id_category=&page=1&order=estudo%20asc&bool=true&per_page=10`, { headers })).json()) as { list: { article_token: string; estudo: string }[] };
+    const { article_token: token, estudo } = list.list[0];
+    const detail = ((await (await fetch(`${stack.baseUrl}/api/article/${token}`, { headers })).json()) as { list: Record<string, unknown>[] }).list[0];
+    const page = await shellPage({
+      connected: false,
+      legacy: {
+        flg_welcome: '1',
+        ...session,
+        leitura_offline: '1',
+        leitura_offline_lista: JSON.stringify([{ article_token: token, estudo, titulo: String(detail.titulo), favorito: false, lido: 1, bytes: 1 }]),
+        [`leitura_offline_artigo_${token}`]: JSON.stringify(detail),
+      },
+    });
+    await page.goto(`${APP}/init.html`);
+    await page.waitForURL(`${APP}/index.html`);
+    await page.getByRole('dialog', { name: 'Offline' }).getByRole('button', { name: 'Ver artigos salvos' }).click();
+    const shelf = page.getByRole('dialog', { name: 'Artigos salvos' });
+    await shelf.locator('.row-button', { hasText: estudo }).click();
+    await expect.poll(() => shelf.locator('.corpo p').count()).toBeGreaterThan(0);
+    // No alert on the way: the start did not stop at "Verifique sua conexão".
+    expect((await calls(page)).filter((c) => c.plugin === 'Dialog' && c.method === 'alert')).toEqual([]);
   });
 });

@@ -185,6 +185,75 @@ describe('reader', () => {
     await context.close();
   });
 
+  it('an article reopened from the list, from Favoritos and after a restart returns to where it was left; the hint leads back to the top', async () => {
+    const { context } = await signedInContext();
+    let page = await openIndex(context);
+    await shown(page).locator('button.tile[data-tile="trials"]').click();
+    await shown(page).locator('.categorias .name', { hasText: 'Todos' }).click();
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    const row = rows(page).filter({ hasNot: page.locator('.heart') }).first();
+    const name = (await row.locator('.estudo').textContent()) ?? '';
+    await row.click();
+    await expect.poll(() => shown(page).locator('.corpo p').count()).toBeGreaterThan(3);
+    expect(await shown(page).getByRole('button', { name: /Continuar de onde parou/ }).count()).toBe(0);
+    // Read down to the middle of the article.
+    const max = await area(page).evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(max).toBeGreaterThan(200);
+    await area(page).evaluate((el, top) => (el.scrollTop = top), Math.round(max / 2));
+    /** The text at the top edge of the area, and how far its block starts above that edge. */
+    const atTop = () =>
+      page.evaluate(() => {
+        const a = document.querySelector('.shell-main > .tab:not([inert]) .content-area') as HTMLElement;
+        const r = a.getBoundingClientRect();
+        const el = document.elementFromPoint(r.left + r.width / 2, r.top + 2)?.closest('p, li, h3, h4, tr, .valor');
+        return el ? { text: el.textContent ?? '', above: Math.round(r.top - el.getBoundingClientRect().top) } : null;
+      });
+    const read = await atTop();
+    expect(read?.text).toBeTruthy();
+    await heart(page).click();
+    await expect.poll(() => heart(page).getAttribute('aria-pressed')).toBe('true');
+    // The place reaches the device once the scrolling has stopped.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('posicoes_leitura') ?? '')).toContain('"');
+    const hint = () => shown(page).getByRole('button', { name: /Continuar de onde parou/ });
+    /** The same text at the top edge, as far into it as before (at the same text size). */
+    const expectResumed = async (sameSize = true) => {
+      await hint().waitFor();
+      await expect.poll(async () => (await atTop())?.text).toBe(read?.text);
+      if (sameSize) expect(Math.abs(((await atTop())?.above ?? 1e6) - (read?.above ?? 0))).toBeLessThan(4);
+    };
+
+    // Back to the list and the same row again: the reader shows the same text at the top.
+    await shown(page).locator('.header-menu').getByRole('button', { name: 'Voltar' }).click();
+    await rows(page).filter({ hasText: name }).first().click();
+    await expectResumed();
+
+    // From Favoritos: another reader of the same article, in another tab.
+    await page.locator('.footer-menu').getByRole('button', { name: 'Favoritos' }).click();
+    await shown(page).locator('.favoritos button.abrir').filter({ hasText: name }).first().click();
+    await expect.poll(() => shown(page).locator('.corpo p').count()).toBeGreaterThan(3);
+    await expectResumed();
+
+    // The hint takes the reader to the top, and then goes.
+    await hint().click();
+    await expect.poll(() => area(page).evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(() => hint().count()).toBe(0);
+    await area(page).evaluate((el, top) => (el.scrollTop = top), Math.round(max / 2));
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('posicoes_leitura') ?? '')).toContain('"');
+
+    // After a restart of the page, at another text size.
+    await page.close();
+    page = await openIndex(context);
+    await page.evaluate(() => localStorage.setItem('zoom', '3'));
+    await page.reload();
+    await page.locator('.footer-menu').getByRole('button', { name: 'Favoritos' }).click();
+    await shown(page).locator('.favoritos button.abrir').filter({ hasText: name }).first().click();
+    await expect.poll(() => shown(page).locator('.corpo p').count()).toBeGreaterThan(3);
+    await expectResumed(false);
+    await heart(page).click();
+    await expect.poll(() => heart(page).getAttribute('aria-pressed')).toBe('false');
+    await context.close();
+  });
+
   it.each([
     ['aulas', 'an aula'],
     ['tec', 'a TEC explanation'],
