@@ -9,8 +9,9 @@
 import { platform } from '../platform';
 import { apiCall, articlePath } from '../session/api';
 import { dropArticles, keepArticle, keptFavourites, offlineReadingOn } from '../session/offlineReading';
-import { bus } from '../shell/bus';
-import { FAVORITOS_PER_PAGE, isAtuFavoritos } from './favoritos';
+import { readSummaries } from '../session/articleSummary';
+import { bus, isAtuFavoritos } from '../shell/bus';
+import { FAVORITOS_PER_PAGE } from './favoritos';
 
 /** Pages of favourites read at most (2 500 favourites). */
 const MAX_PAGES = 50;
@@ -28,10 +29,7 @@ async function listedFavourites(): Promise<string[]> {
   for (let page = 1; page <= MAX_PAGES; page++) {
     const env = await apiCall<unknown>({ method: 'GET', path: 'bookmarks/', query: [['page', page], ['bool', 'true'], ['per_page', FAVORITOS_PER_PAGE]] });
     const list = Array.isArray(env.list) ? env.list : [];
-    for (const f of list) {
-      const token = typeof f === 'object' && f !== null ? (f as { article_token?: unknown }).article_token : undefined;
-      if (typeof token === 'string') tokens.push(token);
-    }
+    for (const f of readSummaries(list)) tokens.push(f.article_token);
     if (list.length < FAVORITOS_PER_PAGE) break;
   }
   return tokens;

@@ -229,7 +229,7 @@ describe('reader', () => {
 
     // From Favoritos: another reader of the same article, in another tab.
     await page.locator('.footer-menu').getByRole('button', { name: 'Favoritos' }).click();
-    await shown(page).locator('.favoritos button.abrir').filter({ hasText: name }).first().click();
+    await shown(page).locator('.favoritos button.row-button').filter({ hasText: name }).first().click();
     await expect.poll(() => shown(page).locator('.corpo p').count()).toBeGreaterThan(3);
     await expectResumed();
 
@@ -246,7 +246,7 @@ describe('reader', () => {
     await page.evaluate(() => localStorage.setItem('zoom', '3'));
     await page.reload();
     await page.locator('.footer-menu').getByRole('button', { name: 'Favoritos' }).click();
-    await shown(page).locator('.favoritos button.abrir').filter({ hasText: name }).first().click();
+    await shown(page).locator('.favoritos button.row-button').filter({ hasText: name }).first().click();
     await expect.poll(() => shown(page).locator('.corpo p').count()).toBeGreaterThan(3);
     await expectResumed(false);
     await heart(page).click();
