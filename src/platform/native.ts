@@ -12,7 +12,7 @@ import { nativeDialogs } from './dialogs/native';
 import { nativeBrowser } from './browser/native';
 import { nativeMail } from './mail/native';
 import { nativePush } from './push/native';
-import { nativeSignIn } from './auth/native';
+import { nativeSignIn, withProviderSignOut } from './auth/native';
 import { createWebAuth } from './auth/web';
 import { webHttp } from './http/web';
 import { followColorScheme } from './statusBar/native';
@@ -26,6 +26,7 @@ export async function nativePlatform(): Promise<Partial<Platform>> {
   // The authentication client keeps its session synchronously: in the device's storage too.
   const ownRecords = await nativeStore.syncCopy();
   followColorScheme();
+  const signIn = nativeSignIn(shellPlatform, () => settings.googleIosClientId, () => settings.googleWebClientId);
   return {
     store: nativeStore,
     device: nativeDevice,
@@ -33,12 +34,15 @@ export async function nativePlatform(): Promise<Partial<Platform>> {
     browser: nativeBrowser(() => settings.API),
     mail: nativeMail,
     push: nativePush,
-    nativeSignIn: nativeSignIn(shellPlatform, () => settings.googleIosClientId),
-    auth: createWebAuth({
-      http: () => webHttp,
-      store: () => ownRecords,
-      baseUrl: () => settings.auth.url,
-      deviceLanguage: () => (typeof navigator !== 'undefined' ? navigator.language || null : null),
-    }),
+    nativeSignIn: signIn,
+    auth: withProviderSignOut(
+      createWebAuth({
+        http: () => webHttp,
+        store: () => ownRecords,
+        baseUrl: () => settings.auth.url,
+        deviceLanguage: () => (typeof navigator !== 'undefined' ? navigator.language || null : null),
+      }),
+      signIn,
+    ),
   };
 }

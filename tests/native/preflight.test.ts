@@ -3,6 +3,8 @@
  * projects and the installed plugins (no SDK runs here).
  */
 import { describe, expect, it } from 'vitest';
+import { createNativeSignIn } from '../../src/platform/auth/native';
+import { fakeSocialLogin } from '../../src/testing/socialLogin';
 import { androidMinSdk, appTargetSettings, installedPlugins, iosTargets, read } from './projects';
 
 const variables = read('android/variables.gradle');
@@ -34,5 +36,22 @@ describe('the app’s minimums cover every installed plugin', () => {
     // The app's Swift package is written by sync from the same setting (its major).
     expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`.iOS(.v${Math.floor(lowest)})`);
     expect(appTargetSettings(pbxproj)).toHaveLength(2);
+  });
+});
+
+describe('what the plugins need from MainActivity for the calls the app makes', () => {
+  const mainActivity = read('android/app/src/main/java/app/velmora/mobile/MainActivity.java');
+  const implemented = (/class MainActivity extends \w+(?:\s+implements\s+([\w\s,.]+))?\s*\{/.exec(mainActivity)?.[1] ?? '').split(',').map((s) => s.trim().split('.').pop()).filter(Boolean);
+
+  it('Google sign-in on Android: the plugin refuses scopes and the offline mode without its interface, and the app’s call passes', async () => {
+    const provider = read('node_modules/@capgo/capacitor-social-login/android/src/main/java/ee/forgr/capacitor/social/login/GoogleProvider.java');
+    // What the fake models, as the installed plugin's source says it.
+    expect(provider).toMatch(/scopesArray != null\) \{\s*if \(!\(this\.activity instanceof ModifiedMainActivityForSocialLoginPlugin\)\)/);
+    expect(provider).toMatch(/GoogleProviderLoginType\.OFFLINE && !\(this\.activity instanceof ModifiedMainActivityForSocialLoginPlugin\)/);
+    const fake = fakeSocialLogin({ platform: 'android', answer: { idToken: 'google-id-token' }, modifiedMainActivity: implemented.includes('ModifiedMainActivityForSocialLoginPlugin') });
+    const signIn = createNativeSignIn({ plugin: fake.plugin, platform: () => 'android', iosClientId: () => '', webClientId: () => 'web-client' });
+    await expect(signIn.google('web-client')).resolves.toBe('google-id-token');
+    await signIn.signOutOfProvider();
+    expect(fake.googleSignedIn()).toBe(false);
   });
 });
