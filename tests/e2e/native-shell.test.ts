@@ -52,6 +52,10 @@ interface ShellOptions {
   /** Values an earlier web installation left in localStorage. */
   legacy?: Record<string, string>;
   connected?: boolean;
+  /** What the notification permission is before it is asked, and after ("denied" unless set). */
+  permission?: { now: string; asked: string };
+  /** The build facts the sync writes beside the pages (shell-build.json); none when unset. */
+  build?: Record<string, unknown>;
 }
 
 /** The stand-in for the native side of the plugins, then Capacitor's own bridge script. */
@@ -97,8 +101,9 @@ function shellScript(opts: ShellOptions): string {
         case 'Network.getStatus':
           return { connected: options.connected !== false, connectionType: options.connected === false ? 'none' : 'wifi' };
         case 'PushNotifications.checkPermissions':
+          return { receive: options.permission?.now ?? 'denied' };
         case 'PushNotifications.requestPermissions':
-          return { receive: 'denied' };
+          return { receive: options.permission?.asked ?? 'denied' };
         case 'Dialog.alert':
           return undefined;
         case 'Dialog.confirm':
@@ -127,7 +132,8 @@ function shellScript(opts: ShellOptions): string {
     name,
     methods: [
       'get', 'set', 'remove', 'keys', 'getId', 'getInfo', 'getStatus', 'checkPermissions', 'requestPermissions', 'register', 'alert',
-      'confirm', 'showActions', 'openInWebView', 'openInExternalBrowser', 'close', 'openUrl', 'initialize', 'login', 'removeListener',
+      'confirm', 'showActions', 'openInWebView', 'openInExternalBrowser', 'close', 'openUrl', 'initialize', 'login', 'logout', 'removeListener',
+      'createChannel',
     ]
       .map((m) => ({ name: m, rtype: 'promise' }))
       .concat([{ name: 'addListener', rtype: 'callback' }]),
@@ -143,6 +149,10 @@ async function shellPage(opts: ShellOptions = {}): Promise<Page> {
   const page = await context.newPage();
   await page.route(`${APP}/**`, async (route) => {
     const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(/^(\.\.[/\\])+/, '');
+    if (path === '/shell-build.json' && opts.build) {
+      await route.fulfill({ status: 200, body: JSON.stringify(opts.build), contentType: 'application/json' });
+      return;
+    }
     try {
       const body = readFileSync(join(dist, path));
       await route.fulfill({ status: 200, body, contentType: TYPES[extname(path)] ?? 'application/octet-stream' });
@@ -174,6 +184,22 @@ describe('the phone app in a stand-in of the Android shell', () => {
     await expect
       .poll(seen)
       .toEqual(expect.arrayContaining(['Device.getId', 'Device.getInfo', 'App.getInfo', 'Network.getStatus', 'App.addListener:backButton', 'App.addListener:appUrlOpen']));
+  });
+
+  it.each([
+    ['a build without a Firebase file never asks for the permission nor registers (register() would end the app)', undefined, []],
+    ['a build with one asks once and creates the channel before it registers', { push: true }, ['requestPermissions', 'createChannel', 'register']],
+  ])('%s', async (_name, build, expected) => {
+    const page = await shellPage({ legacy: { flg_welcome: '1' }, permission: { now: 'prompt', asked: 'granted' }, build });
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.goto(`${APP}/init.html`);
+    await page.waitForURL(/\/opt_login\.html/);
+    // The device set-up's push step has run once its answer is in the log.
+    await expect.poll(() => logs.some((l) => /^push permission (true|false)/.test(l))).toBe(true);
+    const push = (await calls(page)).filter((c) => c.plugin === 'PushNotifications' && c.method !== 'addListener' && c.method !== 'checkPermissions').map((c) => c.method);
+    expect([...new Set(push)]).toEqual(expected);
+    if (build) expect((await calls(page)).find((c) => c.method === 'createChannel')?.options).toMatchObject({ id: 'novidades', name: 'Novidades' });
   });
 
   it('moves an earlier web installation’s values to the device once, and goes on from them', async () => {

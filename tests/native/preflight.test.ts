@@ -2,10 +2,13 @@
  * What Gradle, Xcode, Play and App Store Connect would refuse, read from the committed
  * projects and the installed plugins (no SDK runs here).
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createNativeSignIn } from '../../src/platform/auth/native';
+import { NOTIFICATION_CHANNEL } from '../../src/platform/push/native';
 import { fakeSocialLogin } from '../../src/testing/socialLogin';
-import { androidMinSdk, appTargetSettings, installedPlugins, iosTargets, read } from './projects';
+import { androidMinSdk, appTargetSettings, elements, files, installedPlugins, iosTargets, read, ROOT } from './projects';
 
 const variables = read('android/variables.gradle');
 const gradleVar = (name: string) => Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
@@ -53,5 +56,35 @@ describe('what the plugins need from MainActivity for the calls the app makes', 
     await expect(signIn.google('web-client')).resolves.toBe('google-id-token');
     await signIn.signOutOfProvider();
     expect(fake.googleSignedIn()).toBe(false);
+  });
+});
+
+describe('the Android manifest', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const metaData = Object.fromEntries(elements(manifest, 'meta-data').map((m) => [m.attrs['android:name'], m.attrs['android:value'] ?? m.attrs['android:resource']]));
+  const resource = (ref: string) => {
+    const [, type, name] = /^@(\w+)\/(\w+)$/.exec(ref) ?? [];
+    return files(join(ROOT, 'android/app/src/main/res')).filter((f) => new RegExp(`[/\\\\]${type}(-[\\w-]+)?[/\\\\]${name}\\.(xml|png|webp)$`).test(f));
+  };
+
+  it('asks for what the app uses: the network and, on Android 13 and later, notifications', () => {
+    const permissions = elements(manifest, 'uses-permission').map((p) => p.attrs['android:name']);
+    expect(permissions).toEqual(expect.arrayContaining(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']));
+  });
+
+  it('names the channel the app creates as the default one, and a one-colour small icon that exists', () => {
+    expect(metaData['com.google.firebase.messaging.default_notification_channel_id']).toBe(NOTIFICATION_CHANNEL.id);
+    expect(NOTIFICATION_CHANNEL.name).toBe('Novidades');
+    const icons = resource(metaData['com.google.firebase.messaging.default_notification_icon'] ?? '');
+    expect(icons.length).toBeGreaterThan(0);
+    for (const icon of icons) {
+      // A vector whose every colour is white (or transparent): the status bar shows its shape only.
+      expect(icon).toMatch(/\.xml$/);
+      const colours = [...readFileSync(icon, 'utf8').replace(/<!--[\s\S]*?-->/g, '').matchAll(/android:(?:fillColor|strokeColor|tint)="([^"]+)"/g)].map((m) => m[1].toUpperCase());
+      expect(colours.length).toBeGreaterThan(0);
+      for (const c of colours) expect(c, icon).toMatch(/^#(FFF|FFFFFF|FFFFFFFF|00\w{6})$/);
+    }
+    const colour = /^@color\/(\w+)$/.exec(metaData['com.google.firebase.messaging.default_notification_color'] ?? '')?.[1];
+    expect(read('android/app/src/main/res/values/colors.xml')).toMatch(new RegExp(`<color name="${colour}">#[0-9A-Fa-f]{6}</color>`));
   });
 });

@@ -6,7 +6,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -75,7 +75,8 @@ beforeAll(() => {
   const generated = GENERATED.map((g) => join(ROOT, g));
   cpSync(join(ROOT, 'android'), join(work, 'android'), {
     recursive: true,
-    filter: (src) => !generated.some((g) => src === g || src.startsWith(g + sep)) && !/[/\\](build|\.gradle)$/.test(src),
+    // An installation's own Firebase file stays out: the copy is the committed project.
+    filter: (src) => !generated.some((g) => src === g || src.startsWith(g + sep)) && !/[/\\](build|\.gradle|google-services\.json)$/.test(src),
   });
   cpSync(join(ROOT, 'ios'), join(work, 'ios'), {
     recursive: true,
@@ -103,9 +104,23 @@ describe('cap sync android on the built app', () => {
       .filter((f) => !/\.(br|gz)$/.test(f) && !f.startsWith(`.vite${sep}`))
       .sort();
     expect(built).toContain('init.html');
-    // The shell adds its own two scripts.
-    expect(files(pub).map((f) => relative(pub, f)).sort()).toEqual([...built, 'cordova.js', 'cordova_plugins.js'].sort());
+    // The shell adds its own two scripts, the sync the build's facts.
+    expect(files(pub).map((f) => relative(pub, f)).sort()).toEqual([...built, 'cordova.js', 'cordova_plugins.js', 'shell-build.json'].sort());
     for (const f of built) expect(digest(join(pub, f)), f).toBe(digest(join(dist, f)));
+  });
+
+  it('tells the app whether push can register: on Android only with a Firebase configuration, on iOS always (APNs)', () => {
+    const facts = (platformDir: string) => JSON.parse(readFileSync(join(work, platformDir, 'shell-build.json'), 'utf8'));
+    expect(facts('android/app/src/main/assets/public')).toEqual({ push: false });
+    expect(facts('ios/App/App/public')).toEqual({ push: true });
+    writeFileSync(join(work, 'android/app/google-services.json'), '{"project_info":{"project_id":"velmora-teste"}}');
+    try {
+      run(process.execPath, [join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor'), 'copy', 'android'], work);
+      expect(facts('android/app/src/main/assets/public')).toEqual({ push: true });
+    } finally {
+      rmSync(join(work, 'android/app/google-services.json'));
+      run(process.execPath, [join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor'), 'copy', 'android'], work);
+    }
   });
 
   it('writes capacitor.config.json: the app, its web folder and the start at page init', () => {
