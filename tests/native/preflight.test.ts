@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { createNativeSignIn } from '../../src/platform/auth/native';
 import { NOTIFICATION_CHANNEL } from '../../src/platform/push/native';
 import { fakeSocialLogin } from '../../src/testing/socialLogin';
-import { androidMinSdk, appTargetSettings, elements, files, installedPlugins, iosTargets, read, ROOT } from './projects';
+import { androidMinSdk, appTargetSettings, elements, files, installedPlugins, iosTargets, parsePlist, plistFile, read, ROOT, type Plist } from './projects';
 
 const variables = read('android/variables.gradle');
 const gradleVar = (name: string) => Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
@@ -86,5 +86,65 @@ describe('the Android manifest', () => {
     }
     const colour = /^@color\/(\w+)$/.exec(metaData['com.google.firebase.messaging.default_notification_color'] ?? '')?.[1];
     expect(read('android/app/src/main/res/values/colors.xml')).toMatch(new RegExp(`<color name="${colour}">#[0-9A-Fa-f]{6}</color>`));
+  });
+});
+
+/** Required-reason APIs (App Store Connect's list) by what a Swift or Objective-C source names. */
+const REQUIRED_REASON: [RegExp, string][] = [
+  [/\bUserDefaults\b|\bNSUserDefaults\b/, 'NSPrivacyAccessedAPICategoryUserDefaults'],
+  [/\b(creationDate|modificationDate|contentModificationDate|fileModificationDate|creationDateKey|contentModificationDateKey|getattrlist|fstatat?|lstat)\b/, 'NSPrivacyAccessedAPICategoryFileTimestamp'],
+  [/\b(systemUptime|mach_absolute_time)\b/, 'NSPrivacyAccessedAPICategorySystemBootTime'],
+  [/\b(volumeAvailableCapacity\w*|volumeTotalCapacity\w*|systemFreeSize|systemSize|statv?fs)\b/, 'NSPrivacyAccessedAPICategoryDiskSpace'],
+  [/\bactiveInputModes\b/, 'NSPrivacyAccessedAPICategoryActiveKeyboards'],
+];
+
+describe('the iOS privacy manifest (App Store Connect refuses an upload without it, ITMS-91053)', () => {
+  const manifest = plistFile('ios/App/App/PrivacyInfo.xcprivacy');
+
+  it('declares every required-reason API the app and its plugins use, each with a reason, and no tracking', () => {
+    const sources = [
+      ...installedPlugins().flatMap((p) => files(join(p.dir, 'ios'))),
+      ...files(join(ROOT, 'ios/App/App')),
+    ].filter((f) => /\.(swift|m|mm)$/.test(f));
+    const used = new Set(REQUIRED_REASON.filter(([re]) => sources.some((f) => re.test(readFileSync(f, 'utf8')))).map(([, category]) => category));
+    // And whatever a plugin's own manifest declares.
+    for (const p of installedPlugins()) {
+      for (const f of files(p.dir).filter((f) => f.endsWith('PrivacyInfo.xcprivacy'))) {
+        for (const a of (parsePlist(readFileSync(f, 'utf8')) as { NSPrivacyAccessedAPITypes?: { NSPrivacyAccessedAPIType: string }[] }).NSPrivacyAccessedAPITypes ?? []) used.add(a.NSPrivacyAccessedAPIType);
+      }
+    }
+    expect(used).toContain('NSPrivacyAccessedAPICategoryUserDefaults');
+    const declared = manifest.NSPrivacyAccessedAPITypes as { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
+    expect(declared.map((d) => d.NSPrivacyAccessedAPIType).sort()).toEqual([...used].sort());
+    for (const d of declared) {
+      expect(d.NSPrivacyAccessedAPITypeReasons.length, d.NSPrivacyAccessedAPIType).toBeGreaterThan(0);
+      for (const r of d.NSPrivacyAccessedAPITypeReasons) expect(r).toMatch(/^[0-9A-F]{4}\.\d$/);
+    }
+    expect(declared.find((d) => d.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryUserDefaults')?.NSPrivacyAccessedAPITypeReasons).toEqual(['CA92.1']);
+    expect([manifest.NSPrivacyTracking, manifest.NSPrivacyTrackingDomains]).toEqual([false, []]);
+  });
+
+  it('declares the data the app sends: the account, the device id for push and analytics, the screens seen; none for tracking', () => {
+    const collected = manifest.NSPrivacyCollectedDataTypes as Record<string, Plist>[];
+    expect(collected.map((c) => c.NSPrivacyCollectedDataType)).toEqual(
+      expect.arrayContaining(['NSPrivacyCollectedDataTypeEmailAddress', 'NSPrivacyCollectedDataTypeName', 'NSPrivacyCollectedDataTypeDeviceID', 'NSPrivacyCollectedDataTypeProductInteraction']),
+    );
+    for (const c of collected) {
+      expect(Object.keys(c).sort()).toEqual(['NSPrivacyCollectedDataType', 'NSPrivacyCollectedDataTypeLinked', 'NSPrivacyCollectedDataTypePurposes', 'NSPrivacyCollectedDataTypeTracking']);
+      expect(c.NSPrivacyCollectedDataTypeTracking).toBe(false);
+      expect((c.NSPrivacyCollectedDataTypePurposes as string[]).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('is in the App target’s resources', () => {
+    const ref = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(pbxproj)?.[1];
+    expect(ref).toBeDefined();
+    const buildFile = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `).exec(pbxproj)?.[1];
+    expect(buildFile).toBeDefined();
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
+    expect(resources).toContain(buildFile);
+    // The phase is the App target's.
+    const phaseId = /(\w{24}) \/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;/.exec(pbxproj)?.[1];
+    expect(/isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);[\s\S]*?name = App;/.exec(pbxproj)?.[1]).toContain(phaseId);
   });
 });

@@ -65,7 +65,7 @@ export type Plist = string | number | boolean | Plist[] | { [key: string]: Plist
 /** A property list in its XML form (Info.plist, entitlements, privacy manifests). */
 export function parsePlist(xml: string): Plist {
   const body = xml.replace(/<!--[\s\S]*?-->/g, '').replace(/<\?xml[^>]*>|<!DOCTYPE[^>]*>/g, '');
-  const tokens = [...body.matchAll(/<(\/?)(\w+)(\/?)>([^<]*)/g)].map((m) => ({ close: m[1] === '/', tag: m[2], empty: m[3] === '/', text: m[4] }));
+  const tokens = [...body.matchAll(/<(\/?)(\w+)(?:\s[^>]*?)?(\/?)>([^<]*)/g)].map((m) => ({ close: m[1] === '/', tag: m[2], empty: m[3] === '/', text: m[4] }));
   let i = 0;
   const unescape = (s: string) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
   function value(): Plist {
