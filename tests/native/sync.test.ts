@@ -159,6 +159,19 @@ describe('cap sync android on the built app', () => {
     expect(manifest).toBe(packages(join(ROOT, 'ios/App/CapApp-SPM/Package.swift')));
   });
 
+  it('links Google and Apple sign-in on iOS and no Facebook product: the package graph the iOS project resolves', () => {
+    const spm = join(work, 'ios/App/CapApp-SPM');
+    const graph: string[] = [];
+    for (const m of readFileSync(join(spm, 'Package.swift'), 'utf8').matchAll(/\.package\(name: "([^"]+)", path: "([^"]+)"\)/g)) {
+      const manifest = readFileSync(join(resolve(spm, m[2]), 'Package.swift'), 'utf8');
+      for (const d of manifest.matchAll(/\.package\(url: "([^"]+)"/g)) graph.push(`${m[1]} → ${d[1]}`);
+      for (const d of manifest.matchAll(/\.product\(name: "([^"]+)", package: "([^"]+)"\)/g)) graph.push(`${m[1]} → ${d[2]}:${d[1]}`);
+    }
+    const social = graph.filter((g) => g.startsWith('CapgoCapacitorSocialLogin'));
+    expect(social).toContain('CapgoCapacitorSocialLogin → GoogleSignIn-iOS:GoogleSignIn');
+    expect(graph.filter((g) => /facebook|FBSDK/i.test(g))).toEqual([]);
+  });
+
   it('leaves the synced project as committed: what sync generates is ignored by git', () => {
     const check = spawnSync('git', ['check-ignore', '--no-index', ...GENERATED.slice(0, 4), 'ios/App/App/public', 'ios/App/App/capacitor.config.json'], { cwd: ROOT, encoding: 'utf8' });
     if (check.error) return; // no git on this machine: nothing to compare with
