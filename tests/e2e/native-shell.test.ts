@@ -116,7 +116,7 @@ function shellScript(opts: ShellOptions): string {
       postMessage(json: string) {
         const c = JSON.parse(json) as Call;
         if (c.pluginId === 'Console') return;
-        record({ plugin: c.pluginId, method: c.methodName, options: c.options });
+        record({ plugin: c.pluginId, method: c.methodName, options: c.options, page: location.pathname });
         if (c.methodName === 'addListener') {
           (listeners[`${c.pluginId}.${c.options.eventName as string}`] ??= []).push(c.callbackId);
           return;
@@ -164,7 +164,7 @@ async function shellPage(opts: ShellOptions = {}): Promise<Page> {
   return page;
 }
 
-type Recorded = { plugin: string; method: string; options: Record<string, unknown> };
+type Recorded = { plugin: string; method: string; options: Record<string, unknown>; page: string };
 const calls = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('shell:calls') ?? '[]') as Recorded[]);
 const prefs = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('shell:prefs') ?? '{}') as Record<string, string>);
 
@@ -200,6 +200,41 @@ describe('the phone app in a stand-in of the Android shell', () => {
     const push = (await calls(page)).filter((c) => c.plugin === 'PushNotifications' && c.method !== 'addListener' && c.method !== 'checkPermissions').map((c) => c.method);
     expect([...new Set(push)]).toEqual(expected);
     if (build) expect((await calls(page)).find((c) => c.method === 'createChannel')?.options).toMatchObject({ id: 'novidades', name: 'Novidades' });
+  });
+
+  it('takes the back button over on every page as its first call, as its script starts and not after its first paint (a press would walk the history back)', async () => {
+    const page = await shellPage({ legacy: { flg_welcome: '1' } });
+    await page.goto(`${APP}/init.html`);
+    await page.waitForURL(/\/opt_login\.html/);
+    await page.getByRole('button', { name: 'Iniciar sessão com E-mail' }).click();
+    await page.waitForURL(/\/login-email\.html/);
+    await expect.poll(async () => new Set((await calls(page)).map((c) => c.page)).size).toBe(3);
+    const first = new Map<string, Recorded>();
+    for (const c of await calls(page)) if (!first.has(c.page)) first.set(c.page, c);
+    expect([...first].map(([p, c]) => `${p} ${c.plugin}.${c.method}:${String(c.options.eventName)}`)).toEqual(
+      ['/init.html', '/opt_login.html', '/login-email.html'].map((p) => `${p} App.addListener:backButton`),
+    );
+  });
+
+  it('signs out of the Google account with the app, so that another account can be picked', async () => {
+    const page = await shellPage({ legacy: { flg_welcome: '1' } });
+    await page.goto(`${APP}/init.html`);
+    await page.waitForURL(/\/opt_login\.html/);
+    await page.getByRole('button', { name: 'Iniciar sessão com E-mail' }).click();
+    await page.waitForURL(/\/login-email\.html/);
+    await page.getByLabel('E-mail: *').fill('medica@velmora.dev');
+    await page.getByLabel('Senha: *').fill('demo1234');
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.waitForURL(`${APP}/index.html`);
+    await page.getByRole('button', { name: /Protocolos/ }).first().waitFor();
+    await page.getByRole('button', { name: /Mais/ }).first().click();
+    await page.getByRole('button', { name: 'SAIR' }).click();
+    await page.waitForURL(`${APP}/welcome.html`);
+    const social = (await calls(page)).filter((c) => c.plugin === 'SocialLogin').map((c) => ({ method: c.method, options: c.options, page: c.page }));
+    expect(social).toEqual([
+      { method: 'initialize', options: { google: { webClientId: expect.any(String), mode: 'online' } }, page: '/index.html' },
+      { method: 'logout', options: { provider: 'google' }, page: '/index.html' },
+    ]);
   });
 
   it('moves an earlier web installation’s values to the device once, and goes on from them', async () => {
