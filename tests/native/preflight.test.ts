@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { PAGES } from '../../src/pageNames';
 import { createNativeSignIn } from '../../src/platform/auth/native';
 import { NOTIFICATION_CHANNEL } from '../../src/platform/push/native';
 import { fakeSocialLogin } from '../../src/testing/socialLogin';
@@ -146,5 +147,57 @@ describe('the iOS privacy manifest (App Store Connect refuses an upload without 
     // The phase is the App target's.
     const phaseId = /(\w{24}) \/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;/.exec(pbxproj)?.[1];
     expect(/isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);[\s\S]*?name = App;/.exec(pbxproj)?.[1]).toContain(phaseId);
+  });
+});
+
+describe('app links reach the app, and only the addresses it handles', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const viewFilters = elements(manifest, 'intent-filter')
+    .filter((f) => f.inner.includes('android.intent.action.VIEW'))
+    .map((f) => ({ autoVerify: f.attrs['android:autoVerify'] === 'true', data: elements(f.inner, 'data').map((d) => d.attrs) }));
+  /** Whether an https address of the app links' host opens the app (the filter's data combine). */
+  const opensApp = (path: string) =>
+    viewFilters.some((f) => {
+      const paths = f.data.filter((d) => d['android:path'] || d['android:pathPrefix'] || d['android:pathPattern']);
+      if (f.data.some((d) => d['android:pathPattern'])) return true; // a pattern: too broad to judge here
+      return paths.length === 0 || paths.some((d) => d['android:path'] === path || (d['android:pathPrefix'] !== undefined && path.startsWith(d['android:pathPrefix'])));
+    });
+
+  it('Android: one verified https filter on the app links’ host, for the continue address and the pages alone', () => {
+    expect(viewFilters).toHaveLength(1);
+    const [filter] = viewFilters;
+    expect(filter.autoVerify).toBe(true);
+    expect(filter.data.flatMap((d) => (d['android:scheme'] ? [d['android:scheme']] : []))).toEqual(['https']);
+    expect(filter.data.flatMap((d) => (d['android:host'] ? [d['android:host']] : []))).toEqual(['${appLinkHost}']);
+    expect(['/mail/valid', ...PAGES.map((p) => `/${p}.html`)].filter((p) => !opensApp(p))).toEqual([]);
+    // The authentication service's action pages (the verification code applied, a password reset) stay in the browser.
+    expect(['/auth/action', '/auth/action.html', '/', '/dev/'].filter(opensApp)).toEqual([]);
+    expect(read('android/app/build.gradle')).toMatch(/manifestPlaceholders = \[appLinkHost: \(synced\.appLinkHost \?:/);
+  });
+
+  it('iOS: associated domains on the same host, push and Sign in with Apple in the entitlements the target signs with', () => {
+    const settings = appTargetSettings(pbxproj);
+    for (const s of settings) {
+      expect(s.CODE_SIGN_ENTITLEMENTS).toBe('App/App.entitlements');
+      expect(s.APP_LINK_HOST).toMatch(/^[a-z0-9.-]+\.[a-z]{2,}$/);
+    }
+    const entitlements = plistFile('ios/App/App/App.entitlements');
+    expect(entitlements['aps-environment']).toMatch(/^(development|production)$/);
+    expect(entitlements['com.apple.developer.applesignin']).toEqual(['Default']);
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual(['applinks:$(APP_LINK_HOST)']);
+    const info = plistFile('ios/App/App/Info.plist');
+    expect(info.UIBackgroundModes).toContain('remote-notification');
+    expect([info.CFBundleShortVersionString, info.CFBundleVersion]).toEqual(['$(MARKETING_VERSION)', '$(CURRENT_PROJECT_VERSION)']);
+  });
+
+  it('iOS: the Google client id set for the build has its reversed form as a URL type (the SDK stops the app without it)', async () => {
+    const { buildSetting } = await import('../../capacitor.config');
+    const clientId = buildSetting('VITE_GOOGLE_IOS_CLIENT_ID');
+    const schemes = ((plistFile('ios/App/App/Info.plist').CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[]).flatMap((t) => t.CFBundleURLSchemes ?? []);
+    if (clientId === '') {
+      expect(schemes.filter((s) => s.startsWith('com.googleusercontent.apps.'))).toEqual([]);
+    } else {
+      expect(schemes).toContain(clientId.split('.').reverse().join('.'));
+    }
   });
 });

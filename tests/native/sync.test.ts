@@ -24,8 +24,8 @@ const GENERATED = [
 let work: string;
 let syncOutput = '';
 
-function run(cmd: string, args: string[], cwd: string): string {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+function run(cmd: string, args: string[], cwd: string, extra: NodeJS.ProcessEnv = {}): string {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...extra };
   // The test runner sets NODE_ENV=test; the app is built as for an installation.
   delete env.NODE_ENV;
   const r = spawnSync(cmd, args, { cwd, env, encoding: 'utf8' });
@@ -170,6 +170,27 @@ describe('cap sync android on the built app', () => {
     const social = graph.filter((g) => g.startsWith('CapgoCapacitorSocialLogin'));
     expect(social).toContain('CapgoCapacitorSocialLogin → GoogleSignIn-iOS:GoogleSignIn');
     expect(graph.filter((g) => /facebook|FBSDK/i.test(g))).toEqual([]);
+  });
+
+  it('hands both projects one version and the app links’ host from the build settings', () => {
+    const cap = join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor');
+    const pbxproj = () => readFileSync(join(work, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    const values = (name: string) => [...new Set([...pbxproj().matchAll(new RegExp(`\\b${name} = ([^;]*);`, 'g'))].map((m) => m[1]))];
+    // As committed, the sync changes nothing.
+    expect(pbxproj()).toBe(readFileSync(join(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8'));
+    const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+    const env = { APP_BUILD_CODE: '42', VITE_APP_LINK_HOST: 'links.velmora.example' };
+    try {
+      run(process.execPath, [cap, 'copy', 'ios'], work, env);
+      expect([values('APP_LINK_HOST'), values('MARKETING_VERSION'), values('CURRENT_PROJECT_VERSION')]).toEqual([['links.velmora.example'], [version], ['42']]);
+      run(process.execPath, [cap, 'copy', 'android'], work, env);
+      const synced = JSON.parse(readFileSync(join(work, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'));
+      expect(synced.plugins.VelmoraBuild).toEqual({ appLinkHost: 'links.velmora.example', version, buildCode: 42 });
+    } finally {
+      run(process.execPath, [cap, 'copy', 'ios'], work);
+      run(process.execPath, [cap, 'copy', 'android'], work);
+    }
+    expect(values('APP_LINK_HOST')).toEqual(['velmora.app']);
   });
 
   it('leaves the synced project as committed: what sync generates is ignored by git', () => {
