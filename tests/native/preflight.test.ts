@@ -201,3 +201,18 @@ describe('app links reach the app, and only the addresses it handles', () => {
     }
   });
 });
+
+describe('the session stays on the device', () => {
+  it('Android: no backup, no cloud backup and no device transfer of the app’s preferences and storage', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const [application] = elements(manifest, 'application');
+    expect(application.attrs['android:allowBackup']).toBe('false');
+    const rules = read(`android/app/src/main/res/xml/${application.attrs['android:dataExtractionRules'].replace('@xml/', '')}.xml`);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const [part] = elements(rules, section);
+      expect(elements(part.inner, 'include'), section).toEqual([]);
+      const excluded = elements(part.inner, 'exclude').map((e) => `${e.attrs.domain}:${e.attrs.path}`);
+      expect(excluded, section).toEqual(expect.arrayContaining(['sharedpref:.', 'root:.', 'file:.', 'database:.']));
+    }
+  });
+});
