@@ -2,6 +2,7 @@
  * What Gradle, Xcode, Play and App Store Connect would refuse, read from the committed
  * projects and the installed plugins (no SDK runs here).
  */
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -214,5 +215,50 @@ describe('the session stays on the device', () => {
       const excluded = elements(part.inner, 'exclude').map((e) => `${e.attrs.domain}:${e.attrs.path}`);
       expect(excluded, section).toEqual(expect.arrayContaining(['sharedpref:.', 'root:.', 'file:.', 'database:.']));
     }
+  });
+});
+
+describe('the release build', () => {
+  const gradle = read('android/app/build.gradle');
+  const release = /buildTypes \{\s*release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+  const rules = read('android/app/proguard-rules.pro').replace(/#.*$/gm, '');
+  /** Whether a -keep rule of the app names the class (by its name, or its package with `.**`). */
+  const kept = (cls: string) =>
+    [...rules.matchAll(/-keep class ([\w.*$]+)/g)].some(([, pattern]) => pattern === cls || (pattern.endsWith('.**') && cls.startsWith(pattern.slice(0, -2))));
+
+  it('is shrunk by R8 and signed from keystore.properties, which git ignores with every keystore', () => {
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/shrinkResources true/);
+    expect(release).toMatch(/proguardFiles getDefaultProguardFile\('proguard-android-optimize\.txt'\), 'proguard-rules\.pro'/);
+    expect(release).toMatch(/signingConfig signingConfigs\.release/);
+    expect(gradle).toMatch(/rootProject\.file\('keystore\.properties'\)/);
+    const ignored = spawnSync('git', ['check-ignore', '--no-index', 'android/keystore.properties', 'android/upload.jks', 'android/app/release.keystore', 'android/app/google-services.json'], { cwd: ROOT, encoding: 'utf8' });
+    if (!ignored.error) expect(ignored.stdout.trim().split('\n')).toHaveLength(4);
+    expect(files(join(ROOT, 'android')).filter((f) => /\.(jks|keystore)$|keystore\.properties$/.test(f))).toEqual([]);
+  });
+
+  it('keeps every class the social-login plugin looks up by name for the providers that are on, and the bridge’s interface', async () => {
+    const checker = read('node_modules/@capgo/capacitor-social-login/android/src/main/java/ee/forgr/capacitor/social/login/helpers/DependencyAvailabilityChecker.java');
+    const config = (await import('../../capacitor.config')).default;
+    const providers = (config.plugins?.SocialLogin as { providers: Record<string, boolean> }).providers;
+    const lookedUp = Object.entries(providers)
+      .filter(([, on]) => on)
+      .flatMap(([name]) => {
+        const body = new RegExp(`is${name[0].toUpperCase()}${name.slice(1)}Available\\(\\) \\{([\\s\\S]*?)\\n {4}\\}`).exec(checker)?.[1] ?? '';
+        return [...body.matchAll(/"((?:[a-z]\w*\.)+[A-Z]\w*)"/g)].map((m) => m[1]);
+      });
+    expect(lookedUp).toEqual(expect.arrayContaining(['com.google.android.libraries.identity.googleid.GoogleIdTokenCredential']));
+    expect(lookedUp.filter((c) => !kept(c))).toEqual([]);
+    expect(rules).toMatch(/@android\.webkit\.JavascriptInterface <methods>;/);
+    expect(kept('androidx.credentials.playservices.HiddenActivity')).toBe(true);
+  });
+
+  it('its instrumented tests expect the app’s own package', () => {
+    const tests = files(join(ROOT, 'android/app/src/androidTest'));
+    expect(tests.length).toBeGreaterThan(0);
+    for (const t of tests) {
+      for (const m of readFileSync(t, 'utf8').matchAll(/assertEquals\("([\w.]+)", \w+\.getPackageName\(\)\)/g)) expect(m[1], t).toBe('app.velmora.mobile');
+    }
+    expect(gradle).toMatch(/applicationId "app\.velmora\.mobile"/);
   });
 });
