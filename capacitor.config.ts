@@ -46,11 +46,12 @@ function appLinkHost(): string {
  * One version everywhere: package.json's version, and the build code APP_BUILD_CODE (a whole
  * number that grows with every upload; 1 unset), as the web build reports them.
  */
-function nativeBuild(): { appLinkHost: string; version: string; buildCode: number } {
+function nativeBuild(): { appLinkHost: string; version: string; buildCode: number; serviceOrigin: string } {
   const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
   const code = process.env.APP_BUILD_CODE ?? '1';
   if (!/^[1-9]\d{0,8}$/.test(code)) throw new Error(`APP_BUILD_CODE must be a whole number from 1 (got "${code}").`);
-  return { appLinkHost: appLinkHost(), version, buildCode: Number(code) };
+  // The service the pages call (empty: the development machine), for their policy in the shell.
+  return { appLinkHost: appLinkHost(), version, buildCode: Number(code), serviceOrigin };
 }
 
 const config: CapacitorConfig = {

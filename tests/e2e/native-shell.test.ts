@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shellPolicy, withPolicyMeta } from '../../scripts/native-web-assets.mjs';
 import { CHROMIUM_ARGS, ensureChromium, keepOnLoopback, PHONE, ROOT, startStack, trackRequests, type Stack } from './harness';
 
 const APP = 'https://localhost';
@@ -57,6 +58,8 @@ interface ShellOptions {
   /** The build facts the sync writes beside the pages (shell-build.json); none when unset. */
   build?: Record<string, unknown>;
 }
+
+const pagePolicyHeader = () => (JSON.parse(readFileSync(join(dist, '.vite/headers.json'), 'utf8')) as Record<string, string>)['Content-Security-Policy'];
 
 /** The stand-in for the native side of the plugins, then Capacitor's own bridge script. */
 function shellScript(opts: ShellOptions): string {
@@ -141,12 +144,20 @@ function shellScript(opts: ShellOptions): string {
   return `(${stand.toString()})(${JSON.stringify(opts)});\n${BRIDGE}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
 }
 
+/** What each page's policy refused (the browser says so on the console). */
+const violations = new WeakMap<Page, string[]>();
+
 /** A page of the phone app: its files from the build, as the shell serves them. */
 async function shellPage(opts: ShellOptions = {}): Promise<Page> {
   const context = await browser.newContext(PHONE);
   trackRequests(context);
   await keepOnLoopback(context);
   const page = await context.newPage();
+  const refused: string[] = [];
+  violations.set(page, refused);
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
   await page.route(`${APP}/**`, async (route) => {
     const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(/^(\.\.[/\\])+/, '');
     if (path === '/shell-build.json' && opts.build) {
@@ -154,7 +165,9 @@ async function shellPage(opts: ShellOptions = {}): Promise<Page> {
       return;
     }
     try {
-      const body = readFileSync(join(dist, path));
+      let body: Buffer | string = readFileSync(join(dist, path));
+      // As the sync writes them: the service's policy as a meta element (no header reaches the shell's pages).
+      if (path.endsWith('.html')) body = withPolicyMeta(body.toString('utf8'), shellPolicy(pagePolicyHeader(), new URL(stack.baseUrl).origin));
       await route.fulfill({ status: 200, body, contentType: TYPES[extname(path)] ?? 'application/octet-stream' });
     } catch {
       await route.fulfill({ status: 404, body: 'not in the app' });
@@ -270,6 +283,8 @@ describe('the phone app in a stand-in of the Android shell', () => {
     expect(kept.api_token).toMatch(/.+/);
     expect(kept['platform.auth.session']).toMatch(/.+/);
     expect(await page.evaluate(() => [localStorage.getItem('api_token'), localStorage.getItem('platform.auth.session')])).toEqual([null, null]);
+    // The pages' policy (a meta element in the shell) refused nothing on the way.
+    expect(violations.get(page)).toEqual([]);
   });
 
   it('opens the page the verification mail’s link names, inside the app', async () => {

@@ -10,6 +10,8 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sta
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SHELL_DEFAULT_ORIGIN } from '../../src/settings';
+import { shellPolicy, withPolicyMeta } from '../../scripts/native-web-assets.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 /** What `cap sync` writes into the Android project (and git must ignore). */
@@ -96,7 +98,7 @@ afterAll(() => {
 });
 
 describe('cap sync android on the built app', () => {
-  it('copies every file of the web build into the Android project, byte for byte, without the local service’s compressed copies', () => {
+  it('copies every file of the web build into the Android project, byte for byte, without the local service’s compressed copies; the pages with their policy', () => {
     const dist = join(work, 'dist');
     const pub = join(work, 'android/app/src/main/assets/public');
     const built = files(dist)
@@ -106,7 +108,25 @@ describe('cap sync android on the built app', () => {
     expect(built).toContain('init.html');
     // The shell adds its own two scripts, the sync the build's facts.
     expect(files(pub).map((f) => relative(pub, f)).sort()).toEqual([...built, 'cordova.js', 'cordova_plugins.js', 'shell-build.json'].sort());
-    for (const f of built) expect(digest(join(pub, f)), f).toBe(digest(join(dist, f)));
+    const header = JSON.parse(readFileSync(join(dist, '.vite/headers.json'), 'utf8'))['Content-Security-Policy'] as string;
+    const policy = shellPolicy(header, SHELL_DEFAULT_ORIGIN.android);
+    for (const f of built) {
+      if (f.endsWith('.html')) expect(readFileSync(join(pub, f), 'utf8'), f).toBe(withPolicyMeta(readFileSync(join(dist, f), 'utf8'), policy));
+      else expect(digest(join(pub, f)), f).toBe(digest(join(dist, f)));
+    }
+  });
+
+  it('gives the shell’s pages the service’s policy as a meta element: before any script, without what only a header says, the service’s origin beside their own', () => {
+    const html = readFileSync(join(work, 'android/app/src/main/assets/public/index.html'), 'utf8');
+    const metas = [...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/g)].map((m) => m[1].replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&'));
+    expect(metas).toHaveLength(1);
+    expect(html.indexOf('http-equiv="Content-Security-Policy"')).toBeLessThan(html.indexOf('<script'));
+    const directives = Object.fromEntries(metas[0].split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    expect(directives['frame-ancestors']).toBeUndefined();
+    expect(directives['script-src'][0]).toBe("'self'");
+    expect(directives['script-src']).not.toContain("'unsafe-inline'");
+    for (const d of ['connect-src', 'img-src', 'media-src', 'frame-src']) expect(directives[d], d).toEqual(expect.arrayContaining(["'self'", 'http://10.0.2.2:8100']));
+    expect(directives['object-src']).toEqual(["'none'"]);
   });
 
   it('tells the app whether push can register: on Android only with a Firebase configuration, on iOS always (APNs)', () => {
@@ -185,7 +205,7 @@ describe('cap sync android on the built app', () => {
       expect([values('APP_LINK_HOST'), values('MARKETING_VERSION'), values('CURRENT_PROJECT_VERSION')]).toEqual([['links.velmora.example'], [version], ['42']]);
       run(process.execPath, [cap, 'copy', 'android'], work, env);
       const synced = JSON.parse(readFileSync(join(work, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'));
-      expect(synced.plugins.VelmoraBuild).toEqual({ appLinkHost: 'links.velmora.example', version, buildCode: 42 });
+      expect(synced.plugins.VelmoraBuild).toEqual({ appLinkHost: 'links.velmora.example', version, buildCode: 42, serviceOrigin: '' });
     } finally {
       run(process.execPath, [cap, 'copy', 'ios'], work);
       run(process.execPath, [cap, 'copy', 'android'], work);
