@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 import { existsSync, readFileSync } from 'node:fs';
 
 /**
@@ -77,6 +78,21 @@ const config: CapacitorConfig = {
     contentInset: 'never',
   },
   plugins: {
+    // The keyboard takes room from the web view rather than covering the page's lower fields:
+    // iOS resizes the web view; on Android the plugin resizes it as well, also where the app is
+    // drawn behind the system bars (Android 15, adjustMarginsForEdgeToEdge), which the
+    // system's own adjustResize no longer does.
+    Keyboard: {
+      resize: KeyboardResize.Native,
+      resizeOnFullScreen: true,
+    },
+    // The launch image stays until the page has painted: the app hides it then
+    // (src/platform/splash/native.ts); the shell itself after SPLASH_FALLBACK_MS at most.
+    SplashScreen: {
+      launchAutoHide: true,
+      launchShowDuration: 8000,
+      launchFadeOutDuration: 200,
+    },
     PushNotifications: {
       presentationOptions: [],
     },

@@ -26,6 +26,7 @@ if (process.env.CAPACITOR_PLATFORM_NAME === 'ios') {
   if (existsSync(manifest) && off.length > 0) {
     const before = readFileSync(manifest, 'utf8');
     let text = before;
+    const left = [];
     for (const [provider, pkg] of off) {
       const lines = text.split('\n');
       text = lines
@@ -37,8 +38,11 @@ if (process.env.CAPACITOR_PLATFORM_NAME === 'ios') {
           return !(/^\s*\/\//.test(line) && next.includes(`/${pkg}.git`));
         })
         .join('\n');
-      console.log(`[velmora] ios: ${provider} sign-in left out of the social-login plugin's Swift package`);
+      if (!text.includes(`/${pkg}.git`)) left.push(provider);
     }
-    if (text !== before) writeFileSync(manifest, text);
+    if (text !== before) {
+      writeFileSync(manifest, text);
+      console.log(`[velmora] ios: ${left.join(', ')} sign-in left out of the social-login plugin's Swift package`);
+    }
   }
 }

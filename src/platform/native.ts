@@ -16,6 +16,8 @@ import { nativeSignIn, withProviderSignOut } from './auth/native';
 import { createWebAuth } from './auth/web';
 import { webHttp } from './http/web';
 import { followColorScheme } from './statusBar/native';
+import { keepFocusedFieldInView } from './keyboard/native';
+import { hideSplashOncePainted } from './splash/native';
 
 /**
  * What the shell replaces. The service API, the authentication service, analytics and the
@@ -26,6 +28,8 @@ export async function nativePlatform(): Promise<Partial<Platform>> {
   // The authentication client keeps its session synchronously: in the device's storage too.
   const ownRecords = await nativeStore.syncCopy();
   followColorScheme();
+  keepFocusedFieldInView();
+  void hideSplashOncePainted();
   const signIn = nativeSignIn(shellPlatform, () => settings.googleIosClientId, () => settings.googleWebClientId);
   return {
     store: nativeStore,

@@ -131,12 +131,12 @@ function shellScript(opts: ShellOptions): string {
       },
     };
   };
-  const headers = ['Preferences', 'Device', 'App', 'Network', 'Dialog', 'ActionSheet', 'PushNotifications', 'InAppBrowser', 'AppLauncher', 'SocialLogin'].map((name) => ({
+  const headers = ['Preferences', 'Device', 'App', 'Network', 'Dialog', 'ActionSheet', 'PushNotifications', 'InAppBrowser', 'AppLauncher', 'SocialLogin', 'Keyboard', 'SplashScreen'].map((name) => ({
     name,
     methods: [
       'get', 'set', 'remove', 'keys', 'getId', 'getInfo', 'getStatus', 'checkPermissions', 'requestPermissions', 'register', 'alert',
       'confirm', 'showActions', 'openInWebView', 'openInExternalBrowser', 'close', 'openUrl', 'initialize', 'login', 'logout', 'removeListener',
-      'createChannel',
+      'createChannel', 'hide',
     ]
       .map((m) => ({ name: m, rtype: 'promise' }))
       .concat([{ name: 'addListener', rtype: 'callback' }]),

@@ -262,3 +262,32 @@ describe('the release build', () => {
     expect(gradle).toMatch(/applicationId "app\.velmora\.mobile"/);
   });
 });
+
+describe('the keyboard and the launch', () => {
+  it('the keyboard takes room from the web view on both systems, also behind Android 15’s system bars', async () => {
+    const config = (await import('../../capacitor.config')).default;
+    expect(config.plugins?.Keyboard).toMatchObject({ resize: 'native', resizeOnFullScreen: true });
+    expect(['auto', 'force']).toContain(config.android?.adjustMarginsForEdgeToEdge);
+    // What the installed plugin does with it: the resize also where the app is drawn edge to edge.
+    const keyboard = read('node_modules/@capacitor/keyboard/android/src/main/java/com/capacitorjs/plugins/keyboard/Keyboard.java');
+    expect(keyboard).toMatch(/if \(resizeOnFullScreen\) \{\s*possiblyResizeChildOfContent/);
+    expect(keyboard).toMatch(/shouldApplyEdgeToEdgeAdjustments\(\)/);
+    const [activity] = elements(read('android/app/src/main/AndroidManifest.xml'), 'activity');
+    expect(activity.attrs['android:windowSoftInputMode']).toBe('adjustResize');
+  });
+
+  it('the launch image stays until the app hides it, at most the fallback time, in the light and the dark colour', async () => {
+    const config = (await import('../../capacitor.config')).default;
+    const { SPLASH_FALLBACK_MS } = await import('../../src/platform/splash/native');
+    expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: true, launchShowDuration: SPLASH_FALLBACK_MS });
+    const styles = read('android/app/src/main/res/values/styles.xml');
+    const launch = /<style name="AppTheme\.NoActionBarLaunch" parent="Theme\.SplashScreen">([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+    expect(launch).toContain('<item name="windowSplashScreenBackground">@color/splash_background</item>');
+    expect(launch).toContain('<item name="postSplashScreenTheme">@style/AppTheme.NoActionBar</item>');
+    const colour = (dir: string) => /<color name="splash_background">(#[0-9A-F]{6})<\/color>/i.exec(read(`android/app/src/main/res/${dir}/colors.xml`))?.[1];
+    expect([colour('values'), colour('values-night')]).toEqual(['#F6F8FA', '#1B2430']);
+    const splash = JSON.parse(read('ios/App/App/Assets.xcassets/Splash.imageset/Contents.json')) as { images: { appearances?: { value: string }[] }[] };
+    expect(splash.images.some((i) => i.appearances?.some((a) => a.value === 'dark'))).toBe(true);
+    expect(read('ios/App/App/Base.lproj/LaunchScreen.storyboard')).toContain('image="Splash"');
+  });
+});
