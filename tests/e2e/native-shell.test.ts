@@ -124,9 +124,22 @@ function shellScript(opts: ShellOptions): string {
           (listeners[`${c.pluginId}.${c.options.eventName as string}`] ??= []).push(c.callbackId);
           return;
         }
+        // As the plugins' native sides refuse: register() without Firebase ends the app (the
+        // bridge rethrows FirebaseMessaging's "Default FirebaseApp is not initialized");
+        // Google sign-in with scopes, without the MainActivity interface, is rejected.
+        if (c.pluginId === 'PushNotifications' && c.methodName === 'register' && options.build?.push !== true) {
+          record({ plugin: 'App', method: 'crashed', options: {}, page: location.pathname });
+          window.location.replace('about:blank');
+          return;
+        }
+        const refusal =
+          c.pluginId === 'SocialLogin' && c.methodName === 'login' && (c.options.options as { scopes?: unknown } | undefined)?.scopes !== undefined
+            ? 'You CANNOT use scopes without modifying the main activity. Please follow the docs!'
+            : null;
         setTimeout(() => {
           const cap = w.Capacitor as { fromNative(r: unknown): void };
-          cap.fromNative({ callbackId: c.callbackId, pluginId: c.pluginId, methodName: c.methodName, success: true, data: answer(c) });
+          if (refusal) cap.fromNative({ callbackId: c.callbackId, pluginId: c.pluginId, methodName: c.methodName, success: false, error: { message: refusal } });
+          else cap.fromNative({ callbackId: c.callbackId, pluginId: c.pluginId, methodName: c.methodName, success: true, data: answer(c) });
         });
       },
     };
@@ -210,6 +223,7 @@ describe('the phone app in a stand-in of the Android shell', () => {
     await page.waitForURL(/\/opt_login\.html/);
     // The device set-up's push step has run once its answer is in the log.
     await expect.poll(() => logs.some((l) => /^push permission (true|false)/.test(l))).toBe(true);
+    expect((await calls(page)).filter((c) => c.method === 'crashed')).toEqual([]);
     const push = (await calls(page)).filter((c) => c.plugin === 'PushNotifications' && c.method !== 'addListener' && c.method !== 'checkPermissions').map((c) => c.method);
     expect([...new Set(push)]).toEqual(expected);
     if (build) expect((await calls(page)).find((c) => c.method === 'createChannel')?.options).toMatchObject({ id: 'novidades', name: 'Novidades' });

@@ -45,7 +45,8 @@ export function installedPlugins(): InstalledPlugin[] {
 export function androidMinSdk(plugin: InstalledPlugin): number | null {
   const gradle = [join(plugin.dir, 'android/build.gradle'), join(plugin.dir, 'capacitor/build.gradle')].find((f) => existsSync(f));
   if (!gradle) return null;
-  const m = /minSdkVersion\s+(?:project\.hasProperty\('minSdkVersion'\)\s*\?\s*rootProject\.ext\.minSdkVersion\s*:\s*)?(\d+)/.exec(readFileSync(gradle, 'utf8'));
+  // `minSdkVersion project.hasProperty('minSdkVersion') ? rootProject.ext.minSdkVersion : 26`, or `minSdk = 26`.
+  const m = /minSdk(?:Version)?\s*=?\s*(?:project\.hasProperty\('minSdkVersion'\)\s*\?\s*rootProject\.ext\.minSdkVersion\s*:\s*)?(\d+)/.exec(readFileSync(gradle, 'utf8'));
   return m ? Number(m[1]) : null;
 }
 
