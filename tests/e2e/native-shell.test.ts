@@ -57,6 +57,8 @@ interface ShellOptions {
   permission?: { now: string; asked: string };
   /** The build facts the sync writes beside the pages (shell-build.json); none when unset. */
   build?: Record<string, unknown>;
+  /** The id token the native Google sign-in answers with. */
+  googleIdToken?: string;
 }
 
 const pagePolicyHeader = () => (JSON.parse(readFileSync(join(dist, '.vite/headers.json'), 'utf8')) as Record<string, string>)['Content-Security-Policy'];
@@ -107,6 +109,8 @@ function shellScript(opts: ShellOptions): string {
           return { receive: options.permission?.now ?? 'denied' };
         case 'PushNotifications.requestPermissions':
           return { receive: options.permission?.asked ?? 'denied' };
+        case 'SocialLogin.login':
+          return { provider: 'google', result: { responseType: 'online', idToken: options.googleIdToken ?? null, accessToken: null, profile: {} } };
         case 'Dialog.alert':
           return undefined;
         case 'Dialog.confirm':
@@ -241,6 +245,24 @@ describe('the phone app in a stand-in of the Android shell', () => {
     expect([...first].map(([p, c]) => `${p} ${c.plugin}.${c.method}:${String(c.options.eventName)}`)).toEqual(
       ['/init.html', '/opt_login.html', '/login-email.html'].map((p) => `${p} App.addListener:backButton`),
     );
+  });
+
+  it('signs in with Google on Android: the plugin’s answer reaches the service (no scopes, which the plugin refuses)', async () => {
+    const res = await fetch(`${stack.baseUrl}/auth/dev-idp/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider: 'google', client_id: 'local-dev-google-client', email: 'google.demo@velmora.dev' }),
+    });
+    const { token } = (await res.json()) as { token: string };
+    const page = await shellPage({ legacy: { flg_welcome: '1' }, googleIdToken: token });
+    await page.goto(`${APP}/init.html`);
+    await page.waitForURL(/\/opt_login\.html/);
+    await page.getByRole('button', { name: 'Iniciar sessão com o Google' }).click();
+    // The demo Google account has no profile yet: the service sent it to registration completion.
+    await page.waitForURL(/\/loginnew\.html\?tipo=oauth/);
+    expect(new URL(page.url()).searchParams.get('email')).toBe('google.demo@velmora.dev');
+    const login = (await calls(page)).filter((c) => c.plugin === 'SocialLogin' && c.method === 'login');
+    expect(login.map((c) => c.options)).toEqual([{ provider: 'google', options: {} }]);
   });
 
   it('signs out of the Google account with the app, so that another account can be picked', async () => {
