@@ -265,6 +265,27 @@ describe('the phone app in a stand-in of the Android shell', () => {
     expect(login.map((c) => c.options)).toEqual([{ provider: 'google', options: {} }]);
   });
 
+  it('keeps the focused field above the keyboard: once the keyboard is up, the field is scrolled into the room the web view has left', async () => {
+    const page = await shellPage({ legacy: { flg_welcome: '1' } });
+    await page.goto(`${APP}/opt_login.html?tipo=inscricao`);
+    await page.getByRole('button', { name: 'Inscreva-se com E-mail' }).click();
+    await page.waitForURL(/\/loginnew\.html/);
+    const fields = page.locator('input:visible');
+    await expect.poll(() => fields.count()).toBeGreaterThan(1);
+    const last = fields.last();
+    await last.focus();
+    await expect.poll(() => page.evaluate(() => ((window as unknown as { __shellListeners: Record<string, string[]> }).__shellListeners['Keyboard.keyboardDidShow'] ?? []).length)).toBeGreaterThan(0);
+    // The keyboard comes up: the shell shrinks the web view to what is left above it.
+    await page.setViewportSize({ width: 390, height: 260 });
+    const inView = () => last.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight && el.getBoundingClientRect().top >= 0);
+    expect(await inView()).toBe(false);
+    await page.evaluate(() => {
+      const w = window as unknown as { __shellListeners: Record<string, string[]>; Capacitor: { fromNative(r: unknown): void } };
+      for (const id of w.__shellListeners['Keyboard.keyboardDidShow']) w.Capacitor.fromNative({ callbackId: id, pluginId: 'Keyboard', methodName: 'addListener', success: true, data: { keyboardHeight: 584 } });
+    });
+    await expect.poll(inView).toBe(true);
+  });
+
   it('signs out of the Google account with the app, so that another account can be picked', async () => {
     const page = await shellPage({ legacy: { flg_welcome: '1' } });
     await page.goto(`${APP}/init.html`);
