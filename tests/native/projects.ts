@@ -55,8 +55,8 @@ export function iosTargets(plugin: InstalledPlugin): number[] {
   const out: number[] = [];
   const swift = join(plugin.dir, 'Package.swift');
   if (existsSync(swift)) for (const m of readFileSync(swift, 'utf8').matchAll(/\.iOS\(\.v(\d+)(?:_(\d+))?\)/g)) out.push(Number(`${m[1]}.${m[2] ?? 0}`));
-  for (const spec of readdirSync(plugin.dir).filter((f) => f.endsWith('.podspec'))) {
-    for (const m of readFileSync(join(plugin.dir, spec), 'utf8').matchAll(/(?:ios\.deployment_target\s*=|platform\s*=\s*:ios,)\s*'(\d+(?:\.\d+)?)'/g)) out.push(Number(m[1]));
+  for (const podspec of readdirSync(plugin.dir).filter((f) => f.endsWith('.podspec'))) {
+    for (const m of readFileSync(join(plugin.dir, podspec), 'utf8').matchAll(/(?:ios\.deployment_target\s*=|platform\s*=\s*:ios,)\s*'(\d+(?:\.\d+)?)'/g)) out.push(Number(m[1]));
   }
   return out;
 }
