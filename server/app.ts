@@ -30,6 +30,7 @@ import type { ModuleOptions } from './module-options';
 import * as auth from './auth/plugin';
 import * as push from './push/plugin';
 import * as analytics from './analytics/plugin';
+import { wellKnownPlugin } from './well-known';
 
 export interface BuildOptions {
   config: ServerConfig;
@@ -118,6 +119,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (dev && registry) await registerDevTools(app, { config, db, runtime, state: dev, registry });
 
   app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(wellKnownPlugin, { config: config.appLinks });
   await app.register(staticPlugin, { root: config.distDir });
   return app;
 }

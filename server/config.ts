@@ -4,6 +4,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import { corsOriginsFrom } from './cors';
+import { loadAppLinksConfig, type AppLinksConfig } from './well-known';
 
 export interface DemoCredentials {
   email: string;
@@ -78,6 +79,8 @@ export interface ServerConfig {
   distDir: string;
   /** Origins answered with CORS headers: the phone app's pages (server/cors.ts). */
   corsOrigins: string[];
+  /** The phone app the app links' files name (server/well-known.ts). */
+  appLinks: AppLinksConfig;
 }
 
 export class ConfigError extends Error {
@@ -214,6 +217,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     distDir: text(env, 'DIST_DIR', `${REPO_ROOT}dist`),
     corsOrigins: corsOrigins(env),
+    appLinks: loadAppLinksConfig(env, (message) => new ConfigError(message)),
   };
 }
 

@@ -62,6 +62,12 @@ describe('addressOrigin: what relative addresses resolve against', () => {
     expect(addressOrigin(env, ORIGIN, shell)).toBe(expected);
   });
 
+  it('puts the verification mail’s continue address on the app links’ own host when one is set; an explicit address wins; a bad host stops', () => {
+    expect(loadSettings({ VITE_APP_LINK_HOST: 'app.velmora.example' }, ORIGIN).verifyContinueUrl).toBe('https://app.velmora.example/mail/valid');
+    expect(loadSettings({ VITE_APP_LINK_HOST: 'app.velmora.example', VITE_VERIFY_CONTINUE_URL: 'https://site.example/mail/valid' }, ORIGIN).verifyContinueUrl).toBe('https://site.example/mail/valid');
+    expect(() => loadSettings({ VITE_APP_LINK_HOST: 'https://app.velmora.example' }, ORIGIN)).toThrow(/VITE_APP_LINK_HOST/);
+  });
+
   it('points the phone app’s addresses at the service, not at the shell’s own origin', () => {
     const s = loadSettings({}, addressOrigin({ VITE_SERVICE_ORIGIN: 'http://192.168.0.10:8100' }, 'capacitor://localhost', 'ios'));
     expect([s.API, s.auth.url, s.verifyContinueUrl]).toEqual([

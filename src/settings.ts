@@ -28,7 +28,11 @@ export interface Settings {
   googleWebClientId: string;
   /** Google client id of the iOS app (native Google sign-in on iOS); empty when there is none. */
   googleIosClientId: string;
-  /** Continue address of verification mails; its path is /mail/valid. */
+  /**
+   * Continue address of verification mails; its path is /mail/valid. With VITE_APP_LINK_HOST
+   * it is https://<that host>/mail/valid by default: the phone app's links live on a host of
+   * their own, not the authentication service's (whose /auth/action pages stay in the browser).
+   */
   verifyContinueUrl: string;
   dynamicLinkDomain: string;
   pushAppId: string;
@@ -104,7 +108,7 @@ export function loadSettings(env: SettingsEnv, origin: string): Settings {
     },
     googleWebClientId: text(env, 'VITE_GOOGLE_WEB_CLIENT_ID', 'local-dev-google-client'),
     googleIosClientId: text(env, 'VITE_GOOGLE_IOS_CLIENT_ID', ''),
-    verifyContinueUrl: address(env, 'VITE_VERIFY_CONTINUE_URL', '/mail/valid', origin),
+    verifyContinueUrl: address(env, 'VITE_VERIFY_CONTINUE_URL', appLinkContinue(env), origin),
     dynamicLinkDomain: text(env, 'VITE_DYNAMIC_LINK_DOMAIN', new URL(origin).host),
     pushAppId: text(env, 'VITE_PUSH_APP_ID', 'local-dev-push-app'),
     pushUrl: address(env, 'VITE_PUSH_URL', '/push/', origin),
@@ -116,11 +120,21 @@ export function loadSettings(env: SettingsEnv, origin: string): Settings {
   };
 }
 
+/** The continue address's default: on the app links' own host when there is one. */
+function appLinkContinue(env: SettingsEnv): string {
+  const host = text(env, 'VITE_APP_LINK_HOST', '').toLowerCase();
+  if (host === '') return '/mail/valid';
+  if (!HOST_NAME.test(host)) throw new SettingsError(`VITE_APP_LINK_HOST: "${host}" is not a host name.`);
+  return `https://${host}/mail/valid`;
+}
+
+const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
+
 /** A space- or comma-separated list of host names (lower case); anything else stops the app with a message. */
 function hostList(env: SettingsEnv, name: string): string[] {
   const hosts = text(env, name, '').split(/[\s,]+/).filter(Boolean).map((h) => h.toLowerCase());
   for (const h of hosts) {
-    if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(h)) throw new SettingsError(`${name}: "${h}" is not a host name.`);
+    if (!HOST_NAME.test(h)) throw new SettingsError(`${name}: "${h}" is not a host name.`);
   }
   return hosts;
 }

@@ -13,10 +13,12 @@ import { nativeBrowser } from './browser/native';
 import { nativeMail } from './mail/native';
 import { nativePush } from './push/native';
 import { nativeSharing } from './share/native';
-import { nativeSignIn } from './auth/native';
+import { nativeSignIn, withProviderSignOut } from './auth/native';
 import { createWebAuth } from './auth/web';
 import { webHttp } from './http/web';
 import { followColorScheme } from './statusBar/native';
+import { keepFocusedFieldInView } from './keyboard/native';
+import { hideSplashOncePainted } from './splash/native';
 
 /**
  * What the shell replaces. The service API, the authentication service, analytics and the
@@ -27,6 +29,9 @@ export async function nativePlatform(): Promise<Partial<Platform>> {
   // The authentication client keeps its session synchronously: in the device's storage too.
   const ownRecords = await nativeStore.syncCopy();
   followColorScheme();
+  keepFocusedFieldInView();
+  void hideSplashOncePainted();
+  const signIn = nativeSignIn(shellPlatform, () => settings.googleIosClientId, () => settings.googleWebClientId);
   return {
     store: nativeStore,
     device: nativeDevice,
@@ -35,12 +40,15 @@ export async function nativePlatform(): Promise<Partial<Platform>> {
     mail: nativeMail,
     push: nativePush,
     share: nativeSharing,
-    nativeSignIn: nativeSignIn(shellPlatform, () => settings.googleIosClientId),
-    auth: createWebAuth({
-      http: () => webHttp,
-      store: () => ownRecords,
-      baseUrl: () => settings.auth.url,
-      deviceLanguage: () => (typeof navigator !== 'undefined' ? navigator.language || null : null),
-    }),
+    nativeSignIn: signIn,
+    auth: withProviderSignOut(
+      createWebAuth({
+        http: () => webHttp,
+        store: () => ownRecords,
+        baseUrl: () => settings.auth.url,
+        deviceLanguage: () => (typeof navigator !== 'undefined' ? navigator.language || null : null),
+      }),
+      signIn,
+    ),
   };
 }

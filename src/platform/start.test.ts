@@ -13,6 +13,7 @@ vi.mock('./native', () => ({
 }));
 
 afterEach(() => {
+  delete (globalThis as { Capacitor?: unknown }).Capacitor;
   vi.resetModules();
   loaded.mockClear();
   fail = false;
@@ -39,6 +40,17 @@ describe('startPlatform', () => {
     await Promise.all([start(() => true), start(() => true)]);
     expect(platform.store).toBe(nativeStore);
     expect(loaded).toHaveBeenCalledTimes(1);
+  });
+
+  it('inside the shell takes the back button over through the bridge at once, before the plugins’ code has arrived', async () => {
+    const listeners: string[] = [];
+    (globalThis as { Capacitor?: unknown }).Capacitor = { addListener: (plugin: string, event: string) => void listeners.push(`${plugin}.${event}`) };
+    const { start } = await page();
+    const done = start(() => true);
+    expect([listeners, loaded.mock.calls.length]).toEqual([['App.backButton'], 0]);
+    await done;
+    await start(() => true);
+    expect(listeners).toEqual(['App.backButton']);
   });
 
   it('when the shell’s side cannot load, the page goes on with the web implementations and logs why', async () => {

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shellPolicy, withPolicyMeta } from '../../scripts/native-web-assets.mjs';
 import { CHROMIUM_ARGS, ensureChromium, keepOnLoopback, PHONE, ROOT, startStack, trackRequests, type Stack } from './harness';
 
 const APP = 'https://localhost';
@@ -52,7 +53,15 @@ interface ShellOptions {
   /** Values an earlier web installation left in localStorage. */
   legacy?: Record<string, string>;
   connected?: boolean;
+  /** What the notification permission is before it is asked, and after ("denied" unless set). */
+  permission?: { now: string; asked: string };
+  /** The build facts the sync writes beside the pages (shell-build.json); none when unset. */
+  build?: Record<string, unknown>;
+  /** The id token the native Google sign-in answers with. */
+  googleIdToken?: string;
 }
+
+const pagePolicyHeader = () => (JSON.parse(readFileSync(join(dist, '.vite/headers.json'), 'utf8')) as Record<string, string>)['Content-Security-Policy'];
 
 /** The stand-in for the native side of the plugins, then Capacitor's own bridge script. */
 function shellScript(opts: ShellOptions): string {
@@ -97,8 +106,11 @@ function shellScript(opts: ShellOptions): string {
         case 'Network.getStatus':
           return { connected: options.connected !== false, connectionType: options.connected === false ? 'none' : 'wifi' };
         case 'PushNotifications.checkPermissions':
+          return { receive: options.permission?.now ?? 'denied' };
         case 'PushNotifications.requestPermissions':
-          return { receive: 'denied' };
+          return { receive: options.permission?.asked ?? 'denied' };
+        case 'SocialLogin.login':
+          return { provider: 'google', result: { responseType: 'online', idToken: options.googleIdToken ?? null, accessToken: null, profile: {} } };
         case 'Dialog.alert':
           return undefined;
         case 'Dialog.confirm':
@@ -113,24 +125,37 @@ function shellScript(opts: ShellOptions): string {
       postMessage(json: string) {
         const c = JSON.parse(json) as Call;
         if (c.pluginId === 'Console') return;
-        record({ plugin: c.pluginId, method: c.methodName, options: c.options });
+        record({ plugin: c.pluginId, method: c.methodName, options: c.options, page: location.pathname });
         if (c.methodName === 'addListener') {
           (listeners[`${c.pluginId}.${c.options.eventName as string}`] ??= []).push(c.callbackId);
           return;
         }
+        // As the plugins' native sides refuse: register() without Firebase ends the app (the
+        // bridge rethrows FirebaseMessaging's "Default FirebaseApp is not initialized");
+        // Google sign-in with scopes, without the MainActivity interface, is rejected.
+        if (c.pluginId === 'PushNotifications' && c.methodName === 'register' && options.build?.push !== true) {
+          record({ plugin: 'App', method: 'crashed', options: {}, page: location.pathname });
+          window.location.replace('about:blank');
+          return;
+        }
+        const refusal =
+          c.pluginId === 'SocialLogin' && c.methodName === 'login' && (c.options.options as { scopes?: unknown } | undefined)?.scopes !== undefined
+            ? 'You CANNOT use scopes without modifying the main activity. Please follow the docs!'
+            : null;
         setTimeout(() => {
           const cap = w.Capacitor as { fromNative(r: unknown): void };
-          cap.fromNative({ callbackId: c.callbackId, pluginId: c.pluginId, methodName: c.methodName, success: true, data: answer(c) });
+          if (refusal) cap.fromNative({ callbackId: c.callbackId, pluginId: c.pluginId, methodName: c.methodName, success: false, error: { message: refusal } });
+          else cap.fromNative({ callbackId: c.callbackId, pluginId: c.pluginId, methodName: c.methodName, success: true, data: answer(c) });
         });
       },
     };
   };
-  const headers = ['Preferences', 'Device', 'App', 'Network', 'Dialog', 'ActionSheet', 'PushNotifications', 'InAppBrowser', 'AppLauncher', 'SocialLogin', 'Share'].map((name) => ({
+  const headers = ['Preferences', 'Device', 'App', 'Network', 'Dialog', 'ActionSheet', 'PushNotifications', 'InAppBrowser', 'AppLauncher', 'SocialLogin', 'Share', 'Keyboard', 'SplashScreen'].map((name) => ({
     name,
     methods: [
       'get', 'set', 'remove', 'keys', 'getId', 'getInfo', 'getStatus', 'checkPermissions', 'requestPermissions', 'register', 'alert',
-      'confirm', 'showActions', 'openInWebView', 'openInExternalBrowser', 'close', 'openUrl', 'initialize', 'login', 'removeListener',
-      'share', 'canShare',
+      'confirm', 'showActions', 'openInWebView', 'openInExternalBrowser', 'close', 'openUrl', 'initialize', 'login', 'logout', 'removeListener',
+      'share', 'canShare', 'createChannel', 'hide',
     ]
       .map((m) => ({ name: m, rtype: 'promise' }))
       .concat([{ name: 'addListener', rtype: 'callback' }]),
@@ -138,16 +163,30 @@ function shellScript(opts: ShellOptions): string {
   return `(${stand.toString()})(${JSON.stringify(opts)});\n${BRIDGE}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
 }
 
+/** What each page's policy refused (the browser says so on the console). */
+const violations = new WeakMap<Page, string[]>();
+
 /** A page of the phone app: its files from the build, as the shell serves them. */
 async function shellPage(opts: ShellOptions = {}): Promise<Page> {
   const context = await browser.newContext(PHONE);
   trackRequests(context);
   await keepOnLoopback(context);
   const page = await context.newPage();
+  const refused: string[] = [];
+  violations.set(page, refused);
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
   await page.route(`${APP}/**`, async (route) => {
     const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(/^(\.\.[/\\])+/, '');
+    if (path === '/shell-build.json' && opts.build) {
+      await route.fulfill({ status: 200, body: JSON.stringify(opts.build), contentType: 'application/json' });
+      return;
+    }
     try {
-      const body = readFileSync(join(dist, path));
+      let body: Buffer | string = readFileSync(join(dist, path));
+      // As the sync writes them: the service's policy as a meta element (no header reaches the shell's pages).
+      if (path.endsWith('.html')) body = withPolicyMeta(body.toString('utf8'), shellPolicy(pagePolicyHeader(), new URL(stack.baseUrl).origin));
       await route.fulfill({ status: 200, body, contentType: TYPES[extname(path)] ?? 'application/octet-stream' });
     } catch {
       await route.fulfill({ status: 404, body: 'not in the app' });
@@ -157,7 +196,7 @@ async function shellPage(opts: ShellOptions = {}): Promise<Page> {
   return page;
 }
 
-type Recorded = { plugin: string; method: string; options: Record<string, unknown> };
+type Recorded = { plugin: string; method: string; options: Record<string, unknown>; page: string };
 
 /** A first start of the phone app, signed in by e-mail up to its main page. */
 async function signInInShell(): Promise<Page> {
@@ -206,6 +245,97 @@ describe('the phone app in a stand-in of the Android shell', () => {
       .toEqual(expect.arrayContaining(['Device.getId', 'Device.getInfo', 'App.getInfo', 'Network.getStatus', 'App.addListener:backButton', 'App.addListener:appUrlOpen']));
   });
 
+  it.each([
+    ['a build without a Firebase file never asks for the permission nor registers (register() would end the app)', undefined, []],
+    ['a build with one asks once and creates the channel before it registers', { push: true }, ['requestPermissions', 'createChannel', 'register']],
+  ])('%s', async (_name, build, expected) => {
+    const page = await shellPage({ legacy: { flg_welcome: '1' }, permission: { now: 'prompt', asked: 'granted' }, build });
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.goto(`${APP}/init.html`);
+    await page.waitForURL(/\/opt_login\.html/);
+    // The device set-up's push step has run once its answer is in the log.
+    await expect.poll(() => logs.some((l) => /^push permission (true|false)/.test(l))).toBe(true);
+    expect((await calls(page)).filter((c) => c.method === 'crashed')).toEqual([]);
+    const push = (await calls(page)).filter((c) => c.plugin === 'PushNotifications' && c.method !== 'addListener' && c.method !== 'checkPermissions').map((c) => c.method);
+    expect([...new Set(push)]).toEqual(expected);
+    if (build) expect((await calls(page)).find((c) => c.method === 'createChannel')?.options).toMatchObject({ id: 'novidades', name: 'Novidades' });
+  });
+
+  it('takes the back button over on every page as its first call, as its script starts and not after its first paint (a press would walk the history back)', async () => {
+    const page = await shellPage({ legacy: { flg_welcome: '1' } });
+    await page.goto(`${APP}/init.html`);
+    await page.waitForURL(/\/opt_login\.html/);
+    await page.getByRole('button', { name: 'Iniciar sessão com E-mail' }).click();
+    await page.waitForURL(/\/login-email\.html/);
+    await expect.poll(async () => new Set((await calls(page)).map((c) => c.page)).size).toBe(3);
+    const first = new Map<string, Recorded>();
+    for (const c of await calls(page)) if (!first.has(c.page)) first.set(c.page, c);
+    expect([...first].map(([p, c]) => `${p} ${c.plugin}.${c.method}:${String(c.options.eventName)}`)).toEqual(
+      ['/init.html', '/opt_login.html', '/login-email.html'].map((p) => `${p} App.addListener:backButton`),
+    );
+  });
+
+  it('signs in with Google on Android: the plugin’s answer reaches the service (no scopes, which the plugin refuses)', async () => {
+    const res = await fetch(`${stack.baseUrl}/auth/dev-idp/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider: 'google', client_id: 'local-dev-google-client', email: 'google.demo@velmora.dev' }),
+    });
+    const { token } = (await res.json()) as { token: string };
+    const page = await shellPage({ legacy: { flg_welcome: '1' }, googleIdToken: token });
+    await page.goto(`${APP}/init.html`);
+    await page.waitForURL(/\/opt_login\.html/);
+    await page.getByRole('button', { name: 'Iniciar sessão com o Google' }).click();
+    // The demo Google account has no profile yet: the service sent it to registration completion.
+    await page.waitForURL(/\/loginnew\.html\?tipo=oauth/);
+    expect(new URL(page.url()).searchParams.get('email')).toBe('google.demo@velmora.dev');
+    const login = (await calls(page)).filter((c) => c.plugin === 'SocialLogin' && c.method === 'login');
+    expect(login.map((c) => c.options)).toEqual([{ provider: 'google', options: {} }]);
+  });
+
+  it('keeps the focused field above the keyboard: once the keyboard is up, the field is scrolled into the room the web view has left', async () => {
+    const page = await shellPage({ legacy: { flg_welcome: '1' } });
+    await page.goto(`${APP}/opt_login.html?tipo=inscricao`);
+    await page.getByRole('button', { name: 'Inscreva-se com E-mail' }).click();
+    await page.waitForURL(/\/loginnew\.html/);
+    const fields = page.locator('input:visible');
+    await expect.poll(() => fields.count()).toBeGreaterThan(1);
+    const last = fields.last();
+    await last.focus();
+    await expect.poll(() => page.evaluate(() => ((window as unknown as { __shellListeners: Record<string, string[]> }).__shellListeners['Keyboard.keyboardDidShow'] ?? []).length)).toBeGreaterThan(0);
+    // The keyboard comes up: the shell shrinks the web view to what is left above it.
+    await page.setViewportSize({ width: 390, height: 260 });
+    const inView = () => last.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight && el.getBoundingClientRect().top >= 0);
+    expect(await inView()).toBe(false);
+    await page.evaluate(() => {
+      const w = window as unknown as { __shellListeners: Record<string, string[]>; Capacitor: { fromNative(r: unknown): void } };
+      for (const id of w.__shellListeners['Keyboard.keyboardDidShow']) w.Capacitor.fromNative({ callbackId: id, pluginId: 'Keyboard', methodName: 'addListener', success: true, data: { keyboardHeight: 584 } });
+    });
+    await expect.poll(inView).toBe(true);
+  });
+
+  it('signs out of the Google account with the app, so that another account can be picked', async () => {
+    const page = await shellPage({ legacy: { flg_welcome: '1' } });
+    await page.goto(`${APP}/init.html`);
+    await page.waitForURL(/\/opt_login\.html/);
+    await page.getByRole('button', { name: 'Iniciar sessão com E-mail' }).click();
+    await page.waitForURL(/\/login-email\.html/);
+    await page.getByLabel('E-mail: *').fill('medica@velmora.dev');
+    await page.getByLabel('Senha: *').fill('demo1234');
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.waitForURL(`${APP}/index.html`);
+    await page.getByRole('button', { name: /Protocolos/ }).first().waitFor();
+    await page.getByRole('button', { name: /Mais/ }).first().click();
+    await page.getByRole('button', { name: 'SAIR' }).click();
+    await page.waitForURL(`${APP}/welcome.html`);
+    const social = (await calls(page)).filter((c) => c.plugin === 'SocialLogin').map((c) => ({ method: c.method, options: c.options, page: c.page }));
+    expect(social).toEqual([
+      { method: 'initialize', options: { google: { webClientId: expect.any(String), mode: 'online' } }, page: '/index.html' },
+      { method: 'logout', options: { provider: 'google' }, page: '/index.html' },
+    ]);
+  });
+
   it('moves an earlier web installation’s values to the device once, and goes on from them', async () => {
     const page = await shellPage({ legacy: { flg_welcome: '1', zoom: '3' } });
     await page.goto(`${APP}/init.html`);
@@ -228,6 +358,8 @@ describe('the phone app in a stand-in of the Android shell', () => {
     expect(kept.api_token).toMatch(/.+/);
     expect(kept['platform.auth.session']).toMatch(/.+/);
     expect(await page.evaluate(() => [localStorage.getItem('api_token'), localStorage.getItem('platform.auth.session')])).toEqual([null, null]);
+    // The pages' policy (a meta element in the shell) refused nothing on the way.
+    expect(violations.get(page)).toEqual([]);
   });
 
   it('opens the page the verification mail’s link names, inside the app', async () => {

@@ -22,3 +22,23 @@ describe('capacitor.config: plain http only for a plain-http service', () => {
     expect(config.server?.appStartPath).toBe('init.html');
   });
 });
+
+describe('capacitor.config: what the native builds take from the build settings', () => {
+  it.each([
+    ['its own setting', { VITE_APP_LINK_HOST: 'Links.Velmora.example', VITE_VERIFY_CONTINUE_URL: 'https://site.example/mail/valid' }, 'links.velmora.example'],
+    ['the continue address’s host', { VITE_APP_LINK_HOST: '', VITE_VERIFY_CONTINUE_URL: 'https://site.example/mail/valid' }, 'site.example'],
+    ['neither (a relative continue address)', { VITE_APP_LINK_HOST: '', VITE_VERIFY_CONTINUE_URL: '/mail/valid' }, 'velmora.app'],
+  ])('the app links’ host from %s', async (_name, env, host) => {
+    const config = await configWith(env);
+    expect((config.plugins?.VelmoraBuild as { appLinkHost: string }).appLinkHost).toBe(host);
+  });
+
+  it('one version: package.json’s and the build code', async () => {
+    const config = await configWith({ APP_BUILD_CODE: '42' });
+    expect(config.plugins?.VelmoraBuild).toMatchObject({ version: expect.stringMatching(/^\d+\.\d+\.\d+/), buildCode: 42 });
+  });
+
+  it.each(['0', '4.2', 'x'])('a build code that is no whole number from 1 (%j) stops the sync', async (bad) => {
+    await expect(configWith({ APP_BUILD_CODE: bad })).rejects.toThrow(/APP_BUILD_CODE/);
+  });
+});

@@ -6,10 +6,12 @@
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SHELL_DEFAULT_ORIGIN } from '../../src/settings';
+import { shellPolicy, withPolicyMeta } from '../../scripts/native-web-assets.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 /** What `cap sync` writes into the Android project (and git must ignore). */
@@ -24,8 +26,8 @@ const GENERATED = [
 let work: string;
 let syncOutput = '';
 
-function run(cmd: string, args: string[], cwd: string): string {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+function run(cmd: string, args: string[], cwd: string, extra: NodeJS.ProcessEnv = {}): string {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...extra };
   // The test runner sets NODE_ENV=test; the app is built as for an installation.
   delete env.NODE_ENV;
   const r = spawnSync(cmd, args, { cwd, env, encoding: 'utf8' });
@@ -75,7 +77,8 @@ beforeAll(() => {
   const generated = GENERATED.map((g) => join(ROOT, g));
   cpSync(join(ROOT, 'android'), join(work, 'android'), {
     recursive: true,
-    filter: (src) => !generated.some((g) => src === g || src.startsWith(g + sep)) && !/[/\\](build|\.gradle)$/.test(src),
+    // An installation's own Firebase file stays out: the copy is the committed project.
+    filter: (src) => !generated.some((g) => src === g || src.startsWith(g + sep)) && !/[/\\](build|\.gradle|google-services\.json)$/.test(src),
   });
   cpSync(join(ROOT, 'ios'), join(work, 'ios'), {
     recursive: true,
@@ -95,7 +98,7 @@ afterAll(() => {
 });
 
 describe('cap sync android on the built app', () => {
-  it('copies every file of the web build into the Android project, byte for byte, without the local service’s compressed copies', () => {
+  it('copies every file of the web build into the Android project, byte for byte, without the local service’s compressed copies; the pages with their policy', () => {
     const dist = join(work, 'dist');
     const pub = join(work, 'android/app/src/main/assets/public');
     const built = files(dist)
@@ -103,9 +106,41 @@ describe('cap sync android on the built app', () => {
       .filter((f) => !/\.(br|gz)$/.test(f) && !f.startsWith(`.vite${sep}`))
       .sort();
     expect(built).toContain('init.html');
-    // The shell adds its own two scripts.
-    expect(files(pub).map((f) => relative(pub, f)).sort()).toEqual([...built, 'cordova.js', 'cordova_plugins.js'].sort());
-    for (const f of built) expect(digest(join(pub, f)), f).toBe(digest(join(dist, f)));
+    // The shell adds its own two scripts, the sync the build's facts.
+    expect(files(pub).map((f) => relative(pub, f)).sort()).toEqual([...built, 'cordova.js', 'cordova_plugins.js', 'shell-build.json'].sort());
+    const header = JSON.parse(readFileSync(join(dist, '.vite/headers.json'), 'utf8'))['Content-Security-Policy'] as string;
+    const policy = shellPolicy(header, SHELL_DEFAULT_ORIGIN.android);
+    for (const f of built) {
+      if (f.endsWith('.html')) expect(readFileSync(join(pub, f), 'utf8'), f).toBe(withPolicyMeta(readFileSync(join(dist, f), 'utf8'), policy));
+      else expect(digest(join(pub, f)), f).toBe(digest(join(dist, f)));
+    }
+  });
+
+  it('gives the shell’s pages the service’s policy as a meta element: before any script, without what only a header says, the service’s origin beside their own', () => {
+    const html = readFileSync(join(work, 'android/app/src/main/assets/public/index.html'), 'utf8');
+    const metas = [...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/g)].map((m) => m[1].replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&'));
+    expect(metas).toHaveLength(1);
+    expect(html.indexOf('http-equiv="Content-Security-Policy"')).toBeLessThan(html.indexOf('<script'));
+    const directives = Object.fromEntries(metas[0].split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    expect(directives['frame-ancestors']).toBeUndefined();
+    expect(directives['script-src'][0]).toBe("'self'");
+    expect(directives['script-src']).not.toContain("'unsafe-inline'");
+    for (const d of ['connect-src', 'img-src', 'media-src', 'frame-src']) expect(directives[d], d).toEqual(expect.arrayContaining(["'self'", 'http://10.0.2.2:8100']));
+    expect(directives['object-src']).toEqual(["'none'"]);
+  });
+
+  it('tells the app whether push can register: on Android only with a Firebase configuration, on iOS always (APNs)', () => {
+    const facts = (platformDir: string) => JSON.parse(readFileSync(join(work, platformDir, 'shell-build.json'), 'utf8'));
+    expect(facts('android/app/src/main/assets/public')).toEqual({ push: false });
+    expect(facts('ios/App/App/public')).toEqual({ push: true });
+    writeFileSync(join(work, 'android/app/google-services.json'), '{"project_info":{"project_id":"velmora-teste"}}');
+    try {
+      run(process.execPath, [join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor'), 'copy', 'android'], work);
+      expect(facts('android/app/src/main/assets/public')).toEqual({ push: true });
+    } finally {
+      rmSync(join(work, 'android/app/google-services.json'));
+      run(process.execPath, [join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor'), 'copy', 'android'], work);
+    }
   });
 
   it('writes capacitor.config.json: the app, its web folder and the start at page init', () => {
@@ -142,6 +177,40 @@ describe('cap sync android on the built app', () => {
     for (const name of pluginsInUse()) expect(manifest, name).toContain(`path: "node_modules/${name}"`);
     // What sync writes for iOS is what is committed.
     expect(manifest).toBe(packages(join(ROOT, 'ios/App/CapApp-SPM/Package.swift')));
+  });
+
+  it('links Google and Apple sign-in on iOS and no Facebook product: the package graph the iOS project resolves', () => {
+    const spm = join(work, 'ios/App/CapApp-SPM');
+    const graph: string[] = [];
+    for (const m of readFileSync(join(spm, 'Package.swift'), 'utf8').matchAll(/\.package\(name: "([^"]+)", path: "([^"]+)"\)/g)) {
+      const manifest = readFileSync(join(resolve(spm, m[2]), 'Package.swift'), 'utf8');
+      for (const d of manifest.matchAll(/\.package\(url: "([^"]+)"/g)) graph.push(`${m[1]} → ${d[1]}`);
+      for (const d of manifest.matchAll(/\.product\(name: "([^"]+)", package: "([^"]+)"\)/g)) graph.push(`${m[1]} → ${d[2]}:${d[1]}`);
+    }
+    const social = graph.filter((g) => g.startsWith('CapgoCapacitorSocialLogin'));
+    expect(social).toContain('CapgoCapacitorSocialLogin → GoogleSignIn-iOS:GoogleSignIn');
+    expect(graph.filter((g) => /facebook|FBSDK/i.test(g))).toEqual([]);
+  });
+
+  it('hands both projects one version and the app links’ host from the build settings', () => {
+    const cap = join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor');
+    const pbxproj = () => readFileSync(join(work, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    const values = (name: string) => [...new Set([...pbxproj().matchAll(new RegExp(`\\b${name} = ([^;]*);`, 'g'))].map((m) => m[1]))];
+    // As committed, the sync changes nothing.
+    expect(pbxproj()).toBe(readFileSync(join(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8'));
+    const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+    const env = { APP_BUILD_CODE: '42', VITE_APP_LINK_HOST: 'links.velmora.example' };
+    try {
+      run(process.execPath, [cap, 'copy', 'ios'], work, env);
+      expect([values('APP_LINK_HOST'), values('MARKETING_VERSION'), values('CURRENT_PROJECT_VERSION')]).toEqual([['links.velmora.example'], [version], ['42']]);
+      run(process.execPath, [cap, 'copy', 'android'], work, env);
+      const synced = JSON.parse(readFileSync(join(work, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'));
+      expect(synced.plugins.VelmoraBuild).toEqual({ appLinkHost: 'links.velmora.example', version, buildCode: 42, serviceOrigin: '' });
+    } finally {
+      run(process.execPath, [cap, 'copy', 'ios'], work);
+      run(process.execPath, [cap, 'copy', 'android'], work);
+    }
+    expect(values('APP_LINK_HOST')).toEqual(['velmora.app']);
   });
 
   it('leaves the synced project as committed: what sync generates is ignored by git', () => {

@@ -1,16 +1,42 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createNativePush, toOpened, type PushPlugin } from './native';
+import { createNativePush, NOTIFICATION_CHANNEL, toOpened, type PushPlugin } from './native';
 import type { OpenedNotification } from './definitions';
 import { fakeListeners } from '../../testing/plugin';
 
 type Permission = Awaited<ReturnType<PushPlugin['checkPermissions']>>['receive'];
 
-function setup(opts: { now?: Permission; asked?: Permission; register?: 'token' | 'error' | 'silent' | 'throws' } = {}) {
+interface Setup {
+  now?: Permission;
+  asked?: Permission;
+  register?: 'token' | 'error' | 'silent' | 'throws';
+  /** Whether the build has a Firebase configuration (Android); iOS registers with APNs. */
+  firebase?: boolean;
+  platform?: 'android' | 'ios';
+}
+
+/**
+ * The plugin as its Android side answers: register() calls FirebaseMessaging.getInstance(),
+ * which throws without a Firebase configuration, and the bridge rethrows it: the process
+ * ends (`crashed`). createChannel() exists on Android only.
+ */
+function setup(opts: Setup = {}) {
   const events = fakeListeners();
+  const platform = opts.platform ?? 'android';
+  const firebase = opts.firebase ?? true;
+  const crashes: string[] = [];
+  const channels: unknown[] = [];
   const plugin = {
     checkPermissions: vi.fn(async () => ({ receive: opts.now ?? 'prompt' })),
     requestPermissions: vi.fn(async () => ({ receive: opts.asked ?? 'granted' })),
+    createChannel: vi.fn(async (c: unknown) => {
+      if (platform !== 'android') throw new Error('createChannel not implemented on ios');
+      channels.push(c);
+    }),
     register: vi.fn(async () => {
+      if (platform === 'android' && !firebase) {
+        crashes.push('Default FirebaseApp is not initialized in this process app.velmora.mobile.');
+        throw new Error('the app ended');
+      }
       const how = opts.register ?? 'token';
       if (how === 'throws') throw new Error('no Play services');
       // The bridge answers the call first and reports the token as an event afterwards.
@@ -22,14 +48,22 @@ function setup(opts: { now?: Permission; asked?: Permission; register?: 'token' 
     addListener: events.addListener as PushPlugin['addListener'],
   };
   const banners: { n: OpenedNotification; open: () => void }[] = [];
-  const push = createNativePush({ plugin, showBanner: (n, open) => banners.push({ n, open }), log: () => undefined, registrationMs: 200 });
-  return { plugin, push, events, banners };
+  const push = createNativePush({
+    plugin,
+    platform: () => platform,
+    configured: async () => platform === 'ios' || firebase,
+    showBanner: (n, open) => banners.push({ n, open }),
+    log: () => undefined,
+    registrationMs: 200,
+  });
+  return { plugin, push, events, banners, crashes, channels };
 }
 
 describe('native push', () => {
   it.each([
     ['asked and granted', 'prompt', 'granted', true, 1],
-    ['asked with rationale and granted', 'prompt-with-rationale', 'granted', true, 1],
+    // Android 13+ after one refusal: the user has decided; nothing asks again.
+    ['refused once before', 'prompt-with-rationale', 'granted', false, 0],
     ['asked and denied', 'prompt', 'denied', false, 1],
     ['granted before', 'granted', 'denied', true, 0],
     ['denied before', 'denied', 'granted', false, 0],
@@ -49,6 +83,21 @@ describe('native push', () => {
   ] as const)('push id: %s', async (_name, opts, id) => {
     const { push } = setup(opts);
     await expect(push.deviceId()).resolves.toBe(id);
+  });
+
+  it.each([
+    ['a build without Firebase (Android)', { platform: 'android', firebase: false, now: 'granted' }, false, ''],
+    ['a build without Firebase, not yet asked', { platform: 'android', firebase: false, now: 'prompt' }, false, ''],
+    ['a build with Firebase (Android)', { platform: 'android', firebase: true, now: 'granted' }, true, 'fcm-token-1'],
+    ['iOS (APNs, no Firebase)', { platform: 'ios', firebase: false, now: 'granted' }, true, 'fcm-token-1'],
+  ] as const)('%s: registers only where it can, and never ends the app', async (_name, opts, granted, id) => {
+    const { plugin, push, crashes, channels } = setup(opts);
+    await expect(push.promptPermission()).resolves.toBe(granted);
+    await expect(push.deviceId()).resolves.toBe(id);
+    expect(crashes).toEqual([]);
+    if (!granted) expect([plugin.requestPermissions.mock.calls.length, plugin.register.mock.calls.length]).toEqual([0, 0]);
+    // Android's channel, once, before the first registration.
+    expect(channels).toEqual(opts.platform === 'android' && granted ? [NOTIFICATION_CHANNEL] : []);
   });
 
   it('registers once for several callers and keeps the token', async () => {

@@ -2,6 +2,8 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import type { OpenedNotification, Push, PushExtra } from './definitions';
 import { domBanner } from './banner';
 import { remover, type ListenerHandle } from '../listeners';
+import { shellBuild } from '../shellBuild';
+import { shellPlatform } from '../shell';
 
 /** A notification as the plugin hands it over. */
 export interface PluginNotification {
@@ -17,14 +19,28 @@ export interface PushPlugin {
   checkPermissions(): Promise<{ receive: Permission }>;
   requestPermissions(): Promise<{ receive: Permission }>;
   register(): Promise<void>;
+  createChannel(channel: { id: string; name: string; description?: string; importance?: 1 | 2 | 3 | 4 | 5; visibility?: -1 | 0 | 1 }): Promise<void>;
   addListener(event: 'registration', handler: (token: { value: string }) => void): Promise<ListenerHandle>;
   addListener(event: 'registrationError', handler: (error: { error: string }) => void): Promise<ListenerHandle>;
   addListener(event: 'pushNotificationReceived', handler: (n: PluginNotification) => void): Promise<ListenerHandle>;
   addListener(event: 'pushNotificationActionPerformed', handler: (a: { notification: PluginNotification }) => void): Promise<ListenerHandle>;
 }
 
+/**
+ * The Android notification channel (8 and later) the service's notifications arrive on; the
+ * manifest names it as Firebase's default channel, beside the small icon.
+ */
+export const NOTIFICATION_CHANNEL = { id: 'novidades', name: 'Novidades', description: 'Novos artigos e avisos do Velmora', importance: 4, visibility: 1 } as const;
+
 export interface NativePushDeps {
   plugin: PushPlugin;
+  /** "android" or "ios". */
+  platform: () => string;
+  /**
+   * Whether this build can register: on Android only with a Firebase configuration, without
+   * which the plugin's register() ends the process.
+   */
+  configured: () => Promise<boolean>;
   /** Shows a notification that arrives while the app is open; `open` runs when it is tapped. */
   showBanner: (n: OpenedNotification, open: () => void) => void;
   log?: (...a: unknown[]) => void;
@@ -50,6 +66,11 @@ export function toOpened(n: PluginNotification): OpenedNotification {
  * the opened-notification handler, one that arrives while the app is open shows the in-app
  * banner first. The push application id is the installation's native configuration
  * (google-services.json, the APNs entitlement): setAppId only records it.
+ *
+ * A build without that configuration never asks for the permission and never registers: the
+ * app works without push. The system's prompt is shown only while the user has not decided
+ * ("prompt"); after a refusal ("prompt-with-rationale" on Android 13 and later, "denied")
+ * nothing asks again.
  */
 export function createNativePush(deps: NativePushDeps): Push & { appId(): string | null } {
   const { plugin } = deps;
@@ -58,6 +79,23 @@ export function createNativePush(deps: NativePushDeps): Push & { appId(): string
   let token = '';
   let registering: Promise<string> | null = null;
   let offOpened: (() => void)[] = [];
+  let channel: Promise<void> | null = null;
+
+  async function configured(): Promise<boolean> {
+    if (await deps.configured()) return true;
+    log('push: this build has no push configuration; the app goes on without push');
+    return false;
+  }
+
+  /** Android: the channel exists before the first notification can arrive. */
+  function ensureChannel(): Promise<void> {
+    if (deps.platform() !== 'android') return Promise.resolve();
+    channel ??= plugin.createChannel({ ...NOTIFICATION_CHANNEL }).catch((e: unknown) => {
+      channel = null;
+      log('push: notification channel not created', e);
+    });
+    return channel;
+  }
 
   function register(): Promise<string> {
     if (token) return Promise.resolve(token);
@@ -119,20 +157,24 @@ export function createNativePush(deps: NativePushDeps): Push & { appId(): string
       };
     },
     async promptPermission() {
+      if (!(await configured())) return false;
       let { receive } = await plugin.checkPermissions();
-      if (receive === 'prompt' || receive === 'prompt-with-rationale') ({ receive } = await plugin.requestPermissions());
+      if (receive === 'prompt') ({ receive } = await plugin.requestPermissions());
       if (receive !== 'granted') return false;
+      await ensureChannel();
       void register();
       return true;
     },
     async deviceId() {
       if (token) return token;
+      if (!(await configured())) return '';
       try {
         if ((await plugin.checkPermissions()).receive !== 'granted') return '';
       } catch (e) {
         log('push: permission unknown', e);
         return '';
       }
+      await ensureChannel();
       return register();
     },
   };
@@ -140,5 +182,7 @@ export function createNativePush(deps: NativePushDeps): Push & { appId(): string
 
 export const nativePush: Push = createNativePush({
   plugin: PushNotifications,
+  platform: shellPlatform,
+  configured: async () => (await shellBuild()).push,
   showBanner: (n, open) => void domBanner(document, n, open),
 });
