@@ -42,6 +42,8 @@ export interface Shown {
 export interface ShowOptions {
   /** What Escape and a tap on the backdrop do: nothing (null) or finish with this result. */
   dismissResult: number | null;
+  /** A tap on the backdrop is refused even where Escape means something (the styled modal). */
+  keepOnOutsideTap?: boolean;
 }
 
 /**
@@ -95,7 +97,7 @@ export function show(doc: Document, dialog: HTMLDialogElement, opts: ShowOptions
   });
   // A click whose target is the <dialog> itself landed on its backdrop (the content fills the box).
   dialog.addEventListener('click', (event) => {
-    if (event.target === dialog) dismiss();
+    if (event.target === dialog && !opts.keepOnOutsideTap) dismiss();
   });
 
   doc.body.appendChild(dialog);
