@@ -132,10 +132,20 @@ function forgetRefusedPair(refusedToken: string | null): void {
   if (refusedToken !== null && readState('api_token') === refusedToken) removeState('api_token', 'api_token_reset');
 }
 
-async function endSession(refusedToken: string | null = null): Promise<void> {
+/** The end of the session under way: calls refused together say it once, with one alert. */
+let ending: Promise<void> | null = null;
+
+function endSession(refusedToken: string | null = null): Promise<void> {
   forgetRefusedPair(refusedToken);
-  await platform.dialogs.alert(MSG_DISCONNECTED);
-  goToPage('opt_login', { tipo: 'login' });
+  ending ??= (async () => {
+    try {
+      await platform.dialogs.alert(MSG_DISCONNECTED);
+      goToPage('opt_login', { tipo: 'login' });
+    } finally {
+      ending = null;
+    }
+  })();
+  return ending;
 }
 
 export interface RunOptions {

@@ -143,6 +143,20 @@ describe('styled modal', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('gives focus back to an opener that its answer enables again', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    opener.disabled = true;
+    const answer = dialogs.confirm('Deseja realmente excluir sua conta?').then((yes) => {
+      opener.disabled = false;
+      return yes;
+    });
+    press(shownDialog(), 'Escape');
+    await expect(answer).resolves.toBe(false);
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
   it('without buttons only code closes it, and the dialog itself holds focus', async () => {
     const handle = dialogs.modal({ text: 'Carregando…' });
     const d = shownDialog();
