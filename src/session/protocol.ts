@@ -3,6 +3,7 @@ import { apiCall, failureLogLine, isApiFailure, standardHeaders, type ApiFailure
 import { goToPage } from './navigation';
 import { readState, removeState, storeSession } from './state';
 import { settings } from '../settings';
+import { focusRetryShown } from '../ui/loadFailure';
 
 export const MSG_DISCONNECTED = 'Você foi desconectado, refaça o login';
 export const MSG_RETRY = 'Ops, erro tente novamente!';
@@ -210,6 +211,7 @@ export async function runOperation(op: OperationId, attempt: () => Promise<void>
       if (row.silentOther && opts.onOther) return opts.onOther(other);
       opts.hideLoading?.(other);
       await platform.dialogs.alert(MSG_RETRY);
+      if (opts.hideLoading) focusRetryShown();
       return;
     }
   }
