@@ -635,3 +635,19 @@ describe('dialogs at 200 % text', () => {
     expect(m.right).toBeLessThanOrEqual(m.width);
   });
 });
+
+describe('captions', () => {
+  it('a video lesson comes with its Portuguese captions, which load and show', async () => {
+    const page = await signedInPage(contextFor('light', { width: 390, height: 844 }));
+    await shown(page).locator('button.tile[data-tile="aulas"]').click();
+    await rows(page).first().click();
+    const video = shown(page).locator('.corpo video').first();
+    await video.waitFor();
+    expect(await video.locator('track').evaluate((t: HTMLTrackElement) => [t.kind, t.srclang, t.label])).toEqual(['captions', 'pt-BR', 'Português']);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => (v.textTracks[0]?.mode === 'showing' ? v.textTracks[0].cues?.length ?? 0 : -1)))
+      .toBeGreaterThan(0);
+    const first = await video.evaluate((v: HTMLVideoElement) => (v.textTracks[0]!.cues![0] as VTTCue).text);
+    expect(first).toContain('aula de demonstração');
+  });
+});
