@@ -301,3 +301,60 @@ describe('words stay whole', () => {
     });
   }
 });
+
+describe('the reader\'s style button', () => {
+  const styleButton = (page: Page) => home(page).getByRole('button', { name: 'Tamanho da fonte' });
+  const faded = (page: Page) => styleButton(page).evaluate((b) => getComputedStyle(b).opacity === '0');
+
+  it('steps aside while the text is read on, and at the end of the text covers none of it', async () => {
+    const ctx = await signedInContext(contextOptions({ width: 390, height: 844 }));
+    const reader = await ctx.newPage();
+    await reader.goto('/index.html');
+    await home(reader).locator('button.tile[data-tile="trials"]').click();
+    await home(reader).locator('.categorias .name', { hasText: 'Todos' }).click();
+    await home(reader).locator('.row-button').first().click();
+    await home(reader).locator('.corpo p').first().waitFor();
+    const area = home(reader).locator('.content-area');
+    expect(await faded(reader)).toBe(false);
+    await area.evaluate((el) => el.scrollBy({ top: 200 }));
+    await expect.poll(() => faded(reader)).toBe(true);
+    await area.evaluate((el) => el.scrollBy({ top: -50 }));
+    await expect.poll(() => faded(reader)).toBe(false);
+    await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => faded(reader)).toBe(false);
+    const button = (await styleButton(reader).boundingBox())!;
+    const covered = await home(reader)
+      .locator('.estudo')
+      .evaluate((article, b) => {
+        const walker = document.createTreeWalker(article, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          for (const r of Array.from(range.getClientRects())) {
+            if (r.left < b.x + b.width && b.x < r.right && r.top < b.y + b.height && b.y < r.bottom) return n.textContent;
+          }
+        }
+        return null;
+      }, button);
+    expect(covered).toBeNull();
+    await ctx.close();
+  });
+
+  it('on a phone on its side, it stays off a video\'s controls', async () => {
+    const context = await signedInContext(contextOptions({ width: 844, height: 390 }));
+    const page = await context.newPage();
+    await page.goto('/index.html');
+    await home(page).locator('button.tile[data-tile="aulas"]').click();
+    await home(page).locator('.row-button').first().click();
+    const video = home(page).locator('.corpo video').first();
+    await video.waitFor();
+    await video.evaluate((v) => v.scrollIntoView({ block: 'end' }));
+    const overlaps = async () => {
+      const [b, v] = [(await styleButton(page).boundingBox())!, (await video.boundingBox())!];
+      return b.x < v.x + v.width && v.x < b.x + b.width && b.y < v.y + v.height && v.y < b.y + b.height;
+    };
+    await expect.poll(async () => !(await overlaps()) || (await faded(page))).toBe(true);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'reader-video-844x390.png') });
+    await context.close();
+  });
+});
