@@ -67,7 +67,9 @@ describe('NovidadesContent', () => {
       expect(pageRequests()).toEqual([1, 2, 3].map((p) => `notification/?page=${p}&bool=true&per_page=10`));
       expect(panels(s.wrapper)).toHaveLength(15);
       expect(panels(s.wrapper)[0].attributes('id')).toBe('1');
-      expect(panels(s.wrapper)[0].find('h2').text()).toBe('Há 5 minutos: Aviso 1');
+      expect(panels(s.wrapper)[0].find('h2').text()).toBe('Há 5 minutos');
+      // Its name also says what the notification is about.
+      expect(panels(s.wrapper)[0].find('h2').attributes('aria-label')).toBe('Há 5 minutos: Aviso 1');
       expect(panels(s.wrapper)[0].find('b').text()).toBe('1');
     });
   });
@@ -103,7 +105,7 @@ describe('NovidadesContent', () => {
     });
   });
 
-  it('works out the ages once, when the page arrives; an unparseable date leaves the age out of the heading', async () => {
+  it('works out the ages once, when the page arrives; an unparseable date leaves the heading empty', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-03-10T15:00:00Z'));
     fakes = installFakes(() =>
@@ -112,11 +114,11 @@ describe('NovidadesContent', () => {
     const s = mountScreen(NovidadesContent, { openArticle: openArticleByTitle, tab: 'Novidades' });
     await drained();
     const headings = () => panels(s.wrapper).map((p) => p.find('h2').text());
-    expect(headings()).toEqual(['Agora há pouco: Aviso 1', 'Aviso 2', 'Há 3 horas: Aviso 3']);
+    expect(headings()).toEqual(['Agora há pouco', '', 'Há 3 horas']);
     vi.setSystemTime(new Date('2025-03-11T15:00:00Z'));
     s.wrapper.vm.$forceUpdate();
     await drained();
-    expect(headings()).toEqual(['Agora há pouco: Aviso 1', 'Aviso 2', 'Há 3 horas: Aviso 3']);
+    expect(headings()).toEqual(['Agora há pouco', '', 'Há 3 horas']);
   });
 
   it('sets the notifications unread when their page came apart from the read ones', async () => {

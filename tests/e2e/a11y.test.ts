@@ -651,3 +651,19 @@ describe('captions', () => {
     expect(first).toContain('aula de demonstração');
   });
 });
+
+describe('page titles', () => {
+  it('no two sign-in pages share a window title', async () => {
+    const titles: Record<string, string> = {};
+    for (const path of ['/welcome.html', '/opt_login.html?tipo=login', '/opt_login.html?tipo=inscricao', '/login-email.html', '/loginnew.html?tipo=email', '/loginnew.html?tipo=oauth&email=a%40b.dev&nome=Ana', '/loginreset.html', '/login_confirmacao.html?email=a%40b.dev', '/alterar_email.html']) {
+      const page = await stack.newPage(contextFor('light', { width: 390, height: 844 }));
+      await page.goto(path);
+      await page.locator('h1').first().waitFor();
+      await expect.poll(() => page.title()).toMatch(/^.+ – Velmora$/);
+      titles[path] = await page.title();
+      await page.context().close();
+    }
+    const shared = Object.entries(titles).filter(([, t], _i, all) => all.filter(([, u]) => u === t).length > 1);
+    expect(shared).toEqual([]);
+  });
+});

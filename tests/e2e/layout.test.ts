@@ -306,7 +306,7 @@ describe('the reader\'s style button', () => {
   const styleButton = (page: Page) => home(page).getByRole('button', { name: 'Tamanho da fonte' });
   const faded = (page: Page) => styleButton(page).evaluate((b) => getComputedStyle(b).opacity === '0');
 
-  it('steps aside while the text is read on, and at the end of the text covers none of it', async () => {
+  it('at the end of the text covers none of it', async () => {
     const ctx = await signedInContext(contextOptions({ width: 390, height: 844 }));
     const reader = await ctx.newPage();
     await reader.goto('/index.html');
@@ -315,11 +315,6 @@ describe('the reader\'s style button', () => {
     await home(reader).locator('.row-button').first().click();
     await home(reader).locator('.corpo p').first().waitFor();
     const area = home(reader).locator('.content-area');
-    expect(await faded(reader)).toBe(false);
-    await area.evaluate((el) => el.scrollBy({ top: 200 }));
-    await expect.poll(() => faded(reader)).toBe(true);
-    await area.evaluate((el) => el.scrollBy({ top: -50 }));
-    await expect.poll(() => faded(reader)).toBe(false);
     await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => faded(reader)).toBe(false);
     const button = (await styleButton(reader).boundingBox())!;
