@@ -11,6 +11,7 @@ import { startStack, type Stack } from './harness';
 import { keepSession } from './session';
 import { quiet } from './waits';
 
+const SHOTS = process.env.SCREENSHOTS_DIR;
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
@@ -414,6 +415,24 @@ describe('contrast the pixels show', () => {
       const placeholder = await textContrast(page, { x: input.x, y: input.y + 4, width: 64, height: input.height - 8 });
       expect(low).toEqual({});
       expect(placeholder).toBeGreaterThanOrEqual(4.5);
+    });
+  }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`a slide's focus ring stands out 3:1 from what it borders, whatever the picture (${scheme})`, async () => {
+      const page = await signedInPage(contextFor(scheme, { width: 390, height: 844 }));
+      const slide = shown(page).locator('.figura').first();
+      await expect.poll(() => slide.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await shown(page).getByRole('button', { name: 'Pausar destaques' }).press('Enter');
+      await slide.evaluate((el) => (el as HTMLElement).focus({ focusVisible: true } as FocusOptions));
+      await expect.poll(() => slide.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+      const box = (await slide.boundingBox())!;
+      // Across the ring at the slide's left edge, halfway down: the ring's 3 px, then the
+      // 3 px beside it, inside the slide (over the picture, but for the band that doubles it).
+      const [ringRow] = await pixels(page, { x: box.x + 1, y: box.y + box.height / 2, width: 1, height: 1 });
+      const [besideRow] = await pixels(page, { x: box.x + 4, y: box.y + box.height / 2, width: 1, height: 1 });
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/slide-focus-${scheme}.png`, clip: { x: box.x, y: box.y, width: 60, height: box.height } });
+      expect(contrast(ringRow![0]!, besideRow![0]!)).toBeGreaterThanOrEqual(3);
     });
   }
 
