@@ -1,7 +1,7 @@
 /**
  * Content served outside the service API: the sponsored page (/patrocinados/, whatever
  * its query, norefresh included), the pictures (/media/<name>.svg) and demo videos
- * (/media/<name>.webm, with byte ranges), the attached
+ * (/media/<name>.webm, with byte ranges, and their captions, /media/<name>.vtt), the attached
  * documents (/docs/<name>, kept in the database), and the continue address of verification
  * mails (/mail/valid), where a person lands after confirming an address.
  */
@@ -12,7 +12,7 @@ import type { Database } from '../db';
 import { sendError } from '../http-errors';
 import { esc } from '../html';
 import { documentStore } from './documents';
-import { byteRange, picture, video } from './media';
+import { byteRange, captions, picture, video } from './media';
 import { sponsoredPage } from './sponsored';
 
 export interface ContentOptions {
@@ -49,6 +49,10 @@ const contentPlugin: FastifyPluginAsyncTypebox<ContentOptions> = async (app, { d
         .code(206)
         .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
         .send(clip.bytes.subarray(range.start, range.end + 1));
+    }
+    const track = captions(name);
+    if (track !== null) {
+      return reply.type('text/vtt; charset=utf-8').header('cache-control', 'public, max-age=3600').header('x-content-type-options', 'nosniff').send(track);
     }
     const svg = picture(name);
     if (svg === null) return sendError(reply, 404, 'not_found', 'Imagem não encontrada.');

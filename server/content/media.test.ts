@@ -28,6 +28,15 @@ describe('demo video', () => {
     expect((await s.app.inject({ method: 'GET', url: '/media/outro.webm' })).statusCode).toBe(404);
   });
 
+  it('has Portuguese captions, as WebVTT text', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/media/aula-demo.pt-BR.vtt' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/vtt; charset=utf-8');
+    expect(res.body.startsWith('WEBVTT')).toBe(true);
+    expect(res.body).toMatch(/\d\d:\d\d:\d\d\.\d{3} --> \d\d:\d\d:\d\d\.\d{3}/);
+    expect((await s.app.inject({ method: 'GET', url: '/media/outro.vtt' })).statusCode).toBe(404);
+  });
+
   it.each([
     [undefined, null],
     ['bytes=0-', { start: 0, end: 999 }],

@@ -94,6 +94,21 @@ export function video(name: string): Video | null {
   return v;
 }
 
+/** The captions of the demo videos (WebVTT, Portuguese), kept beside them. */
+const CAPTIONS = new Set(['aula-demo.pt-BR.vtt']);
+const captionCache = new Map<string, string>();
+
+/** A caption file by name, or null for an unknown name. */
+export function captions(name: string): string | null {
+  if (!CAPTIONS.has(name)) return null;
+  let text = captionCache.get(name);
+  if (text === undefined) {
+    text = readFileSync(new URL(`./video/${name}`, import.meta.url), 'utf8');
+    captionCache.set(name, text);
+  }
+  return text;
+}
+
 /**
  * The byte range a Range header asks for ("bytes=a-b", "bytes=a-", "bytes=-n"), held inside
  * the file; null when there is none or it cannot be met (the whole file is sent then, or 416).

@@ -386,11 +386,14 @@ export function tec(j: number): ArticleSeed {
 export const DEMO_VIDEO = '/media/aula-demo.webm';
 /** Its length (scripts/make-demo-video.sh; the content test reads it from the file). */
 export const DEMO_VIDEO_SECONDS = 6;
+/** Its Portuguese captions. */
+export const DEMO_CAPTIONS = '/media/aula-demo.pt-BR.vtt';
 
-/** A playable video block: the demo clip, with a caption that says what it is. */
+/** A playable video block: the demo clip with its captions, and a caption that says what it is. */
 function demoVideo(title: string): string {
   return (
-    `<figure class="video"><video controls playsinline preload="metadata" title="${title}" src="${DEMO_VIDEO}"></video>` +
+    `<figure class="video"><video controls playsinline preload="metadata" title="${title}" src="${DEMO_VIDEO}">` +
+    `<track kind="captions" srclang="pt-BR" label="Português" src="${DEMO_CAPTIONS}" default></video>` +
     `<figcaption>${title} · trecho de demonstração (${DEMO_VIDEO_SECONDS} segundos) do ambiente de desenvolvimento</figcaption></figure>`
   );
 }

@@ -68,6 +68,8 @@ describe('NovidadesContent', () => {
       expect(panels(s.wrapper)).toHaveLength(15);
       expect(panels(s.wrapper)[0].attributes('id')).toBe('1');
       expect(panels(s.wrapper)[0].find('h2').text()).toBe('Há 5 minutos');
+      // Its name also says what the notification is about.
+      expect(panels(s.wrapper)[0].find('h2').attributes('aria-label')).toBe('Há 5 minutos: Aviso 1');
       expect(panels(s.wrapper)[0].find('b').text()).toBe('1');
     });
   });

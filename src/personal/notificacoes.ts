@@ -24,6 +24,24 @@ const hasId = (n: unknown): boolean => {
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 };
 
+/** The longest summary of a message a notification's heading carries. */
+export const SUMMARY_MAX = 80;
+
+/**
+ * What a notification is about, for its heading (beside its age): the message's text without
+ * its markup, cut at a word under SUMMARY_MAX characters. The markup is parsed inert (no
+ * script runs, no resource loads) and only its text is kept.
+ */
+export function messageSummary(html: string, parser: DOMParser = new DOMParser()): string {
+  const body = parser.parseFromString(html, 'text/html').body;
+  for (const code of Array.from(body.querySelectorAll('script, style, template, noscript'))) code.remove();
+  const text = (body.textContent ?? '').replace(/\s+/g, ' ').trim();
+  if (text.length <= SUMMARY_MAX) return text;
+  const cut = text.slice(0, SUMMARY_MAX);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > SUMMARY_MAX / 2 ? cut.slice(0, space) : cut).replace(/[\s,;:.–-]+$/, '')}…`;
+}
+
 /** The notifications a reply adds, or none when the reply marks the end of the list. */
 export function readNotificationPage(list: unknown[], now: Date): { add: Notificacao[]; end: boolean } {
   if (list.length === 0 || !hasId(list[0])) return { add: [], end: true };

@@ -155,6 +155,16 @@ describe('failure protocol', () => {
     expect(fakes.dialogs.shown.map((d) => d.text)).toEqual([MSG_RETRY]);
   });
 
+  it('calls refused together end the session once: one alert, one page change', async () => {
+    const f = installFakes((req) => (isReport(req) ? { status: 200, json: { list: [] } } : { status: 497 }), { store: { api_token: 't', api_token_reset: 'r' } });
+    restore = f.restore;
+    await Promise.all(
+      (['carregarHome-contagem', 'carregarHome-carrossel'] as const).map((op) => runOperation(op, () => apiCall({ method: 'GET', path: op }).then(() => undefined))),
+    );
+    expect(f.dialogs.shown.map((d) => d.text)).toEqual([MSG_DISCONNECTED]);
+    expect(f.device.visited).toEqual(['opt_login.html?tipo=login']);
+  });
+
   it('a 497 removes the refused pair, but not a newer pair another page stored meanwhile', async () => {
     const f = setup({ status: 497 });
     await runOperation('exibeEstudo', async () => {

@@ -4,6 +4,7 @@ import { apiCall, failureLogLine, invalidReply, isApiFailure, standardHeaders, t
 import { goToPage } from './navigation';
 import { readState, removeState, storeSession } from './state';
 import { settings } from '../settings';
+import { focusRetryShown } from '../ui/loadFailure';
 
 export const MSG_DISCONNECTED = 'Você foi desconectado, refaça o login';
 export const MSG_RETRY = 'Ops, erro tente novamente!';
@@ -134,10 +135,20 @@ function forgetRefusedPair(refusedToken: string | null): void {
   if (refusedToken !== null && readState('api_token') === refusedToken) removeState('api_token', 'api_token_reset');
 }
 
-async function endSession(refusedToken: string | null = null): Promise<void> {
+/** The end of the session under way: calls refused together say it once, with one alert. */
+let ending: Promise<void> | null = null;
+
+function endSession(refusedToken: string | null = null): Promise<void> {
   forgetRefusedPair(refusedToken);
-  await platform.dialogs.alert(MSG_DISCONNECTED);
-  goToPage('opt_login', { tipo: 'login' });
+  ending ??= (async () => {
+    try {
+      await platform.dialogs.alert(MSG_DISCONNECTED);
+      goToPage('opt_login', { tipo: 'login' });
+    } finally {
+      ending = null;
+    }
+  })();
+  return ending;
 }
 
 export interface RunOptions {
@@ -202,6 +213,7 @@ export async function runOperation(op: OperationId, attempt: () => Promise<void>
       if (row.silentOther && opts.onOther) return opts.onOther(other);
       opts.hideLoading?.(other);
       await platform.dialogs.alert(MSG_RETRY);
+      if (opts.hideLoading) focusRetryShown();
       return;
     }
   }

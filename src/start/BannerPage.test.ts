@@ -58,6 +58,8 @@ describe('page banner', () => {
     await flushPromises();
     expect(w.findAll('button')).toHaveLength(0);
     const links = w.findAll('a');
+    // The way on to the app is drawn as a button.
+    expect(links.map((a) => a.classes('banner-page__way-on'))).toEqual([true, false]);
     await links[1].trigger('click');
     expect(opened).toEqual(['https://example.org/x']);
     await links[0].trigger('click');

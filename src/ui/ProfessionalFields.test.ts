@@ -47,7 +47,7 @@ describe('ProfessionalFields', () => {
     const { w } = mountWith(0, [{ value: 1, label: 'Médico' }], []);
     expect(w.find('.field-message, .password-field__error').exists()).toBe(false);
     await w.setProps({ messages: { flg_pro: 'Informe se é profissional de saúde', inputEspecialidade: 'Campo obrigatório' } });
-    expect(w.get('fieldset').attributes('aria-describedby')).toBe('flg_pro-msg');
+    for (const radio of w.findAll('input[type="radio"]')) expect(radio.attributes()).toMatchObject({ 'aria-invalid': 'true', 'aria-describedby': 'flg_pro-msg' });
     expect(w.get('#flg_pro-msg').text()).toBe('Informe se é profissional de saúde');
     expect(w.get('#inputEspecialidade').attributes()).toMatchObject({ 'aria-invalid': 'true', 'aria-describedby': 'inputEspecialidade-msg' });
     expect(w.get('#inputProfissao').attributes('aria-invalid')).toBeUndefined();

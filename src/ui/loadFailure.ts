@@ -16,3 +16,13 @@ export function loadFailureReason(failure: unknown): string {
   }
   return 'Esta parte do aplicativo não pôde ser baixada. Verifique sua conexão.';
 }
+
+/**
+ * After the alert that told of a failed load has closed, focus goes to the inline "Tentar
+ * novamente" on screen (LoadError), the way on from there; without one it stays where it is.
+ */
+export function focusRetryShown(doc: Document | undefined = globalThis.document): void {
+  if (!doc) return;
+  const shown = Array.from(doc.querySelectorAll<HTMLElement>('[data-load-retry]')).find((b) => !b.closest('[inert]') && b.getClientRects().length > 0);
+  shown?.focus();
+}

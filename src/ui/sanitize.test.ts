@@ -42,6 +42,23 @@ describe('sanitizeHtml', () => {
       expect(video.querySelector('track')?.getAttribute('src')).toBe('/media/a.vtt');
     });
 
+    it('keeps the captions of a video; one whose media are all the app\'s own asks for them through CORS', () => {
+      const track = '<track kind="captions" srclang="pt-BR" label="Português" src="/media/a.vtt" default>';
+      const ownVideo = parse(sanitizeHtml(`<video src="https://app.velmora.test/media/a.webm">${track}</video>`, own)).querySelector('video')!;
+      expect(Object.fromEntries(['kind', 'srclang', 'label', 'default', 'src'].map((a) => [a, ownVideo.querySelector('track')?.getAttribute(a)]))).toEqual({
+        kind: 'captions',
+        srclang: 'pt-BR',
+        label: 'Português',
+        default: '',
+        src: '/media/a.vtt',
+      });
+      expect(ownVideo.getAttribute('crossorigin')).toBe('anonymous');
+      const elsewhere = parse(sanitizeHtml(`<video src="https://cdn.example.net/a.webm">${track}</video>`, own)).querySelector('video')!;
+      expect(elsewhere.querySelector('track')).not.toBeNull();
+      expect(elsewhere.hasAttribute('crossorigin')).toBe(false);
+      expect(parse(sanitizeHtml('<video src="/media/a.webm"></video>', own)).querySelector('video')!.hasAttribute('crossorigin')).toBe(false);
+    });
+
     it('drops a video source of another origin over http, and a source outside a video', () => {
       const out = parse(sanitizeHtml('<video src="http://other.example/a.webm" poster="javascript:alert(1)"></video><source src="/x.webm">', own));
       const video = out.querySelector('video')!;

@@ -18,7 +18,7 @@ import createDOMPurify, { type DOMPurify } from 'dompurify';
 const FORBID_TAGS = ['style', 'form', 'frame', 'frameset', 'object', 'embed', 'base', 'link', 'meta'];
 const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping', 'autoplay'];
 const ADD_TAGS = ['iframe', 'video', 'source', 'track'];
-const ADD_ATTR = ['controls', 'playsinline', 'poster', 'preload', 'muted', 'loop', 'kind', 'srclang', 'label', 'allow', 'sandbox'];
+const ADD_ATTR = ['controls', 'playsinline', 'poster', 'preload', 'muted', 'loop', 'kind', 'srclang', 'label', 'default', 'allow', 'sandbox'];
 
 /** What an embedded player may do inside its frame. */
 export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
@@ -57,6 +57,29 @@ function mediaAllowed(raw: string | null, own: readonly string[]): boolean {
   const u = parse(text);
   if (!u) return false;
   return u.protocol === 'https:' || own.includes(u.origin);
+}
+
+/** An address of the page's own origin or of one the app counts as its own (the service). */
+function ownMedia(raw: string | null, own: readonly string[]): boolean {
+  if (raw === null) return true;
+  const text = raw.trim();
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(text) && !/^[\\/]{2}/.test(text)) return true;
+  const u = parse(text);
+  return !!u && own.includes(u.origin);
+}
+
+/**
+ * Captions load only through CORS when they come from another origin than the page's (the
+ * service's, seen from the phone app's pages): a video with captions whose media are all the
+ * app's own asks for them that way. A video with media elsewhere is left as it is (a host
+ * that does not answer CORS would then not play it at all).
+ */
+function captionsThroughCors(body: Element, own: readonly string[]): void {
+  for (const video of Array.from(body.querySelectorAll('video'))) {
+    if (!video.querySelector('track')) continue;
+    const media = [video, ...Array.from(video.querySelectorAll('source, track'))].map((el) => el.getAttribute('src'));
+    if (media.every((src) => ownMedia(src, own))) video.setAttribute('crossorigin', 'anonymous');
+  }
 }
 
 /** A player frame: https, on an allowed host, never on one of the app's own origins (the sandbox would not hold). */
@@ -168,6 +191,7 @@ export function sanitizeHtml(html: string, options: SanitizeOptions = {}): strin
   try {
     const body = p.sanitize(html, { FORBID_TAGS, FORBID_ATTR, ADD_TAGS, ADD_ATTR, RETURN_DOM: true });
     for (const el of doomed) el.remove();
+    if (body) captionsThroughCors(body, current.own);
     return body?.innerHTML ?? '';
   } finally {
     doomed = [];

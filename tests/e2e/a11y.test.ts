@@ -6,11 +6,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
 import { keepSession } from './session';
 import { quiet } from './waits';
 
+const SHOTS = process.env.SCREENSHOTS_DIR;
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
@@ -337,5 +338,351 @@ describe('form errors', () => {
     expect(await email.getAttribute('aria-required')).toBe('true');
     const described = await email.getAttribute('aria-describedby');
     expect(await page.locator(`#${described}`).textContent()).toMatch(/\S/);
+  });
+});
+
+type Rgb = [number, number, number];
+const luminance = (c: Rgb) => {
+  const [r, g, b] = c.map((v) => v / 255).map((v) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+};
+const contrast = (a: Rgb, b: Rgb) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+};
+
+/** The pixels of a box of the page as the screen shows them, row by row. */
+async function pixels(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<Rgb[][]> {
+  const png = await page.screenshot({ clip });
+  const { width, data } = await page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    return { width: canvas.width, data: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data) };
+  }, `data:image/png;base64,${png.toString('base64')}`);
+  const rows: Rgb[][] = [];
+  for (let i = 0; i < data.length; i += 4) {
+    const at = i / 4;
+    (rows[Math.floor(at / width)] ??= []).push([data[i]!, data[i + 1]!, data[i + 2]!]);
+  }
+  return rows;
+}
+
+/**
+ * Across the left edge of a control, halfway down: the contrast of its edge with what lies
+ * outside it and with its own fill (the pixel that stands out most from both).
+ */
+async function edgeContrast(page: Page, control: Locator): Promise<{ outside: number; inside: number }> {
+  const box = (await control.boundingBox())!;
+  const [row] = await pixels(page, { x: box.x - 6, y: box.y + box.height / 2, width: 14, height: 1 });
+  const outside = row![0]!;
+  const inside = row!.at(-1)!;
+  const best = row!.reduce((b, p) => (Math.min(contrast(p, outside), contrast(p, inside)) > Math.min(contrast(b, outside), contrast(b, inside)) ? p : b));
+  return { outside: contrast(best, outside), inside: contrast(best, inside) };
+}
+
+/** The contrast of the text drawn in a box with the box's own fill (its top left corner). */
+async function textContrast(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const rows = await pixels(page, box);
+  const fill = rows[1]![1]!;
+  return Math.max(...rows.flat().map((p) => contrast(p, fill)));
+}
+
+describe('contrast the pixels show', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`field edges stand out 3:1 from the page and from the field, and the placeholder reads 4.5:1 (${scheme})`, async () => {
+      const low: Record<string, { outside: number; inside: number }> = {};
+      const look = async (page: Page, name: string, control: Locator) => {
+        const c = await edgeContrast(page, control);
+        if (c.outside < 3 || c.inside < 3) low[name] = c;
+      };
+      const signin = await stack.newPage(contextFor(scheme, { width: 390, height: 844 }));
+      await signin.goto('/login-email.html');
+      await look(signin, 'E-mail', signin.getByLabel('E-mail: *'));
+      await look(signin, 'Senha', signin.locator('.password-field__row'));
+      await signin.context().close();
+
+      const page = await signedInPage(contextFor(scheme, { width: 390, height: 844 }));
+      await shown(page).locator('button.tile[data-tile="protocolos"]').click();
+      await rows(page).first().waitFor();
+      await look(page, 'Buscar', shown(page).locator('.busca'));
+      const input = (await shown(page).getByRole('searchbox', { name: 'Buscar' }).boundingBox())!;
+      const placeholder = await textContrast(page, { x: input.x, y: input.y + 4, width: 64, height: input.height - 8 });
+      expect(low).toEqual({});
+      expect(placeholder).toBeGreaterThanOrEqual(4.5);
+    });
+  }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`a slide's focus ring stands out 3:1 from what it borders, whatever the picture (${scheme})`, async () => {
+      const page = await signedInPage(contextFor(scheme, { width: 390, height: 844 }));
+      const slide = shown(page).locator('.figura').first();
+      await expect.poll(() => slide.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await shown(page).getByRole('button', { name: 'Pausar destaques' }).press('Enter');
+      await slide.evaluate((el) => (el as HTMLElement).focus({ focusVisible: true } as FocusOptions));
+      await expect.poll(() => slide.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+      const box = (await slide.boundingBox())!;
+      // Across the ring at the slide's left edge, halfway down: the ring's 3 px, then the
+      // 3 px beside it, inside the slide (over the picture, but for the band that doubles it).
+      const [ringRow] = await pixels(page, { x: box.x + 1, y: box.y + box.height / 2, width: 1, height: 1 });
+      const [besideRow] = await pixels(page, { x: box.x + 4, y: box.y + box.height / 2, width: 1, height: 1 });
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/slide-focus-${scheme}.png`, clip: { x: box.x, y: box.y, width: 60, height: box.height } });
+      expect(contrast(ringRow![0]!, besideRow![0]!)).toBeGreaterThanOrEqual(3);
+    });
+  }
+
+  it('in forced colours the filled buttons keep an edge the system draws', async () => {
+    const found: Record<string, number> = {};
+    const look = async (page: Page, name: string) => {
+      const button = page.getByRole('button', { name, exact: true }).first();
+      await button.waitFor();
+      const c = await edgeContrast(page, button);
+      if (c.outside < 3) found[name] = c.outside;
+    };
+    const visit = async (path: string, names: string[], signedIn = false) => {
+      const page = signedIn ? await signedInPage(contextFor('light', { width: 390, height: 844 })) : await stack.newPage(contextFor('light', { width: 390, height: 844 }));
+      await page.emulateMedia({ forcedColors: 'active' });
+      if (!signedIn) await page.goto(path);
+      for (const name of names) await look(page, name);
+      return page;
+    };
+    await (await visit('/welcome.html', ['Inscreva-se grátis'])).context().close();
+    await (await visit('/login-email.html', ['Entrar'])).context().close();
+    await (await visit('/loginnew.html?tipo=email', ['Continuar'])).context().close();
+    const index = await visit('', [], true);
+    await tab(index, 'Mais');
+    await shown(index).locator('button.entrada.perfil').click();
+    await shown(index).locator('select').first().waitFor();
+    const salvar = shown(index).getByRole('button', { name: 'Salvar' });
+    const c = await edgeContrast(index, salvar);
+    if (c.outside < 3) found.Salvar = c.outside;
+    await tab(index, 'Home');
+    await shown(index).locator('button.tile[data-tile="protocolos"]').click();
+    await rows(index).first().click();
+    const aa = shown(index).getByRole('button', { name: 'Tamanho da fonte' });
+    await aa.waitFor();
+    const box = (await aa.boundingBox())!;
+    // The round button's edge, across its middle row.
+    const [row] = await pixels(index, { x: box.x - 4, y: box.y + box.height / 2, width: 10, height: 1 });
+    const edge = Math.max(...row!.map((p) => contrast(p, row![0]!)));
+    if (edge < 3) found.Aa = edge;
+    expect(found).toEqual({});
+  });
+});
+
+describe('focus after navigation and dialogs', () => {
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const a = document.activeElement;
+      return a === document.body || !a ? 'body' : `${a.tagName.toLowerCase()}:${(a.getAttribute('aria-label') ?? a.textContent ?? '').trim()}`;
+    });
+
+  it('the first screen opened from a fresh Home focuses its title; Back focuses the row that was opened', async () => {
+    const page = await signedInPage(contextFor('light', { width: 390, height: 844 }));
+    const tile = shown(page).locator('button.tile[data-tile="protocolos"]');
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await rows(page).first().waitFor();
+    await expect.poll(() => focused(page)).toBe('h1:Protocolos');
+    const row = rows(page).nth(2);
+    const opened = (await row.innerText()).trim();
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await shown(page).locator('.estilo-button').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.header-menu h1') ?? false)).toBe(true);
+    await shown(page).getByRole('button', { name: 'Voltar' }).press('Enter');
+    await titled(page, 'Protocolos');
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.trim())).toBe(opened);
+  });
+
+  it('after a tab switch from the footer, the scroll keys scroll the tab shown', async () => {
+    // Short enough that Home scrolls.
+    const page = await signedInPage(contextFor('light', { width: 360, height: 560 }));
+    await tab(page, 'Mais');
+    await titled(page, 'Mais');
+    await tab(page, 'Home');
+    await shown(page).locator('.tiles').waitFor();
+    const area = shown(page).locator('.content-area');
+    expect(await page.evaluate(() => document.activeElement?.closest('.footer-menu') !== null)).toBe(true);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
+
+  it('every dialog closed by Escape or its button gives focus back to the control that opened it', async () => {
+    const page = await signedInPage(contextFor('light', { width: 390, height: 844 }));
+    const lost: Record<string, string> = {};
+    const closeAndLook = async (name: string, opener: Locator, close: () => Promise<void>) => {
+      await close();
+      await page.locator('dialog[open]').waitFor({ state: 'detached' });
+      await expect
+        .poll(() => opener.evaluate((el) => el === document.activeElement), { message: name })
+        .toBe(true)
+        .catch(async () => void (lost[name] = await focused(page)));
+    };
+    // The sort sheet.
+    await shown(page).locator('button.tile[data-tile="protocolos"]').click();
+    await rows(page).first().waitFor();
+    const ordenar = shown(page).getByRole('button', { name: 'Ordenar' });
+    await ordenar.press('Enter');
+    await page.locator('dialog.vm-sheet[open]').waitFor();
+    await closeAndLook('folha de ordenação, Escape', ordenar, () => page.keyboard.press('Escape'));
+
+    // The account-deletion question (a plain confirmation), by Escape and by "Cancelar".
+    await tab(page, 'Mais');
+    await shown(page).locator('button.entrada.perfil').click();
+    await shown(page).getByRole('button', { name: 'Excluir minha conta' }).click();
+    await titled(page, 'Excluir a conta?');
+    const excluir = shown(page).getByRole('button', { name: 'Excluir a conta' });
+    for (const [how, close] of [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['Cancelar', () => page.locator('dialog[open]').getByRole('button', { name: 'Cancelar' }).press('Enter')],
+    ] as const) {
+      await excluir.press('Enter');
+      await page.locator('dialog.vm-modal[open]').waitFor();
+      await closeAndLook(`pergunta de exclusão, ${how}`, excluir, close);
+    }
+
+    // The styled question "Deseja alterar sua senha?", by Escape.
+    await shown(page).getByRole('button', { name: 'Cancelar' }).click();
+    await titled(page, 'Perfil');
+    await shown(page).getByRole('button', { name: 'Alterar Senha' }).click();
+    await titled(page, 'Alterar Senha');
+    const fields = shown(page).locator('input[type="password"]');
+    await fields.nth(0).fill('demo1234');
+    await fields.nth(1).fill('Nova-senha-1');
+    await fields.nth(2).fill('Nova-senha-1');
+    const alterar = shown(page).getByRole('button', { name: 'Alterar Senha' });
+    await alterar.press('Enter');
+    await page.getByRole('dialog').getByText('Deseja alterar sua senha?').waitFor();
+    await closeAndLook('pergunta de troca de senha, Escape', alterar, () => page.keyboard.press('Escape'));
+    expect(lost).toEqual({});
+  });
+
+  it('a styled alert closes on Escape, giving focus back', async () => {
+    const page = await stack.newPage(contextFor('light', { width: 390, height: 844 }));
+    await page.goto('/login-email.html');
+    await page.getByLabel('E-mail: *').fill('medica@velmora.dev');
+    await page.getByLabel('Senha: *').fill('senha-errada');
+    const entrar = page.getByRole('button', { name: 'Entrar', exact: true });
+    await entrar.press('Enter');
+    await page.locator('dialog[open]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('dialog[open]').waitFor({ state: 'detached' });
+    await expect.poll(() => entrar.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('a failed list: the alert, then focus on the inline "Tentar novamente"', async () => {
+    const page = await signedInPage(contextFor('light', { width: 390, height: 844 }));
+    await stack.devApi('faults', { body: { method: 'GET', path: '/api/article/', status: 500, count: 1 } });
+    try {
+      await shown(page).locator('button.tile[data-tile="aulas"]').press('Enter');
+      const alert = page.locator('dialog.vm-modal[open]');
+      await expect.poll(() => alert.textContent()).toContain('Ops, erro tente novamente!');
+      await shown(page).getByRole('button', { name: 'Tentar novamente' }).waitFor();
+      await page.keyboard.press('Escape');
+      await alert.waitFor({ state: 'detached' });
+      await expect.poll(() => focused(page)).toBe('button:Tentar novamente');
+    } finally {
+      await stack.devApi('faults', { method: 'DELETE' });
+    }
+  });
+
+  it('a push banner never covers what has focus, and Escape dismisses it', async () => {
+    const page = await signedInPage(contextFor('light', { width: 390, height: 844 }));
+    const device = await page.waitForFunction(() => localStorage.getItem('platform.push.id')).then((h) => h.jsonValue());
+    const connected = async () =>
+      (await stack.devApi<{ devices: { id: string; connected: number }[] }>('push/devices')).devices.find((d) => d.id === device)?.connected ?? 0;
+    await expect.poll(connected).toBeGreaterThan(0);
+    await shown(page).locator('button.tile[data-tile="protocolos"]').click();
+    await rows(page).first().click();
+    const voltar = shown(page).getByRole('button', { name: 'Voltar' });
+    await voltar.focus();
+    await stack.devApi('push', { body: { device, title: 'Estudo novo em destaque', article_token: 'tok-x', modulo: '1' } });
+    const banner = page.locator('.vlm-push-banner');
+    await banner.waitFor();
+    const apart = async () => {
+      const [a, b] = [(await banner.boundingBox())!, (await page.locator(':focus').boundingBox())!];
+      return a.y >= b.y + b.height || b.y >= a.y + a.height || a.x >= b.x + b.width || b.x >= a.x + a.width;
+    };
+    await expect.poll(apart).toBe(true);
+    await page.keyboard.press('Escape');
+    await banner.waitFor({ state: 'detached' });
+    expect(await voltar.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+});
+
+describe('the professional question on loginnew', () => {
+  it('left unanswered, a submit focuses it, marks it invalid and describes it by its message', async () => {
+    const page = await stack.newPage(contextFor('light', { width: 390, height: 844 }));
+    await page.goto('/loginnew.html?tipo=email');
+    await page.getByLabel('E-mail: *').fill('nova.pessoa@velmora.dev');
+    await page.getByLabel('Senha: *', { exact: true }).fill('Senha-boa-1');
+    await page.getByLabel('Nome: *').fill('Dra. Nova');
+    await expect.poll(() => page.locator('legend', { hasText: 'Profissional de saúde: *' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    const first = page.getByLabel('Sou profissional de saúde', { exact: true });
+    await expect.poll(() => first.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await first.getAttribute('aria-invalid')).toBe('true');
+    const described = await first.getAttribute('aria-describedby');
+    expect(await page.locator(`#${described}`).textContent()).toContain('Informe se é profissional de saúde');
+  });
+});
+
+describe('dialogs at 200 % text', () => {
+  it('a two-button question keeps its labels whole within the window', async () => {
+    const page = await signedInPage(contextFor('light', { width: 390, height: 844 }), true);
+    await tab(page, 'Mais');
+    await shown(page).locator('button.entrada.perfil').click();
+    await shown(page).getByRole('button', { name: 'Excluir minha conta' }).click();
+    await titled(page, 'Excluir a conta?');
+    await shown(page).getByRole('button', { name: 'Excluir a conta' }).click();
+    const dialog = page.locator('dialog.vm-modal[open]');
+    await dialog.waitFor();
+    const m = await dialog.evaluate((d) => ({
+      right: d.getBoundingClientRect().right,
+      width: document.documentElement.clientWidth,
+      cut: Array.from(d.querySelectorAll('button')).filter((b) => b.scrollWidth > b.clientWidth + 1).map((b) => b.textContent),
+      wider: d.scrollWidth > d.clientWidth + 1,
+    }));
+    expect(m.cut).toEqual([]);
+    expect(m.wider).toBe(false);
+    expect(m.right).toBeLessThanOrEqual(m.width);
+  });
+});
+
+describe('captions', () => {
+  it('a video lesson comes with its Portuguese captions, which load and show', async () => {
+    const page = await signedInPage(contextFor('light', { width: 390, height: 844 }));
+    await shown(page).locator('button.tile[data-tile="aulas"]').click();
+    await rows(page).first().click();
+    const video = shown(page).locator('.corpo video').first();
+    await video.waitFor();
+    expect(await video.locator('track').evaluate((t: HTMLTrackElement) => [t.kind, t.srclang, t.label])).toEqual(['captions', 'pt-BR', 'Português']);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => (v.textTracks[0]?.mode === 'showing' ? v.textTracks[0].cues?.length ?? 0 : -1)))
+      .toBeGreaterThan(0);
+    const first = await video.evaluate((v: HTMLVideoElement) => (v.textTracks[0]!.cues![0] as VTTCue).text);
+    expect(first).toContain('aula de demonstração');
+  });
+});
+
+describe('page titles', () => {
+  it('no two sign-in pages share a window title', async () => {
+    const titles: Record<string, string> = {};
+    for (const path of ['/welcome.html', '/opt_login.html?tipo=login', '/opt_login.html?tipo=inscricao', '/login-email.html', '/loginnew.html?tipo=email', '/loginnew.html?tipo=oauth&email=a%40b.dev&nome=Ana', '/loginreset.html', '/login_confirmacao.html?email=a%40b.dev', '/alterar_email.html']) {
+      const page = await stack.newPage(contextFor('light', { width: 390, height: 844 }));
+      await page.goto(path);
+      await page.locator('h1').first().waitFor();
+      await expect.poll(() => page.title()).toMatch(/^.+ – Velmora$/);
+      titles[path] = await page.title();
+      await page.context().close();
+    }
+    const shared = Object.entries(titles).filter(([, t], _i, all) => all.filter(([, u]) => u === t).length > 1);
+    expect(shared).toEqual([]);
   });
 });

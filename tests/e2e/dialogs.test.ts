@@ -50,34 +50,43 @@ describe('dialogs and in-app browser in Chromium', () => {
     expect(browserDialogs).toBe(0);
   });
 
-  it('the styled modal stays open on Escape (twice) and on a tap outside, and resolves with the button pressed', async () => {
+  it('the styled modal stays open on a tap outside, keeps focus inside, answers Escape as its last button and resolves with the button pressed', async () => {
     await page.focus('#opener');
-    await page.evaluate(() => {
-      const w = window as unknown as { VelmoraDialogs: typeof import('../../src/platform/dialogs/web'); result?: unknown };
-      w.VelmoraDialogs.webDialogs
-        .modal({ title: 'Velmora', text: 'Senha alterada com sucesso.', icon: 'success', buttons: ['Cancelar', 'OK'], width: 280 })
-        .closed.then((r) => (w.result = r));
-    });
+    const show = (buttons: string[]) =>
+      page.evaluate((labels) => {
+        const w = window as unknown as { VelmoraDialogs: typeof import('../../src/platform/dialogs/web'); result?: unknown };
+        delete w.result;
+        w.VelmoraDialogs.webDialogs
+          .modal({ title: 'Velmora', text: 'Deseja alterar sua senha?', icon: 'warning', buttons: labels, width: 280 })
+          .closed.then((r) => (w.result = r));
+      }, buttons);
+    const result = () => page.evaluate(() => (window as unknown as { result?: unknown }).result);
+    await show(['Sim', 'Cancelar']);
     const modal = page.getByRole('dialog', { name: 'Velmora' });
     await modal.waitFor();
     await expect.poll(async () => (await modal.boundingBox())?.width).toBe(280);
-    await expect(modal.getByRole('img', { name: 'Sucesso' }).isVisible()).resolves.toBe(true);
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
+    await expect(modal.getByRole('img', { name: 'Atenção' }).isVisible()).resolves.toBe(true);
     await page.mouse.click(5, 5);
-    // Whatever the keys and the tap would set off has run two frames later.
+    // Whatever the tap would set off has run two frames later.
     await nextFrames(page);
     await expect(modal.isVisible()).resolves.toBe(true);
     // Focus stays inside: on the dialog after the tap, then Tab walks its buttons and wraps.
     const focused = () => page.evaluate(() => (document.activeElement?.closest('dialog') ? document.activeElement.textContent : 'outside'));
     await expect(focused()).resolves.not.toBe('outside');
-    await modal.getByRole('button', { name: 'OK' }).focus();
+    await modal.getByRole('button', { name: 'Cancelar' }).focus();
     await page.keyboard.press('Tab');
-    await expect(focused()).resolves.toBe('Cancelar');
+    await expect(focused()).resolves.toBe('Sim');
     await page.keyboard.press('Shift+Tab');
-    await expect(focused()).resolves.toBe('OK');
-    await modal.getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { result: unknown }).result)).toBe(1);
+    await expect(focused()).resolves.toBe('Cancelar');
+    // Escape is "Cancelar", the last button.
+    await page.keyboard.press('Escape');
+    await expect.poll(result).toBe(1);
+    await expect.poll(() => page.locator('dialog').count()).toBe(0);
+    await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe('opener');
+
+    await show(['Sim', 'Cancelar']);
+    await modal.getByRole('button', { name: 'Sim' }).click();
+    await expect.poll(result).toBe(0);
     await expect.poll(() => page.locator('dialog').count()).toBe(0);
     await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe('opener');
   });

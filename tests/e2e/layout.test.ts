@@ -202,3 +202,154 @@ describe('Home carousel swipes inside the scrolling area', () => {
     await context.close();
   });
 });
+
+describe('the welcome page at every size', () => {
+  it.each(SIZES)('$width×$height: "Inscreva-se grátis" and "Entrar" are on screen as it opens', async (size) => {
+    const page = await stack.newPage(contextOptions(size));
+    await page.goto('/welcome.html');
+    const inView = (name: string) =>
+      page.getByRole('button', { name, exact: true }).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top >= 0 && r.left >= 0 && r.bottom <= window.innerHeight && r.right <= window.innerWidth;
+      });
+    await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `welcome-${size.width}x${size.height}.png`) });
+    expect([await inView('Inscreva-se grátis'), await inView('Entrar')]).toEqual([true, true]);
+    await page.context().close();
+  });
+});
+
+/**
+ * The words of the elements' text that the layout cut over two lines, and the elements whose
+ * text runs out of their box. (This Chromium has no hyphenation dictionaries: every cut is one
+ * in the middle of a word.)
+ */
+function brokenWords(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
+      if (el.closest('[inert]') || el.getClientRects().length === 0) continue;
+      if (el.scrollWidth > el.clientWidth + 1) found.push(`${el.textContent?.trim()} (runs out of its box)`);
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const m of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const tops = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (tops.size > 1) found.push(m[0]);
+        }
+      }
+    }
+    return found;
+  }, selector);
+}
+
+describe('words stay whole', () => {
+  for (const [where, size, large] of [
+    ['320 px', { width: 320, height: 568 }, false],
+    ['200 % text', { width: 390, height: 844 }, true],
+  ] as const) {
+    it(`in the footer, the tiles and the titles (${where})`, async () => {
+      const context = await signedInContext(contextOptions(size));
+      const page = await context.newPage();
+      if (large) {
+        await page.addInitScript(() => {
+          document.addEventListener('DOMContentLoaded', () => {
+            const style = document.createElement('style');
+            style.textContent = 'html { font-size: 200% !important; }';
+            document.head.appendChild(style);
+          });
+        });
+      }
+      await page.goto('/index.html');
+      const shownTab = page.locator('.shell-main > .tab:not([inert])');
+      await shownTab.locator('.tiles').waitFor();
+      const cut: Record<string, string[]> = {};
+      const look = async (state: string, selector: string) => {
+        const words = await brokenWords(page, selector);
+        if (words.length) cut[state] = words;
+      };
+      const footer = '.footer-menu .label';
+      const title = '.shell-main > .tab:not([inert]) .header-menu h1';
+      await look('Home', `${footer}, .tile-heading, .tile-text`);
+      for (const name of ['Favoritos', 'Novidades', 'Patrocinados', 'Mais']) {
+        await page.locator(`.footer-menu button[data-tab="${name}"]`).click();
+        await shownTab.locator('.header-menu h1', { hasText: name }).waitFor();
+        await look(name, `${footer}, ${title}`);
+      }
+      await shownTab.getByRole('button', { name: 'Suporte' }).click();
+      await shownTab.locator('.mail').waitFor();
+      await look('Suporte', `${title}, .mail`);
+      await page.locator('.footer-menu button[data-tab="Home"]').click();
+      await shownTab.locator('button.tile[data-tile="trials"]').click();
+      await shownTab.locator('.categorias .name', { hasText: 'Insuficiência Cardíaca' }).click();
+      await shownTab.locator('.header-menu h1', { hasText: 'Insuficiência Cardíaca' }).waitFor();
+      await look('Insuficiência Cardíaca', title);
+      await shownTab.getByRole('button', { name: 'Voltar' }).click();
+      await shownTab.getByRole('button', { name: 'Voltar' }).click();
+      await shownTab.locator('button.tile[data-tile="tec"]').click();
+      await shownTab.locator('.row-button').first().waitFor();
+      await look('TEC', title);
+      // The whole title shows: none of it is clamped away.
+      const clamped = await shownTab.locator('.header-menu h1').evaluate((h) => h.scrollHeight > h.clientHeight + 1);
+      if (SHOTS) await page.screenshot({ path: join(SHOTS, `tec-${large ? '200' : size.width}.png`) });
+      expect(cut).toEqual({});
+      expect(clamped).toBe(false);
+      await context.close();
+    });
+  }
+});
+
+describe('the reader\'s style button', () => {
+  const styleButton = (page: Page) => home(page).getByRole('button', { name: 'Tamanho da fonte' });
+  const faded = (page: Page) => styleButton(page).evaluate((b) => getComputedStyle(b).opacity === '0');
+
+  it('at the end of the text covers none of it', async () => {
+    const ctx = await signedInContext(contextOptions({ width: 390, height: 844 }));
+    const reader = await ctx.newPage();
+    await reader.goto('/index.html');
+    await home(reader).locator('button.tile[data-tile="trials"]').click();
+    await home(reader).locator('.categorias .name', { hasText: 'Todos' }).click();
+    await home(reader).locator('.row-button').first().click();
+    await home(reader).locator('.corpo p').first().waitFor();
+    const area = home(reader).locator('.content-area');
+    await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => faded(reader)).toBe(false);
+    const button = (await styleButton(reader).boundingBox())!;
+    const covered = await home(reader)
+      .locator('.estudo')
+      .evaluate((article, b) => {
+        const walker = document.createTreeWalker(article, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          for (const r of Array.from(range.getClientRects())) {
+            if (r.left < b.x + b.width && b.x < r.right && r.top < b.y + b.height && b.y < r.bottom) return n.textContent;
+          }
+        }
+        return null;
+      }, button);
+    expect(covered).toBeNull();
+    await ctx.close();
+  });
+
+  it('on a phone on its side, it stays off a video\'s controls', async () => {
+    const context = await signedInContext(contextOptions({ width: 844, height: 390 }));
+    const page = await context.newPage();
+    await page.goto('/index.html');
+    await home(page).locator('button.tile[data-tile="aulas"]').click();
+    await home(page).locator('.row-button').first().click();
+    const video = home(page).locator('.corpo video').first();
+    await video.waitFor();
+    await video.evaluate((v) => v.scrollIntoView({ block: 'end' }));
+    const overlaps = async () => {
+      const [b, v] = [(await styleButton(page).boundingBox())!, (await video.boundingBox())!];
+      return b.x < v.x + v.width && v.x < b.x + b.width && b.y < v.y + v.height && v.y < b.y + b.height;
+    };
+    await expect.poll(async () => !(await overlaps()) || (await faded(page))).toBe(true);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'reader-video-844x390.png') });
+    await context.close();
+  });
+});

@@ -11,7 +11,7 @@ export interface ModalOptions {
    * code can close.
    */
   buttons?: string[];
-  /** Width in px. */
+  /** Width in px at the default text size (it grows with the text). */
   width?: number;
 }
 
@@ -34,7 +34,10 @@ export interface Dialogs {
   alert(message: string): Promise<void>;
   /** The plain confirmation (on the phone the native one): true for the affirmative answer. */
   confirm(message: string): Promise<boolean>;
-  /** The styled modal; a tap outside it never closes it. */
+  /**
+   * The styled modal; a tap outside it never closes it. Escape (and the close request) answers
+   * as its last button does: the only one of a message, "Cancelar" of a question.
+   */
   modal(options: ModalOptions): ModalHandle;
   /** Closes the styled modal being shown, if any (a plain alert or confirmation stays). */
   closeModal(): void;

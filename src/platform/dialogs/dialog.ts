@@ -42,6 +42,8 @@ export interface Shown {
 export interface ShowOptions {
   /** What Escape and a tap on the backdrop do: nothing (null) or finish with this result. */
   dismissResult: number | null;
+  /** A tap on the backdrop is refused even where Escape means something (the styled modal). */
+  keepOnOutsideTap?: boolean;
 }
 
 /**
@@ -53,13 +55,24 @@ export function show(doc: Document, dialog: HTMLDialogElement, opts: ShowOptions
   const previous = doc.activeElement as HTMLElement | null;
   let done = false;
 
+  const giveBack = () => {
+    if (previous && typeof previous.focus === 'function' && previous.isConnected) previous.focus();
+  };
   const finish = (result: number | null) => {
     if (done) return;
     done = true;
     if (dialog.open) dialog.close();
     dialog.remove();
-    if (previous && typeof previous.focus === 'function' && previous.isConnected) previous.focus();
+    giveBack();
     settle(result);
+    // The control that opened it may be disabled while it was open (its screen busy): it
+    // takes focus once the answer has enabled it again, unless focus went elsewhere meanwhile.
+    if (previous && previous !== doc.body && doc.activeElement !== previous) {
+      setTimeout(() => {
+        const active = doc.activeElement;
+        if (!active || active === doc.body) giveBack();
+      }, 0);
+    }
   };
 
   /** The first button takes focus; without one, the dialog itself. */
@@ -95,7 +108,7 @@ export function show(doc: Document, dialog: HTMLDialogElement, opts: ShowOptions
   });
   // A click whose target is the <dialog> itself landed on its backdrop (the content fills the box).
   dialog.addEventListener('click', (event) => {
-    if (event.target === dialog) dismiss();
+    if (event.target === dialog && !opts.keepOnOutsideTap) dismiss();
   });
 
   doc.body.appendChild(dialog);

@@ -33,7 +33,7 @@ describe('plain alert and confirm', () => {
     const d = shownDialog();
     expect(d.querySelector('h2')!.textContent).toBe('Velmora');
     expect(d.querySelector('p')!.textContent).toBe('Ops, erro tente novamente!');
-    expect(d.style.width).toBe('280px');
+    expect(d.style.width).toBe('17.5rem');
     expect(buttons(d).map((b) => [b.textContent, b.classList.contains('vm-modal__button--primary')])).toEqual([['OK', true]]);
     // Closing the styled modal from code (going online) leaves a plain alert in place.
     dialogs.closeModal();
@@ -66,7 +66,7 @@ describe('styled modal', () => {
     dialogs.modal({ title: 'Velmora', text: 'Senha alterada.', icon: 'success', buttons: ['Cancelar', 'OK'], width: 280 });
     const d = shownDialog();
     expect(d.open).toBe(true);
-    expect(d.style.width).toBe('280px');
+    expect(d.style.width).toBe('17.5rem');
     const h2 = d.querySelector('h2')!;
     expect(h2.textContent).toBe('Velmora');
     expect(d.getAttribute('aria-labelledby')).toBe(h2.id);
@@ -92,16 +92,20 @@ describe('styled modal', () => {
     expect(document.querySelector('dialog')).toBeNull();
   });
 
-  it('stays open on Escape, on the close request and on a tap outside', () => {
-    dialogs.modal({ title: 'Velmora', text: 'Aguarde', buttons: ['OK'] });
+  it('stays open on a tap outside; Escape and the close request answer as its last button', async () => {
+    const message = dialogs.modal({ title: 'Velmora', text: 'Senha Atual invalida!', buttons: ['OK'] });
     const d = shownDialog();
-    expect(press(d, 'Escape').defaultPrevented).toBe(true);
-    const cancel = new Event('cancel', { cancelable: true });
-    d.dispatchEvent(cancel);
-    expect(cancel.defaultPrevented).toBe(true);
     d.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(d.open).toBe(true);
-    expect(d.isConnected).toBe(true);
+    expect(press(d, 'Escape').defaultPrevented).toBe(true);
+    await expect(message.closed).resolves.toBe(0);
+    expect(d.isConnected).toBe(false);
+
+    const question = dialogs.modal({ text: 'Deseja alterar sua senha?', buttons: ['Sim', 'Cancelar'] });
+    const cancel = new Event('cancel', { cancelable: true });
+    shownDialog().dispatchEvent(cancel);
+    expect(cancel.defaultPrevented).toBe(true);
+    await expect(question.closed).resolves.toBe(1);
   });
 
   it('is shown again when the browser closes it by itself', () => {
@@ -139,12 +143,28 @@ describe('styled modal', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('gives focus back to an opener that its answer enables again', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    opener.disabled = true;
+    const answer = dialogs.confirm('Deseja realmente excluir sua conta?').then((yes) => {
+      opener.disabled = false;
+      return yes;
+    });
+    press(shownDialog(), 'Escape');
+    await expect(answer).resolves.toBe(false);
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
   it('without buttons only code closes it, and the dialog itself holds focus', async () => {
     const handle = dialogs.modal({ text: 'Carregando…' });
     const d = shownDialog();
     expect(buttons(d)).toHaveLength(0);
     expect(document.activeElement).toBe(d);
     expect(press(d, 'Tab').defaultPrevented).toBe(true);
+    press(d, 'Escape');
+    expect(d.open).toBe(true);
     handle.close();
     await expect(handle.closed).resolves.toBeNull();
   });

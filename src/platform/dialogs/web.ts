@@ -68,7 +68,8 @@ export function createWebDialogs(options: WebDialogsOptions = {}): Dialogs {
     dialog.className = 'vm-modal';
     dialog.setAttribute('closedby', 'none');
     if (plain) dialog.dataset.plain = '';
-    if (opts.width !== undefined && Number.isFinite(opts.width) && opts.width > 0) dialog.style.width = `${opts.width}px`;
+    // The width is given in px at the default text size and grows with the reader's text size.
+    if (opts.width !== undefined && Number.isFinite(opts.width) && opts.width > 0) dialog.style.width = `${opts.width / 16}rem`;
 
     const body = doc.createElement('div');
     body.className = 'vm-modal__body';
@@ -109,7 +110,7 @@ export function createWebDialogs(options: WebDialogsOptions = {}): Dialogs {
       dialog.tabIndex = -1;
     }
     dialog.appendChild(body);
-    shown = show(doc, dialog, { dismissResult }, settle);
+    shown = show(doc, dialog, { dismissResult, keepOnOutsideTap: !plain }, settle);
     return shown;
   }
 
@@ -131,7 +132,10 @@ export function createWebDialogs(options: WebDialogsOptions = {}): Dialogs {
     modal(opts: ModalOptions): ModalHandle {
       let resolveClosed!: (v: number | null) => void;
       const closed = new Promise<number | null>((r) => (resolveClosed = r));
-      const entry = build(opts, null, (result) => {
+      // Escape answers as the last button does: the only one of a message ("OK"), "Cancelar"
+      // of a question. A modal without buttons stays until code closes it.
+      const labels = opts.buttons ?? [];
+      const entry = build(opts, labels.length > 0 ? labels.length - 1 : null, (result) => {
         const at = modals.indexOf(entry);
         if (at >= 0) modals.splice(at, 1);
         resolveClosed(result);

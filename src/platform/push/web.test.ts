@@ -176,6 +176,17 @@ describe('in-app banner', () => {
     expect(document.querySelector('.vlm-push-stack')).toBeNull();
   });
 
+  it('Escape dismisses every banner, unless something on the page took it (an open dialog)', () => {
+    domBanner(document, { title: 'A', extra: {} }, () => undefined);
+    domBanner(document, { title: 'B', extra: {} }, () => undefined);
+    const taken = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    taken.preventDefault();
+    document.body.dispatchEvent(taken);
+    expect(document.querySelectorAll('.vlm-push-banner')).toHaveLength(2);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(document.querySelector('.vlm-push-stack')).toBeNull();
+  });
+
   it('goes away by itself, but not while pointed at', () => {
     vi.useFakeTimers();
     const banner = domBanner(document, { title: 'A', extra: {} }, () => undefined);
