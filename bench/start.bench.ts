@@ -1,9 +1,9 @@
 /**
  * The start of the main page against a bare anchor, in one run: Velmora's index.html for a
  * signed-in user and the anchor (bench/anchor/: Vue 3 + vue-router, five tabs kept alive,
- * plain CSS, a home with four tiles and ten rows from a local JSON file), both production
+ * plain CSS, the DOM of Velmora's home and footer, ten rows from a local JSON file), both production
  * builds with their precompressed copies, served by the real local service. Cold loads in
- * fresh browser contexts (nothing cached), the two apps interleaved, the median of RUNS loads
+ * fresh browser contexts (nothing cached), the two apps interleaved, RUNS loads
  * each (one more load of each first warms the service and the machine's disk cache), on three
  * profiles: the loopback, the loopback with the CPU 4× slower, and a slow phone network
  * (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) emulated through the DevTools protocol.
@@ -22,11 +22,18 @@
  *    of the two, and the live page's own tiles (the headings still in the page) are shown beside it;
  *  - largest contentful paint (the browser's last candidate);
  *  - JS heap after load, after two forced garbage collections;
+ *  - the requests and all bytes on the wire until the page is quiet (no request in flight for
+ *    500 ms after the load event; event streams left out);
  *  - tab switch (loopback profiles): a tap on a footer tab already shown once, to the frame after
- *    it painted, the median of the eight switches of the second round through the tabs.
+ *    it painted, the median of the eight switches of the second round through the tabs;
+ *  - article opening (loopback profiles): then, from a list of articles (Velmora: Home → Trials →
+ *    "Todos"; the anchor: its Home's rows), a tap on the first row to the frame after the one its
+ *    body was first painted in. Velmora decodes and sanitises the body; the anchor inserts it as
+ *    it comes.
  * While the page loads the driver runs nothing inside it: it follows the load through the
  * DevTools protocol (requests in flight, the load event) and reads the browser's timing
- * entries only once the page has gone quiet. Velmora / anchor ratios are printed with their goals.
+ * entries only once the page has gone quiet. Each figure is printed as the p50 and the p75 of
+ * the loads, with the ratios Velmora / anchor and their goals.
  *
  * BENCH_RUNS sets the number of loads (default 12); BENCH_COMPILE_HINT=compare adds a build of
  * Velmora with V8's eager-compile hint (COMPILE_HINT=1; the app's own build leaves it out);
@@ -45,7 +52,7 @@ import { build } from 'vite';
 import { precompressed } from '../scripts/build-plugins';
 import { SLIDES_COPY_KEY } from '../src/catalogue/home';
 import { startStack, type Stack } from '../tests/e2e/harness';
-import { median } from './pages';
+import { median, p75 } from './pages';
 import type { BenchRow } from './types';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -57,17 +64,40 @@ interface AppUnderTest {
   path: string;
   signedIn: boolean;
   tab: (name: string) => string;
+  /** Goes from Home to a list of articles; resolves once its rows are drawn. */
+  toArticles: (page: Page) => Promise<void>;
+  /** The first article row of that list, and the article's body once it is open. */
+  row: string;
+  body: string;
   /** Set once the page's HTML has been read: its static copy carries the four tile headings. */
   copyHasTiles?: boolean;
 }
 
+const SHOWN_TAB = '.shell-main > .tab:not([inert])';
 const VELMORA: AppUnderTest = {
   name: 'Velmora',
   path: '/index.html',
   signedIn: true,
   tab: (t) => `.footer-menu button[data-tab="${t}"]`,
+  // Home → Trials → "Todos": the list of every study.
+  toArticles: async (page) => {
+    await page.tap(`${SHOWN_TAB} button.tile[data-tile="trials"]`);
+    await page.locator(`${SHOWN_TAB} .categorias .name`, { hasText: 'Todos' }).tap();
+    await page.locator(`${SHOWN_TAB} .row-button`).first().waitFor();
+  },
+  row: `${SHOWN_TAB} .row-button >> nth=0`,
+  body: `${SHOWN_TAB} .corpo`,
 };
-const ANCHOR: AppUnderTest = { name: 'anchor', path: '/anchor/index.html', signedIn: false, tab: (t) => `.footer a[data-tab="${t}"]` };
+const ANCHOR: AppUnderTest = {
+  name: 'anchor',
+  path: '/anchor/index.html',
+  signedIn: false,
+  tab: (t) => `.footer a[data-tab="${t}"]`,
+  // Its Home lists the rows.
+  toArticles: (page) => page.locator('.rows .row').first().waitFor(),
+  row: '.rows .row >> nth=0',
+  body: '.article .body',
+};
 const VELMORA_HINT: AppUnderTest = { ...VELMORA, name: 'Velmora with compile hint', path: '/hint/index.html' };
 
 interface Profile {
@@ -76,25 +106,28 @@ interface Profile {
   key: string;
   cpu: number;
   network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
-  tabSwitch: boolean;
+  /** Measures the tab switch and the article opening after the start. */
+  taps: boolean;
 }
 const PROFILES: Profile[] = [
-  { id: '1x', key: 'loopback', cpu: 1, tabSwitch: true },
-  { id: '4x', key: 'loopback, CPU 4× slower', cpu: 4, tabSwitch: true },
+  { id: '1x', key: 'loopback', cpu: 1, taps: true },
+  { id: '4x', key: 'loopback, CPU 4× slower', cpu: 4, taps: true },
   // Throughputs in bytes per second.
-  { id: 'slow', key: 'slow network', cpu: 1, network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }, tabSwitch: false },
+  { id: 'slow', key: 'slow network', cpu: 1, network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }, taps: false },
 ];
 
 interface Sample {
   jsCss: number;
   pageJsCss: number;
   total: number;
+  requests: number;
   fcp: number;
   tiles: number;
   liveTiles: number;
   lcp: number;
   heap: number;
   tabSwitch: number;
+  articleOpen: number;
 }
 
 interface Request {
@@ -204,6 +237,31 @@ const ARM_TAP = `window.__tap = new Promise((resolve) => {
 });
 undefined`;
 
+/**
+ * Arms the measure of the next article opening: from the click's time stamp to the frame after
+ * the one the article's body (the selector, with text in it) was first painted in.
+ */
+const armOpen = (body: string) => `window.__open = new Promise((resolve) => {
+  document.addEventListener('click', (e) => {
+    const t0 = e.timeStamp;
+    const body = ${JSON.stringify(body)};
+    const painted = () => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - t0);
+      channel.port2.postMessage(0);
+    });
+    const there = () => (document.querySelector(body)?.textContent ?? '').trim() !== '';
+    if (there()) return painted();
+    const watch = new MutationObserver(() => {
+      if (!there()) return;
+      watch.disconnect();
+      painted();
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, { capture: true, once: true });
+});
+undefined`;
+
 function readTimings(page: Page): Promise<{ fcp: number; tiles: number[]; lcp: number }> {
   return page.evaluate(READ_TIMINGS) as Promise<{ fcp: number; tiles: number[]; lcp: number }>;
 }
@@ -252,6 +310,7 @@ async function coldLoad(stack: Stack, app: AppUnderTest, profile: Profile, devic
     let jsCss = 0;
     let pageJsCss = 0;
     let total = 0;
+    const requestCount = requests.length;
     for (const r of requests) {
       total += r.bytes;
       if ((r.type === 'Script' || r.type === 'Stylesheet') && r.sent <= loadAt) jsCss += r.bytes;
@@ -263,7 +322,8 @@ async function coldLoad(stack: Stack, app: AppUnderTest, profile: Profile, devic
     const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
 
     const switches: number[] = [];
-    if (profile.tabSwitch) {
+    let articleOpen = NaN;
+    if (profile.taps) {
       for (let round = 0; round < 2; round++) {
         for (const tab of TABS) {
           const ms = await tapToPaint(page, app.tab(tab));
@@ -271,18 +331,25 @@ async function coldLoad(stack: Stack, app: AppUnderTest, profile: Profile, devic
           await follow.quiet(100);
         }
       }
+      await app.toArticles(page);
+      await follow.quiet(100);
+      await page.evaluate(armOpen(app.body));
+      await page.tap(app.row);
+      articleOpen = (await page.evaluate('window.__open')) as number;
     }
     return {
       sample: {
         jsCss,
         pageJsCss,
         total,
+        requests: requestCount,
         fcp: timings.fcp,
         tiles: app.copyHasTiles ? Math.min(timings.fcp, timings.tiles[3]) : timings.tiles[3],
         liveTiles: timings.tiles[3],
         lcp: timings.lcp,
         heap,
         tabSwitch: switches.length ? median(switches) : NaN,
+        articleOpen,
       },
       requests,
       start,
@@ -344,24 +411,43 @@ export default async function startBench(): Promise<BenchRow[]> {
             if (i === 1 && profile.network && process.env.BENCH_WATERFALL === '1') printWaterfall(app, requests, start);
           }
         }
-        const med = (app: AppUnderTest, k: keyof Sample) => median((samples.get(app) ?? []).map((s) => s[k]));
-        const figure = (label: string, k: keyof Sample, unit: string, goal: string, scale = 1) => {
-          for (const app of apps) rows.push({ name: `${profile.key}: ${label}, ${app.name} (median of ${RUNS})`, value: round2(med(app, k) / scale), unit });
-          rows.push({ name: `${profile.key}: ${label}, Velmora / anchor`, value: ratio(med(VELMORA, k), med(ANCHOR, k)), unit: '×', target: goal });
-          if (compareHint) rows.push({ name: `${profile.key}: ${label}, with hint / without`, value: ratio(med(VELMORA_HINT, k), med(VELMORA, k)), unit: '×' });
+        const values = (app: AppUnderTest, k: keyof Sample) => (samples.get(app) ?? []).map((s) => s[k]);
+        /** One figure: p50 and p75 of each build, and their ratios Velmora / anchor with the goals set for them. */
+        const figure = (label: string, k: keyof Sample, unit: string, goals: { p50?: string; p75?: string } = {}, scale = 1) => {
+          for (const [stat, of] of [['p50', median], ['p75', p75]] as const) {
+            for (const app of apps) rows.push({ name: `${profile.key}: ${label}, ${app.name} (${stat} of ${RUNS})`, value: round2(of(values(app, k)) / scale), unit });
+            rows.push({ name: `${profile.key}: ${label}, Velmora / anchor, ${stat}`, value: ratio(of(values(VELMORA, k)), of(values(ANCHOR, k))), unit: '×', target: goals[stat] ?? '' });
+            if (compareHint) rows.push({ name: `${profile.key}: ${label}, with hint / without, ${stat}`, value: ratio(of(values(VELMORA_HINT, k)), of(values(VELMORA, k))), unit: '×' });
+          }
         };
         if (profile === PROFILES[0]) {
-          figure('JS and CSS on the wire at start', 'jsCss', 'KiB', '≤ 1.2', 1024);
+          figure('JS and CSS on the wire at start', 'jsCss', 'KiB', { p50: '≤ 1.2' }, 1024);
           // Inline scripts and style sheets come with the page: this one counts them.
-          figure('the page, JS and CSS on the wire at start', 'pageJsCss', 'KiB', '≤ 1.2', 1024);
-          figure('all bytes on the wire until quiet', 'total', 'KiB', '', 1024);
+          figure('the page, JS and CSS on the wire at start', 'pageJsCss', 'KiB', { p50: '≤ 1.2' }, 1024);
+          figure('all bytes on the wire until quiet', 'total', 'KiB', { p50: '≤ 1.3' }, 1024);
+          figure('requests until quiet', 'requests', '');
+          rows.push({ name: `${profile.key}: requests until quiet, Velmora, p50`, value: median(values(VELMORA, 'requests')), unit: '', target: '≤ 10' });
         }
-        figure('first contentful paint', 'fcp', 'ms', '');
-        figure('cold load to the four Home tiles painted', 'tiles', 'ms', profile.cpu === 1 ? '≤ 0.9' : '');
-        figure("the live page's four tiles painted", 'liveTiles', 'ms', '');
-        figure('largest contentful paint', 'lcp', 'ms', '≤ 1.1');
-        if (profile.tabSwitch) figure('tab switch, tap to painted', 'tabSwitch', 'ms', '≤ 1.0');
-        if (profile === PROFILES[0]) figure('JS heap after load (after GC)', 'heap', 'MiB', '≤ 1.1', 1024 * 1024);
+        figure('first contentful paint', 'fcp', 'ms');
+        // The static copy's tiles, painted before the page is live (no goal: they cannot be tapped).
+        figure("cold load to the four Home tiles painted (the static copy's, when it has them)", 'tiles', 'ms');
+        figure("the live page's four tiles painted", 'liveTiles', 'ms', { p50: '≤ 1.0', p75: profile.cpu === 4 ? '≤ 1.0' : undefined });
+        if (profile.network) {
+          for (const [stat, of] of [['p50', median], ['p75', p75]] as const) {
+            rows.push({
+              name: `${profile.key}: Velmora's live tiles / its static copy's tiles, ${stat}`,
+              value: ratio(of(values(VELMORA, 'liveTiles')), of(values(VELMORA, 'tiles'))),
+              unit: '×',
+              target: stat === 'p50' ? '≤ 1.15' : '',
+            });
+          }
+        }
+        figure('largest contentful paint', 'lcp', 'ms', { p50: '≤ 1.1' });
+        if (profile.taps) {
+          figure('tab switch, tap to painted', 'tabSwitch', 'ms', { p50: '≤ 1.0' });
+          figure("article opening, tap to its body painted", 'articleOpen', 'ms', { p50: '≤ 1.2' });
+        }
+        if (profile === PROFILES[0]) figure('JS heap after load (after GC)', 'heap', 'MiB', { p50: '≤ 1.1' }, 1024 * 1024);
       }
     } finally {
       await stack.stop();
