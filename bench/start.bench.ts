@@ -37,12 +37,14 @@
  *
  * BENCH_RUNS sets the number of loads (default 12); BENCH_COMPILE_HINT=compare adds a build of
  * Velmora with V8's eager-compile hint (COMPILE_HINT=1; the app's own build leaves it out);
+ * BENCH_BASELINE=<commit> adds a build of the app as it was at that commit, interleaved with
+ * the others, so that a change is measured against what it changes on the same machine;
  * BENCH_WATERFALL=1 prints the requests of one cold load of each build on the slow network
  * (start, end, bytes) to stderr. BENCH_PROFILES=1x,4x,slow runs only the profiles it names (the
  * bytes on the wire and the heap are figures of the 1x loads).
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -99,6 +101,7 @@ const ANCHOR: AppUnderTest = {
   body: '.article .body',
 };
 const VELMORA_HINT: AppUnderTest = { ...VELMORA, name: 'Velmora with compile hint', path: '/hint/index.html' };
+const VELMORA_BASELINE: AppUnderTest = { ...VELMORA, name: 'Velmora at the baseline', path: '/baseline/index.html' };
 
 interface Profile {
   /** Its name in BENCH_PROFILES. */
@@ -138,15 +141,28 @@ interface Request {
   bytes: number;
 }
 
-function viteBuild(outDir: string, extraArgs: string[], env: Record<string, string> = {}): void {
+function viteBuild(outDir: string, extraArgs: string[], env: Record<string, string> = {}, root = ROOT): void {
   const childEnv = { ...process.env, ...env };
   delete childEnv.NODE_ENV;
   const run = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...extraArgs], {
-    cwd: ROOT,
+    cwd: root,
     env: childEnv,
     stdio: 'inherit',
   });
   if (run.status !== 0) throw new Error('vite build failed');
+}
+
+/** Builds the app as it was at a commit (its tree, with this checkout's node_modules) into outDir, served under /baseline/. */
+function buildBaseline(ref: string, outDir: string): void {
+  const tree = mkdtempSync(join(tmpdir(), 'velmora-baseline-'));
+  try {
+    const archive = spawnSync('sh', ['-c', 'git archive "$0" | tar -x -C "$1"', ref, tree], { cwd: ROOT, stdio: 'inherit' });
+    if (archive.status !== 0) throw new Error(`BENCH_BASELINE=${ref}: git archive failed`);
+    symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'));
+    viteBuild(outDir, ['--base', '/baseline/'], {}, tree);
+  } finally {
+    rmSync(tree, { recursive: true, force: true });
+  }
 }
 
 async function buildAnchor(outDir: string): Promise<void> {
@@ -382,11 +398,13 @@ export default async function startBench(): Promise<BenchRow[]> {
   const profiles = chosenProfiles(process.env.BENCH_PROFILES);
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-start-bench-'));
   const compareHint = process.env.BENCH_COMPILE_HINT === 'compare';
+  const baseline = process.env.BENCH_BASELINE;
   try {
     viteBuild(outDir, []);
     await buildAnchor(join(outDir, 'anchor'));
     if (compareHint) viteBuild(join(outDir, 'hint'), ['--base', '/hint/'], { COMPILE_HINT: '1' });
-    const apps = compareHint ? [VELMORA, ANCHOR, VELMORA_HINT] : [VELMORA, ANCHOR];
+    if (baseline) buildBaseline(baseline, join(outDir, 'baseline'));
+    const apps = [VELMORA, ANCHOR, ...(compareHint ? [VELMORA_HINT] : []), ...(baseline ? [VELMORA_BASELINE] : [])];
 
     const stack = await startStack({ env: { DIST_DIR: outDir }, loopbackGuard: 'proxy' });
     const rows: BenchRow[] = [];
@@ -418,6 +436,7 @@ export default async function startBench(): Promise<BenchRow[]> {
             for (const app of apps) rows.push({ name: `${profile.key}: ${label}, ${app.name} (${stat} of ${RUNS})`, value: round2(of(values(app, k)) / scale), unit });
             rows.push({ name: `${profile.key}: ${label}, Velmora / anchor, ${stat}`, value: ratio(of(values(VELMORA, k)), of(values(ANCHOR, k))), unit: '×', target: goals[stat] ?? '' });
             if (compareHint) rows.push({ name: `${profile.key}: ${label}, with hint / without, ${stat}`, value: ratio(of(values(VELMORA_HINT, k)), of(values(VELMORA, k))), unit: '×' });
+            if (baseline) rows.push({ name: `${profile.key}: ${label}, baseline / anchor, ${stat}`, value: ratio(of(values(VELMORA_BASELINE, k)), of(values(ANCHOR, k))), unit: '×' });
           }
         };
         if (profile === PROFILES[0]) {
