@@ -40,8 +40,9 @@
  * BENCH_BASELINE=<commit> adds a build of the app as it was at that commit, interleaved with
  * the others, so that a change is measured against what it changes on the same machine;
  * BENCH_WATERFALL=1 prints the requests of one cold load of each build on the slow network
- * (start, end, bytes) to stderr. BENCH_PROFILES=1x,4x,slow runs only the profiles it names (the
- * bytes on the wire and the heap are figures of the 1x loads).
+ * (start, end, bytes) to stderr. BENCH_PROFILES=1x,4x,slow,android runs only the profiles it names
+ * (the bytes on the wire and the heap are figures of the 1x loads; `android` is the phone app's
+ * start on the stand-in of the Android shell, androidStart.ts).
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -54,6 +55,7 @@ import { build } from 'vite';
 import { precompressed } from '../scripts/build-plugins';
 import { SLIDES_COPY_KEY } from '../src/catalogue/home';
 import { startStack, type Stack } from '../tests/e2e/harness';
+import { androidStartRows } from './androidStart';
 import { median, p75 } from './pages';
 import type { BenchRow } from './types';
 
@@ -386,16 +388,20 @@ function printWaterfall(app: AppUnderTest, requests: Request[], start: number): 
 const round2 = (n: number) => Number(n.toFixed(2));
 const ratio = (a: number, b: number) => Number((a / b).toFixed(2));
 
+/** The phone app's start on the stand-in of the Android shell, on the loopback and on a CPU 4× slower (androidStart.ts). */
+const ANDROID = 'android';
+
 /** The profiles BENCH_PROFILES names (ids, comma-separated), all of them when it is unset or empty. */
-function chosenProfiles(setting: string | undefined): Profile[] {
+function chosenProfiles(setting: string | undefined): { profiles: Profile[]; android: boolean } {
   const ids = (setting ?? '').split(',').map((id) => id.trim()).filter(Boolean);
-  const unknown = ids.filter((id) => !PROFILES.some((p) => p.id === id));
-  if (unknown.length) throw new Error(`BENCH_PROFILES: no profile ${unknown.join(', ')} (there are ${PROFILES.map((p) => p.id).join(', ')})`);
-  return ids.length ? PROFILES.filter((p) => ids.includes(p.id)) : PROFILES;
+  const known = [...PROFILES.map((p) => p.id), ANDROID];
+  const unknown = ids.filter((id) => !known.includes(id));
+  if (unknown.length) throw new Error(`BENCH_PROFILES: no profile ${unknown.join(', ')} (there are ${known.join(', ')})`);
+  return ids.length ? { profiles: PROFILES.filter((p) => ids.includes(p.id)), android: ids.includes(ANDROID) } : { profiles: PROFILES, android: true };
 }
 
 export default async function startBench(): Promise<BenchRow[]> {
-  const profiles = chosenProfiles(process.env.BENCH_PROFILES);
+  const { profiles, android } = chosenProfiles(process.env.BENCH_PROFILES);
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-start-bench-'));
   const compareHint = process.env.BENCH_COMPILE_HINT === 'compare';
   const baseline = process.env.BENCH_BASELINE;
@@ -468,6 +474,7 @@ export default async function startBench(): Promise<BenchRow[]> {
         }
         if (profile === PROFILES[0]) figure('JS heap after load (after GC)', 'heap', 'MiB', { p50: '≤ 1.1' }, 1024 * 1024);
       }
+      if (android) rows.push(...(await androidStartRows(stack, outDir, RUNS, [1, 4])));
     } finally {
       await stack.stop();
     }
