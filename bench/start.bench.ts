@@ -28,8 +28,8 @@
  *    it painted, the median of the eight switches of the second round through the tabs;
  *  - article opening (loopback profiles): then, from a list of articles (Velmora: Home → Trials →
  *    "Todos"; the anchor: its Home's rows), a tap on the first row to the frame after the one its
- *    body was first painted in. Velmora decodes and sanitises the body; the anchor inserts it as
- *    it comes.
+ *    body was first painted in (Velmora decodes and sanitises the body; the anchor inserts it as
+ *    it comes), and from the click's dispatch to the article's request sent (its resource timing).
  * While the page loads the driver runs nothing inside it: it follows the load through the
  * DevTools protocol (requests in flight, the load event) and reads the browser's timing
  * entries only once the page has gone quiet. Each figure is printed as the p50 and the p75 of
@@ -73,6 +73,8 @@ interface AppUnderTest {
   /** The first article row of that list, and the article's body once it is open. */
   row: string;
   body: string;
+  /** The address of the article's request (a regular expression's source). */
+  articleRequest: string;
   /** Set once the page's HTML has been read: its static copy carries the four tile headings. */
   copyHasTiles?: boolean;
 }
@@ -91,6 +93,8 @@ const VELMORA: AppUnderTest = {
   },
   row: `${SHOWN_TAB} .row-button >> nth=0`,
   body: `${SHOWN_TAB} .corpo`,
+  // The detail (GET article/<token>), not the list (article/?search=…).
+  articleRequest: '/api/article/[^/?]+$',
 };
 const ANCHOR: AppUnderTest = {
   name: 'anchor',
@@ -101,6 +105,7 @@ const ANCHOR: AppUnderTest = {
   toArticles: (page) => page.locator('.rows .row').first().waitFor(),
   row: '.rows .row >> nth=0',
   body: '.article .body',
+  articleRequest: '/article\\.json',
 };
 const VELMORA_HINT: AppUnderTest = { ...VELMORA, name: 'Velmora with compile hint', path: '/hint/index.html' };
 const VELMORA_BASELINE: AppUnderTest = { ...VELMORA, name: 'Velmora at the baseline', path: '/baseline/index.html' };
@@ -133,6 +138,7 @@ interface Sample {
   heap: number;
   tabSwitch: number;
   articleOpen: number;
+  articleRequest: number;
 }
 
 interface Request {
@@ -257,15 +263,21 @@ undefined`;
 
 /**
  * Arms the measure of the next article opening: from the click's time stamp to the frame after
- * the one the article's body (the selector, with text in it) was first painted in.
+ * the one the article's body (the selector, with text in it) was first painted in; and from the
+ * click's dispatch to the article's request (its resource timing entry) sent.
  */
-const armOpen = (body: string) => `window.__open = new Promise((resolve) => {
+const armOpen = (app: AppUnderTest) => `window.__open = new Promise((resolve) => {
   document.addEventListener('click', (e) => {
     const t0 = e.timeStamp;
-    const body = ${JSON.stringify(body)};
+    const dispatched = performance.now();
+    const body = ${JSON.stringify(app.body)};
+    const address = new RegExp(${JSON.stringify(app.articleRequest)});
     const painted = () => requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now() - t0);
+      channel.port1.onmessage = () => {
+        const request = performance.getEntriesByType('resource').find((r) => address.test(new URL(r.name).pathname + new URL(r.name).search) && r.startTime >= dispatched);
+        resolve({ painted: performance.now() - t0, request: request ? request.startTime - dispatched : NaN });
+      };
       channel.port2.postMessage(0);
     });
     const there = () => (document.querySelector(body)?.textContent ?? '').trim() !== '';
@@ -341,6 +353,7 @@ async function coldLoad(stack: Stack, app: AppUnderTest, profile: Profile, devic
 
     const switches: number[] = [];
     let articleOpen = NaN;
+    let articleRequest = NaN;
     if (profile.taps) {
       for (let round = 0; round < 2; round++) {
         for (const tab of TABS) {
@@ -351,9 +364,10 @@ async function coldLoad(stack: Stack, app: AppUnderTest, profile: Profile, devic
       }
       await app.toArticles(page);
       await follow.quiet(100);
-      await page.evaluate(armOpen(app.body));
+      await page.evaluate(armOpen(app));
       await page.tap(app.row);
-      articleOpen = (await page.evaluate('window.__open')) as number;
+      ({ painted: articleOpen, request: articleRequest } = (await page.evaluate('window.__open')) as { painted: number; request: number });
+      if (Number.isNaN(articleRequest)) throw new Error(`start bench: ${app.name} sent no article request after the tap`);
     }
     return {
       sample: {
@@ -368,6 +382,7 @@ async function coldLoad(stack: Stack, app: AppUnderTest, profile: Profile, devic
         heap,
         tabSwitch: switches.length ? median(switches) : NaN,
         articleOpen,
+        articleRequest,
       },
       requests,
       start,
@@ -471,6 +486,8 @@ export default async function startBench(): Promise<BenchRow[]> {
         if (profile.taps) {
           figure('tab switch, tap to painted', 'tabSwitch', 'ms', { p50: '≤ 1.0' });
           figure("article opening, tap to its body painted", 'articleOpen', 'ms', { p50: '≤ 1.2' });
+          figure("article opening, the click's dispatch to the article's request sent", 'articleRequest', 'ms');
+          rows.push({ name: `${profile.key}: the article's request sent after the click, Velmora, p50`, value: round2(median(values(VELMORA, 'articleRequest'))), unit: 'ms', target: '≤ 5' });
         }
         if (profile === PROFILES[0]) figure('JS heap after load (after GC)', 'heap', 'MiB', { p50: '≤ 1.1' }, 1024 * 1024);
       }
