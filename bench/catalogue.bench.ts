@@ -3,6 +3,8 @@
  *  (a) decoding a 100 KB and a 1 MB article body through decrypt_token (Uint8Array.fromBase64
  *      where the browser has it, crypto.subtle, TextDecoder) against the same work in
  *      crypto-js, a pure-JavaScript AES; the atob route of the same steps is shown beside it;
+ *  (c) a body of the service's usual size (about 1.5 KB) and one of 100 KB shown through
+ *      HtmlView, as the reader shows it: sanitised, its headings fitted, inserted;
  *  (b) with 1,000 rows loaded in the Trials list: one `colunas` regrouping, the whole list
  *      regrouped and redrawn, and one row redrawn after `atuFavoritos`.
  */
@@ -73,6 +75,16 @@ export default async function catalogueBench(): Promise<BenchRow[]> {
         { name: `(a) crypto-js ÷ atob route, ${label}`, value: round(cjs / atob, 1), unit: '×' },
         { name: `(a) crypto-js ÷ decrypt_token, ${label}`, value: round(cjs / app, 1), unit: '×', target: '≥ 8' },
       );
+    }
+
+    for (const [label, bytes, samples, perSample] of [
+      ['1.5 KB', 1536, 31, 20],
+      ['100 KB', 100 * 1024, 21, 2],
+    ] as const) {
+      const html = body(bytes);
+      const r = await page.evaluate(({ html, samples, perSample }) => window.__catalogueBench.showBody(html, samples, perSample), { html, samples, perSample });
+      if (r.elements < 3) throw new Error(`catalogue bench: the ${label} body showed ${r.elements} elements`);
+      rows.push({ name: `(c) a ${label} body shown through HtmlView (sanitised, headings fitted, inserted), median of ${samples}`, value: round(r.ms, 3), unit: 'ms' });
     }
 
     const drawn = await page.evaluate(() => window.__catalogueBench.loadAll());

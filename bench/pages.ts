@@ -19,6 +19,12 @@ export const median = (xs: number[]): number => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+/** The 75th percentile, nearest rank: the value three quarters of the samples do not exceed. */
+export const p75 = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.ceil(0.75 * s.length) - 1] : NaN;
+};
+
 /** The machine's Chromium, with gc() exposed so heap figures can be taken after a collection. */
 export async function launchBenchBrowser(bench: string): Promise<Browser> {
   const executablePath = findChromium();

@@ -216,12 +216,13 @@ export function inlineStartStyles(pages: readonly string[]): Plugin {
       handler(html, ctx) {
         if (!pages.includes(basename(ctx.filename, '.html')) || !ctx.bundle) return html;
         const bundle = ctx.bundle;
-        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="[^"]*?(assets\/[^"/]+\.css)">/g, (tag, file: string) => {
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]*?(assets\/[^"/]+\.css))">/g, (tag, href: string, file: string) => {
           const asset = bundle[file];
           if (asset?.type !== 'asset') throw new Error(`${ctx.filename}: the style sheet ${file} is not in the build`);
           const css = String(asset.source);
           if (/<\/style/i.test(css)) throw new Error(`${file}: contains "</style"`);
-          return `<style>${css}</style>`;
+          // Named, so that a lazy chunk that lists the same sheet finds it in the page (preloadChunk).
+          return `<style data-href="${href}">${css}</style>`;
         });
       },
     },

@@ -1,10 +1,11 @@
 /**
  * The catalogue's hot paths, built for the benchmark: body decoding (the app's own and, for
- * comparison, crypto-js and an atob route), and the Trials list with 1,000 rows drawn by the
+ * comparison, crypto-js and an atob route), a body shown through HtmlView (the sanitiser), and
+ * the Trials list with 1,000 rows drawn by the
  * real list screen on a platform that answers pages at once. window.__catalogueBench drives it.
  */
 import CryptoJS from 'crypto-js';
-import { createApp, h, nextTick, ref } from 'vue';
+import { createApp, h, nextTick, ref, render } from 'vue';
 import '../../src/ui/tokens.css';
 import { installPlatform } from '../../src/platform';
 import type { Crypto } from '../../src/platform/crypto/definitions';
@@ -15,6 +16,7 @@ import { adoptState } from '../../src/session/state';
 import { bus } from '../../src/shell/bus';
 import { TAB_CONTEXT, type TabContext } from '../../src/shell/context';
 import ArticleList from '../../src/catalogue/ArticleList.vue';
+import HtmlView from '../../src/ui/HtmlView.vue';
 import { decodeBody } from '../../src/catalogue/body';
 import { colunas } from '../../src/catalogue/colunas';
 import type { ArticleSummary } from '../../src/catalogue/articles';
@@ -127,8 +129,35 @@ declare global {
   }
 }
 
+/**
+ * A body shown as the reader shows it: HtmlView mounted with the markup (sanitised, its headings
+ * fitted under the reader's, inserted), in ms per mount, the median of `samples` rounds of
+ * `perSample` mounts, after a few to warm up.
+ */
+function showBody(html: string, samples: number, perSample: number): { ms: number; elements: number } {
+  const box = document.createElement('div');
+  document.body.append(box);
+  const mountOnce = () => {
+    render(h(HtmlView, { class: 'corpo', headingTop: 3, html }), box);
+    const elements = box.querySelectorAll('*').length;
+    render(null, box);
+    return elements;
+  };
+  let elements = 0;
+  for (let i = 0; i < 5; i++) elements = mountOnce();
+  const times: number[] = [];
+  for (let s = 0; s < samples; s++) {
+    const t = performance.now();
+    for (let i = 0; i < perSample; i++) mountOnce();
+    times.push((performance.now() - t) / perSample);
+  }
+  box.remove();
+  return { ms: [...times].sort((a, b) => a - b)[times.length >> 1], elements };
+}
+
 const api = {
   compareDecoders,
+  showBody,
   /** Loads pages until the 1,000 rows are drawn. */
   async loadAll(): Promise<number> {
     while (list.value && list.value.paginator.items.value.length < TOTAL) {

@@ -7,7 +7,8 @@ import { settings } from '../settings';
 import { type Reply, installFakes, type Fakes } from '../testing/fakes';
 import Estudos from './Estudos.vue';
 import { TABLE_SCROLL_CLASS } from './tables';
-import { apiPath, ok } from '../testing/api';
+import { apiPath, deferredReplies, ok } from '../testing/api';
+import { requestArticleAhead } from './articles';
 import { mountKept } from '../testing/tab';
 import { waitFor, settled } from '../testing/wait';
 import { setOffline } from '../session/connectivity';
@@ -86,6 +87,27 @@ describe('a text article', () => {
       expect(articleRequests()).toHaveLength(1);
       expect(m.wrapper.find('.corpo').text()).toContain('Corpo do estudo.');
     });
+  });
+
+  it.each([
+    ['its reply', ok([detail()]), 1],
+    ['its failure, and a later showing asks again', { status: 500 }, 2],
+  ])('takes the request started ahead at the tap, and %s, as its own', async (_name, first, requests) => {
+    const replies = deferredReplies();
+    fakes = installFakes(replies.responder);
+    requestArticleAhead('tok-1');
+    // Sent before the reader exists.
+    expect(articleRequests()).toHaveLength(1);
+    const m = mountKept(Estudos, ROUTE);
+    await replies.answer('article/tok-1', first as Reply);
+    if (requests === 2) {
+      await waitFor(() => expect(m.wrapper.find('.load-error').exists()).toBe(true));
+      await m.hide();
+      await m.show();
+      await replies.answer('article/tok-1', ok([detail()]));
+    }
+    await waitFor(() => expect(m.wrapper.find('.corpo').text()).toContain('Corpo do estudo.'));
+    expect(articleRequests()).toHaveLength(requests);
   });
 
   it('another failure alerts and leaves the reader empty', async () => {

@@ -1,5 +1,6 @@
-import { apiCall, articlePath } from '../session/api';
+import { apiCall, articlePath, type Envelope } from '../session/api';
 import { readSummaries, type ArticleSummary } from '../session/articleSummary';
+import { isOffline } from '../session/connectivity';
 
 export type { ArticleSummary };
 
@@ -57,9 +58,31 @@ export async function fetchArticlePage(q: ListQuery, modulo: string | null): Pro
   return readSummaries(await fetchArticleList(q, modulo));
 }
 
-/** GET article/{token}: the first element of the reply's list, or null when there is none. */
+/** Replies to article requests started ahead of their reader, by token; each is taken once. */
+const ahead = new Map<string, Promise<Envelope<unknown>>>();
+
+/**
+ * Starts the request of an article's detail at once, when its reader's route is first pushed,
+ * so that it leaves at the tap, before the reader's code runs and its screen renders; the
+ * reader created for that route takes the reply (fetchArticleDetail). Its failure is the
+ * reader's to handle, as if the reader had asked itself.
+ */
+export function requestArticleAhead(token: string): void {
+  // Offline, the reader reads the kept copy; a request sent now would only fail.
+  if (isOffline()) return;
+  const reply = apiCall<unknown>({ method: 'GET', path: articlePath(token) });
+  reply.catch(() => undefined);
+  ahead.set(token, reply);
+}
+
+/**
+ * GET article/{token}: the first element of the reply's list, or null when there is none. A
+ * request started ahead for the token is taken instead of asking again, once.
+ */
 export async function fetchArticleDetail(token: string): Promise<ArticleDetail | null> {
-  const env = await apiCall<unknown>({ method: 'GET', path: articlePath(token) });
+  const early = ahead.get(token);
+  ahead.delete(token);
+  const env = await (early ?? apiCall<unknown>({ method: 'GET', path: articlePath(token) }));
   const first: unknown = Array.isArray(env.list) ? env.list[0] : undefined;
   return typeof first === 'object' && first !== null ? (first as ArticleDetail) : null;
 }

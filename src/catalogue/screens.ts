@@ -32,3 +32,4 @@ export function onHomeCreated(tab: TabContext): void {
 }
 
 export { openArticleByTitle } from './lazyOpening';
+export { requestArticleAhead } from './articles';

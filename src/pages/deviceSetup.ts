@@ -1,5 +1,5 @@
 import { logFailure, platform, preload } from '../platform';
-import { afterPageLoad, nextPaint } from '../platform/frame';
+import { afterPageLoad, nextPaint, whenIdle } from '../platform/frame';
 import { fetchAhead } from '../platform/preloadChunk';
 import { isNativeShell } from '../platform/shell';
 import { retryLater, retryingImport } from '../platform/lazy';
@@ -25,8 +25,9 @@ const deviceModule = retryingImport(() => import('../session/device'));
  * need them. In the phone app, where the files are on the device and the hardware Back
  * button must be taken over at once, it starts after the first paint all the same. Its
  * entries are the dynamic imports of the page's first taps (the title bar, the article
- * opening, the later icons): their files are fetched ahead then, into the HTTP cache only
- * (fetchAhead), so that the page holds none of that code until a tap runs it.
+ * opening, the later icons): their files are fetched ahead at the first idle moment after
+ * that, into the HTTP cache only (fetchAhead), so that the page holds none of that code until a
+ * tap runs it.
  */
 export function setupPageAfterFirstPaint(
   mounted: Promise<unknown>,
@@ -52,6 +53,6 @@ export function setupPageAfterFirstPaint(
       preload(platform.http).catch(logFailure('HTTP client code'));
       // The device's facts, where a tap reads them (in the phone app they are the shell's own).
       if (deviceInfo) preload(platform.device).catch(logFailure('device facts code'));
-      afterLoad?.forEach(fetchAhead);
+      if (afterLoad) whenIdle(() => afterLoad.forEach(fetchAhead));
     });
 }

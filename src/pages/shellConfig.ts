@@ -1,4 +1,4 @@
-import { catalogueScreens, onHomeCreated, openArticleByTitle } from '../catalogue/screens';
+import { catalogueScreens, onHomeCreated, openArticleByTitle, requestArticleAhead } from '../catalogue/screens';
 import { personalScreens } from '../personal/screens';
 import type { ShellConfig } from '../shell/context';
 import { joinScreens } from '../ui/lazyScreen';
@@ -8,4 +8,5 @@ export const shellConfig: ShellConfig = {
   screens: joinScreens(catalogueScreens, personalScreens),
   onTabCreated: { Home: onHomeCreated },
   openArticle: openArticleByTitle,
+  startAhead: { estudos: (params) => requestArticleAhead(params.article_token) },
 };

@@ -42,6 +42,15 @@ export function afterNextPaintInBackground(run: () => void): void {
   afterNextPaint(scheduler?.postTask ? () => void scheduler.postTask?.(run, { priority: 'background' }) : run);
 }
 
+/**
+ * Runs work that may wait for the browser's next idle moment (requestIdleCallback, no later
+ * than `timeoutMs`); where the browser has none (WebKit), as afterNextPaintInBackground.
+ */
+export function whenIdle(run: () => void, timeoutMs = 2_000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: timeoutMs });
+  else afterNextPaintInBackground(run);
+}
+
 /** afterNextPaint as a promise. */
 export function nextPaint(fallbackMs?: number): Promise<void> {
   return new Promise((resolve) => afterNextPaint(resolve, fallbackMs));

@@ -14,8 +14,10 @@ const PAGE = 'http://localhost:3000';
  */
 function page(head = '') {
   const requests: { url: string; reply: (status: number) => void }[] = [];
-  const settings = (window as unknown as { happyDOM: { settings: { enableCSSFileLoading: boolean; fetch: { interceptor: unknown } } } }).happyDOM.settings;
+  const settings = (window as unknown as { happyDOM: { settings: { enableCSSFileLoading: boolean; handleDisabledFileLoadingAsSuccess: boolean; fetch: { interceptor: unknown } } } }).happyDOM.settings;
   settings.enableCSSFileLoading = true;
+  // The page's own scripts are not run here.
+  settings.handleDisabledFileLoadingAsSuccess = true;
   settings.fetch.interceptor = {
     beforeAsyncRequest: ({ request }: { request: Request }) =>
       new Promise<Response>((resolve) => requests.push({ url: request.url, reply: (status) => resolve(new window.Response('', { status })) })),
@@ -75,6 +77,8 @@ describe('preloadChunk', () => {
     ['a stylesheet the HTML links', `<link data-page rel="stylesheet" crossorigin href="/assets/page-1.css">`, 'assets/page-1.css', []],
     // Only a stylesheet link applies a stylesheet: a preload hint for it does not.
     ['a stylesheet the HTML only preloads', `<link data-page rel="preload" as="style" href="/assets/page-1.css">`, 'assets/page-1.css', [`stylesheet ${PAGE}/assets/page-1.css`]],
+    ["the page's own script", `<script data-page type="module" crossorigin src="/assets/index-1.js"></script>`, 'assets/index-1.js', []],
+    ['a stylesheet the build put inline', `<style data-page data-href="/assets/index-2.css">.a{}</style>`, 'assets/index-2.css', []],
   ])('%s is asked for again only where the page does not have it', async (_, head, dep, expected) => {
     const { answer, added } = page(head);
     if (head.includes('stylesheet')) await answer(`${PAGE}/assets/page-1.css`);

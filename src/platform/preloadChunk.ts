@@ -6,8 +6,8 @@
  *
  * - Every dep is asked for at once, in parallel with the chunk: scripts as
  *   <link rel="modulepreload">, stylesheets as <link rel="stylesheet">. A dep the page's HTML
- *   already links (its own modulepreload and stylesheet links), or that was asked for before,
- *   is not asked for again.
+ *   already has (its own scripts, modulepreload and stylesheet links, and the style sheets the
+ *   build put inline, `<style data-href>`), or that was asked for before, is not asked for again.
  * - The module is imported once its stylesheets are in, so that a lazy screen is never shown
  *   unstyled. A stylesheet that failed rejects the import and is asked for afresh at the next
  *   import of a chunk that needs it (`retryingImport` in lazy.ts relies on it).
@@ -68,6 +68,9 @@ function ask(href: string): unknown {
   if (!pageLinks) {
     pageLinks = new Map();
     for (const link of document.querySelectorAll('link')) pageLinks.set(link.href, pageLinks.get(link.href) || link.rel === 'stylesheet');
+    // The page's own scripts, and the style sheets the build put inline (named by data-href).
+    for (const script of document.querySelectorAll('script[src]')) pageLinks.set((script as HTMLScriptElement).src, pageLinks.get((script as HTMLScriptElement).src) ?? false);
+    for (const style of document.querySelectorAll('style[data-href]')) pageLinks.set(new URL(style.getAttribute('data-href') ?? '', document.baseURI).href, true);
   }
   // A script named by any link of the page is on its way; a stylesheet only by a stylesheet link.
   if (css ? pageLinks.get(href) : pageLinks.has(href)) {

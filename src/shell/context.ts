@@ -117,4 +117,10 @@ export interface ShellConfig {
   openArticle?: ArticleOpener;
   /** Runs once when a tab is created, right after it has put its root screen on its stack. */
   onTabCreated?: Partial<Record<TabName, (tab: TabContext) => void>>;
+  /**
+   * Per route name: what its screen asks the service for at its creation, started at the first
+   * push of its address, before the screen's code runs or renders (the reader's article), so the
+   * request leaves at the tap.
+   */
+  startAhead?: Partial<Record<string, (params: RouteParams) => void>>;
 }

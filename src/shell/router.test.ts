@@ -267,3 +267,26 @@ describe('setFavorite', () => {
     expect(router.previous[0].params.flg_favorito).toBeUndefined();
   });
 });
+
+describe('tab router: a screen about to be created', () => {
+  it('is told once per address, at its first push, before the route changes', () => {
+    const created: string[] = [];
+    let router: TabRouter | null = null;
+    router = new TabRouter('Home', {
+      view: () => undefined,
+      offset: () => 0,
+      created: (route) => created.push(`${route.path} (from ${router?.current.value.path ?? 'none'})`),
+    });
+    for (const step of deep) if ('push' in step) router.push(step.push, step.params);
+    router.back();
+    router.push('estudos', eclipse);
+    router.push('estudos', { ...eclipse, article_token: 'tok2' });
+    expect(created).toEqual([
+      '/homeContent (from none)',
+      '/lista-categorias (from /homeContent)',
+      `${TODOS} (from /lista-categorias)`,
+      `${ECLIPSE} (from ${TODOS})`,
+      `/estudos/ECLIPSE/tok2/0 (from ${ECLIPSE})`,
+    ]);
+  });
+});

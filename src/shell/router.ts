@@ -17,6 +17,8 @@ export interface RouterHooks {
   view(name: string): void;
   /** The current offset of the tab's content area. */
   offset(): number;
+  /** A route's address is pushed for the first time: its screen is about to be created. */
+  created?(route: KeptRoute): void;
 }
 
 /** What a navigation did: stepped forward, returned (popped), or nothing (same address). */
@@ -103,6 +105,7 @@ export class TabRouter {
     if (!route) {
       route = { name: r.def.name, path: r.path, screen: r.def.screen, params: reactive({ ...r.params }) };
       this.kept.set(r.path, route);
+      this.hooks.created?.(route);
     }
     return route;
   }

@@ -34,6 +34,12 @@ export interface SanitizeOptions {
    * written. The phone app's shell passes the service's origin: its own serves only app files.
    */
   base?: string | null;
+  /**
+   * The level the markup's highest headings take, the others following in order without gaps
+   * (never past 6), so the markup's outline fits under the screen's own heading; as sent when
+   * absent. An outline of h3 and h5 under a screen's h1 reads h2, h3 with `headingTop` 2.
+   */
+  headingTop?: number;
 }
 
 function pageOrigins(): string[] {
@@ -130,6 +136,8 @@ function instance(): DOMPurify {
   const p = createDOMPurify(window);
   // Without the DOM features it relies on, DOMPurify hands the input back untouched: refuse instead.
   if (!p.isSupported) throw new Error('sanitizeHtml: this DOM cannot sanitise markup safely.');
+  // Set once: a configuration handed to every call is parsed again by every call.
+  p.setConfig({ FORBID_TAGS, FORBID_ATTR, ADD_TAGS, ADD_ATTR, RETURN_DOM: true });
   p.addHook('afterSanitizeAttributes', (node) => {
     const style = node.getAttribute?.('style');
     if (style && styleFetches(style)) node.removeAttribute('style');
@@ -182,41 +190,42 @@ function instance(): DOMPurify {
   return p;
 }
 
-/** The markup with everything that could run or leave the app removed. */
+/**
+ * The markup with everything that could run or leave the app removed, its headings fitted
+ * under `headingTop` when given. Text without a "<" holds no markup and is handed back as it is.
+ */
 export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
-  if (html === '') return '';
+  if (!html.includes('<')) return html;
   const p = instance();
   current = { hosts: options.videoHosts ?? [], own: [...pageOrigins(), ...(options.ownOrigins ?? [])], base: options.base ?? null };
   doomed = [];
   try {
-    const body = p.sanitize(html, { FORBID_TAGS, FORBID_ATTR, ADD_TAGS, ADD_ATTR, RETURN_DOM: true });
+    const body = p.sanitize(html) as unknown as HTMLElement | null;
     for (const el of doomed) el.remove();
-    if (body) captionsThroughCors(body, current.own);
-    return body?.innerHTML ?? '';
+    if (!body) return '';
+    captionsThroughCors(body, current.own);
+    if (options.headingTop) fitHeadings(body, options.headingTop);
+    return body.innerHTML;
   } finally {
     doomed = [];
   }
 }
 
 /**
- * Renumbers the headings of sanitised markup: the levels used, in order, become `top`,
- * `top + 1`, … (never past 6), so an outline of h3 and h5 under a screen's h1 reads h2, h3.
- * Attributes and content stay as they are.
+ * Renumbers the headings under `root`: the levels used, in order, become `top`, `top + 1`, …
+ * (never past 6). Attributes and content stay as they are.
  */
-export function fitHeadings(html: string, top: number): string {
-  if (!/<h[1-6][\s>]/i.test(html)) return html;
-  const box = document.createElement('template');
-  box.innerHTML = html;
-  const headings = Array.from(box.content.querySelectorAll('h1, h2, h3, h4, h5, h6'));
+function fitHeadings(root: Element, top: number): void {
+  const headings = Array.from(root.querySelectorAll('h1, h2, h3, h4, h5, h6'));
+  if (headings.length === 0) return;
   const used = [...new Set(headings.map((h) => Number(h.tagName[1])))].sort((a, b) => a - b);
   const levelOf = new Map(used.map((level, i) => [level, Math.min(6, top + i)]));
   for (const h of headings) {
     const level = levelOf.get(Number(h.tagName[1]));
     if (!level || `H${level}` === h.tagName) continue;
-    const renamed = document.createElement(`h${level}`);
+    const renamed = h.ownerDocument.createElement(`h${level}`);
     for (const attr of Array.from(h.attributes)) renamed.setAttribute(attr.name, attr.value);
     renamed.append(...Array.from(h.childNodes));
     h.replaceWith(renamed);
   }
-  return box.innerHTML;
 }
