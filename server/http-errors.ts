@@ -3,6 +3,9 @@
  * Route handlers throw HttpError (or call sendError); the app's error handler turns Fastify's
  * own errors (malformed JSON, schema failures, body too large, unsupported media type)
  * into the same shape with their 4xx status. Only a fault of our own code becomes a 500.
+ *
+ * HttpError rather than @fastify/sensible's errors: each carries the code and field of the
+ * wire shape, which sensible's (a status and a message) do not.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
