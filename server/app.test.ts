@@ -103,6 +103,18 @@ describe('settings', () => {
     expect(() => loadConfig({ VITE_CONTENT_IV: 'ção-dezesseis-16' })).toThrow(ConfigError);
     expect(() => loadConfig({ PORT: 'oitenta' })).toThrow(ConfigError);
   });
+
+  it.each<[Record<string, string>, Record<string, unknown> | RegExp]>([
+    [{ PORT: '', DATABASE_PATH: '' }, { port: 8100, databasePath: 'server/data/velmora.db' }],
+    [{ PORT: ' 0 ', HEADERS_TIMEOUT_MS: '2500', DIST_DIR: '/srv/app' }, { port: 0, headersTimeoutMs: 2500, distDir: '/srv/app' }],
+    [{ PORT: '70000' }, /^PORT must be between 0 and 65535 \(got 70000\)/],
+    [{ SESSION_IDLE_SECONDS: '59' }, /^SESSION_IDLE_SECONDS must be between 60 and/],
+    [{ MAX_CONNECTIONS: 'muitas' }, /^MAX_CONNECTIONS must be a whole number \(got "muitas"\)/],
+    [{ VITE_CONTENT_KEY: 'dezessete-chars!!' }, /^VITE_CONTENT_KEY must be exactly 16 ASCII characters \(got 17 characters, 17 bytes\)/],
+  ])('%j gives %s', (env, want) => {
+    if (want instanceof RegExp) expect(() => loadConfig(env)).toThrow(want);
+    else expect(loadConfig(env)).toMatchObject(want);
+  });
 });
 
 describe('empty JSON bodies', () => {

@@ -91,7 +91,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
   installErrorHandling(app, opts.errorLog);
-  installCors(app, config.corsOrigins);
+  await installCors(app, config.corsOrigins);
   // An empty body sent as JSON (a DELETE from a client that always sets Content-Type) is
   // no body; a body nested too deeply is refused (400); everything else goes through
   // Fastify's own parser, poisoning checks included.
@@ -114,7 +114,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const registry = dev ? new DevRegistry() : null;
   // A test clock moves the authentication service's sessions with the service API's.
   const clock = opts.now ? { auth: { now: opts.now } } : {};
-  for (const mod of SERVICE_MODULES) await app.register(mod.plugin, { prefix: mod.prefix, config, db, dev: registry, ...clock });
+  for (const mod of SERVICE_MODULES) await app.register(mod.plugin, { prefix: mod.prefix, config, db, dev: registry, errorLog: opts.errorLog, ...clock });
 
   if (dev && registry) await registerDevTools(app, { config, db, runtime, state: dev, registry });
 

@@ -1,8 +1,11 @@
 /**
- * Settings of the local service, read once from the environment.
+ * Settings of the local service, read once from the environment (env-schema checks the
+ * typed ones against SETTINGS).
  * Defaults make `npm start` work with no configuration; every value can be overridden.
  */
+import envSchema from 'env-schema';
 import { fileURLToPath } from 'node:url';
+import { Type, type Static } from 'typebox';
 import { corsOriginsFrom } from './cors';
 import { loadAppLinksConfig, type AppLinksConfig } from './well-known';
 
@@ -94,29 +97,66 @@ type Env = Record<string, string | undefined>;
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-function text(env: Env, name: string, fallback: string): string {
-  const v = env[name];
-  return typeof v === 'string' && v !== '' ? v : fallback;
+const whole = (fallback: number, minimum: number, maximum: number) => Type.Integer({ default: fallback, minimum, maximum });
+const text = (fallback: string) => Type.String({ default: fallback });
+// Content key and IV: their UTF-8 bytes are the AES-128 key and CBC IV.
+const sixteen = (fallback: string) => Type.String({ default: fallback, pattern: '^[\\x00-\\x7f]{16}$' });
+
+/**
+ * The variables with a type and a default (an empty one counts as unset). The others are
+ * read below: they depend on one another (HOST on DEV_TOOLS) or are lists of origins.
+ */
+const SETTINGS = Type.Object({
+  PORT: whole(8100, 0, 65535),
+  SESSION_MAX_SECONDS: whole(30 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
+  SESSION_IDLE_SECONDS: whole(7 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
+  HEADERS_TIMEOUT_MS: whole(10_000, 100, 600_000),
+  REQUEST_TIMEOUT_MS: whole(30_000, 100, 3_600_000),
+  IDLE_TIMEOUT_MS: whole(5_000, 100, 600_000),
+  MAX_CONNECTIONS: whole(1000, 1, 1_000_000),
+  MAX_CONNECTIONS_PER_ADDRESS: whole(128, 1, 1_000_000),
+  TOKEN_LIFETIME_SECONDS: whole(3600, 0, 365 * 24 * 3600),
+  DATABASE_PATH: text('server/data/velmora.db'),
+  VITE_CONTENT_KEY: sixteen('vlm0ra-dev-key16'),
+  VITE_CONTENT_IV: sixteen('vlm0ra-dev-iv-16'),
+  AUTH_SIGNING_SECRET: text(''),
+  DEMO_VERIFIED_EMAIL: text('medica@velmora.dev'),
+  DEMO_VERIFIED_PASSWORD: text('demo1234'),
+  DEMO_UNVERIFIED_EMAIL: text('pendente@velmora.dev'),
+  DEMO_UNVERIFIED_PASSWORD: text('demo1234'),
+  DEMO_NOPROFILE_EMAIL: text('antiga@velmora.dev'),
+  DEMO_NOPROFILE_PASSWORD: text('demo1234'),
+  DEMO_GOOGLE_EMAIL: text('google.demo@velmora.dev'),
+  DIST_DIR: text(`${REPO_ROOT}dist`),
+});
+type Settings = Static<typeof SETTINGS>;
+
+interface EnvError {
+  instancePath: string;
+  keyword: string;
 }
 
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number (got "${raw}").`);
-  const n = Number(raw.trim());
-  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max} (got ${n}).`);
-  return n;
-}
-
-function sixteen(env: Env, name: string, fallback: string): string {
-  const value = text(env, name, fallback);
-  const bytes = Buffer.byteLength(value, 'utf8');
-  if (value.length !== 16 || bytes !== 16) {
+/** The typed variables of env, defaults filled in; a value out of its kind is a ConfigError. */
+function settings(env: Env): Settings {
+  const given = Object.fromEntries(Object.keys(SETTINGS.properties).flatMap((k) => (env[k] ? [[k, env[k]]] : [])));
+  try {
+    return envSchema<Settings>({ schema: SETTINGS, data: given, env: false });
+  } catch (err) {
+    const first = (err as { errors?: EnvError[] }).errors?.[0];
+    const name = first?.instancePath.slice(1) as keyof Settings | undefined;
+    if (!name) throw err;
+    const value = String(given[name]);
+    if (name === 'VITE_CONTENT_KEY' || name === 'VITE_CONTENT_IV') {
+      const bytes = Buffer.byteLength(value, 'utf8');
+      throw new ConfigError(
+        `${name} must be exactly 16 ASCII characters (got ${value.length} characters, ${bytes} bytes): article bodies cannot be encrypted without it.`,
+      );
+    }
+    const { minimum, maximum } = SETTINGS.properties[name] as { minimum?: number; maximum?: number };
     throw new ConfigError(
-      `${name} must be exactly 16 ASCII characters (got ${value.length} characters, ${bytes} bytes): article bodies cannot be encrypted without it.`,
+      first?.keyword === 'type' ? `${name} must be a whole number (got "${value}").` : `${name} must be between ${minimum} and ${maximum} (got ${value}).`,
     );
   }
-  return value;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -137,7 +177,7 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 function listenAddress(env: Env, devTools: boolean): { host: string; devToolsNetwork: boolean } {
-  const host = text(env, 'HOST', devTools ? '127.0.0.1' : '0.0.0.0').trim();
+  const host = (env.HOST || (devTools ? '127.0.0.1' : '0.0.0.0')).trim();
   const devToolsNetwork = flag(env, 'DEV_TOOLS_NETWORK', false);
   if (devTools && !isLoopbackHost(host) && !devToolsNetwork) {
     throw new ConfigError(
@@ -149,13 +189,13 @@ function listenAddress(env: Env, devTools: boolean): { host: string; devToolsNet
 }
 
 function publicUrl(env: Env): string {
-  const v = text(env, 'PUBLIC_URL', '').trim();
+  const v = (env.PUBLIC_URL ?? '').trim();
   if (v !== '' && !/^https?:\/\/[^/?#\s]+\/?$/.test(v)) throw new ConfigError(`PUBLIC_URL must be an origin such as https://velmora.example (got "${v}").`);
   return v.replace(/\/$/, '');
 }
 
 function continueOrigins(env: Env): string[] {
-  const list = text(env, 'MAIL_CONTINUE_ORIGINS', '').split(/[\s,]+/).filter(Boolean);
+  const list = (env.MAIL_CONTINUE_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean);
   for (const o of list) {
     if (!/^https?:\/\/[^/?#\s]+$/.test(o)) throw new ConfigError(`MAIL_CONTINUE_ORIGINS takes origins such as https://velmora.example (got "${o}").`);
   }
@@ -173,7 +213,6 @@ function corsOrigins(env: Env): string[] {
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
-  const databasePath = text(env, 'DATABASE_PATH', 'server/data/velmora.db');
   const devTools = devToolsFlag(env);
   if (devTools && env.NODE_ENV === 'production') {
     throw new ConfigError(
@@ -181,41 +220,33 @@ export function loadConfig(env: Env = process.env): ServerConfig {
         'Leave DEV_TOOLS unset (or 0) in production, or run without NODE_ENV=production on this machine.',
     );
   }
+  const v = settings(env);
   return {
-    port: integer(env, 'PORT', 8100, 0, 65535),
+    port: v.PORT,
     ...listenAddress(env, devTools),
     production: env.NODE_ENV === 'production',
     publicUrl: publicUrl(env),
-    sessionMaxSeconds: integer(env, 'SESSION_MAX_SECONDS', 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
-    sessionIdleSeconds: integer(env, 'SESSION_IDLE_SECONDS', 7 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
-    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
-    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
-    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 5_000, 100, 600_000),
-    maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
-    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128, 1, 1_000_000),
+    sessionMaxSeconds: v.SESSION_MAX_SECONDS,
+    sessionIdleSeconds: v.SESSION_IDLE_SECONDS,
+    headersTimeoutMs: v.HEADERS_TIMEOUT_MS,
+    requestTimeoutMs: v.REQUEST_TIMEOUT_MS,
+    idleTimeoutMs: v.IDLE_TIMEOUT_MS,
+    maxConnections: v.MAX_CONNECTIONS,
+    maxConnectionsPerAddress: v.MAX_CONNECTIONS_PER_ADDRESS,
     continueOrigins: continueOrigins(env),
-    databasePath,
+    databasePath: v.DATABASE_PATH,
     devTools,
-    contentKey: sixteen(env, 'VITE_CONTENT_KEY', 'vlm0ra-dev-key16'),
-    contentIv: sixteen(env, 'VITE_CONTENT_IV', 'vlm0ra-dev-iv-16'),
-    tokenLifetimeSeconds: integer(env, 'TOKEN_LIFETIME_SECONDS', 3600, 0, 365 * 24 * 3600),
-    authSigningSecret: text(env, 'AUTH_SIGNING_SECRET', ''),
+    contentKey: v.VITE_CONTENT_KEY,
+    contentIv: v.VITE_CONTENT_IV,
+    tokenLifetimeSeconds: v.TOKEN_LIFETIME_SECONDS,
+    authSigningSecret: v.AUTH_SIGNING_SECRET,
     demo: {
-      verified: {
-        email: text(env, 'DEMO_VERIFIED_EMAIL', 'medica@velmora.dev'),
-        password: text(env, 'DEMO_VERIFIED_PASSWORD', 'demo1234'),
-      },
-      unverified: {
-        email: text(env, 'DEMO_UNVERIFIED_EMAIL', 'pendente@velmora.dev'),
-        password: text(env, 'DEMO_UNVERIFIED_PASSWORD', 'demo1234'),
-      },
-      noprofile: {
-        email: text(env, 'DEMO_NOPROFILE_EMAIL', 'antiga@velmora.dev'),
-        password: text(env, 'DEMO_NOPROFILE_PASSWORD', 'demo1234'),
-      },
-      google: { email: text(env, 'DEMO_GOOGLE_EMAIL', 'google.demo@velmora.dev') },
+      verified: { email: v.DEMO_VERIFIED_EMAIL, password: v.DEMO_VERIFIED_PASSWORD },
+      unverified: { email: v.DEMO_UNVERIFIED_EMAIL, password: v.DEMO_UNVERIFIED_PASSWORD },
+      noprofile: { email: v.DEMO_NOPROFILE_EMAIL, password: v.DEMO_NOPROFILE_PASSWORD },
+      google: { email: v.DEMO_GOOGLE_EMAIL },
     },
-    distDir: text(env, 'DIST_DIR', `${REPO_ROOT}dist`),
+    distDir: v.DIST_DIR,
     corsOrigins: corsOrigins(env),
     appLinks: loadAppLinksConfig(env, (message) => new ConfigError(message)),
   };

@@ -6,6 +6,7 @@
  *
  * No cookies are involved (the app sends its tokens in headers), so credentials stay off.
  */
+import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 /** The origins of the phone app's pages. */
@@ -22,32 +23,35 @@ const ALLOWED_HEADERS = [
   'X-Id-Bookmark',
   'X-id-modulo',
   'X-Tipo',
-].join(', ');
+];
 
-const ALLOWED_METHODS = 'GET, POST, PUT, DELETE';
+const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE'];
 
 function isDevPath(url: string): boolean {
   return url === '/dev' || url.startsWith('/dev/') || url.startsWith('/dev?');
 }
 
-export function installCors(app: FastifyInstance, origins: readonly string[]): void {
+/**
+ * Answers vary by Origin (Vary: Origin); an allowed origin gets its own name back, and its
+ * preflight (an OPTIONS with Access-Control-Request-Method) a 204. A refused origin's
+ * preflight is answered as any OPTIONS is: 404.
+ */
+export async function installCors(app: FastifyInstance, origins: readonly string[]): Promise<void> {
   const allowed = new Set(origins);
   if (allowed.size === 0) return;
-  app.addHook('onRequest', async (request, reply) => {
-    if (isDevPath(request.url)) return;
-    const origin = request.headers.origin;
-    // Answers differ by Origin: a cache must not hand one origin's answer to another.
-    reply.header('vary', 'Origin');
-    if (typeof origin !== 'string' || !allowed.has(origin)) return;
-    reply.header('access-control-allow-origin', origin);
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', ALLOWED_METHODS)
-        .header('access-control-allow-headers', ALLOWED_HEADERS)
-        .header('access-control-max-age', '600')
-        .send();
-    }
+  await app.register(fastifyCors, {
+    hook: 'onRequest',
+    delegator: (request, done) => {
+      const origin = request.headers.origin;
+      done(null, {
+        origin: typeof origin === 'string' && allowed.has(origin) && !isDevPath(request.url) ? origin : false,
+        preflight: request.headers['access-control-request-method'] !== undefined,
+        methods: ALLOWED_METHODS,
+        allowedHeaders: ALLOWED_HEADERS,
+        maxAge: 600,
+        credentials: false,
+      });
+    },
   });
 }
 

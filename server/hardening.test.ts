@@ -135,6 +135,36 @@ describe('connection limits', () => {
     expect(answer.join('')).not.toContain('200 OK');
   });
 
+  it('cuts a client that trickles a header line every 2 s at the header time-out, and answers the others meanwhile', async () => {
+    const port = await listening({ headersTimeoutMs: 3000 });
+    const health = () =>
+      new Promise<string>((resolve) => {
+        const s = connect(port, '127.0.0.1').on('error', () => undefined);
+        let out = '';
+        s.on('data', (d) => (out += String(d)));
+        s.on('close', () => resolve(out.split('\r\n')[0]));
+        s.write('GET /health HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+      });
+    const slow = connect(port, '127.0.0.1').on('error', () => undefined);
+    let received = '';
+    slow.on('data', (d) => (received += String(d)));
+    const cut = new Promise<void>((resolve) => slow.once('close', () => resolve()));
+    slow.write('GET /health HTTP/1.1\r\nHost: localhost\r\n');
+    // Each line arrives well within any per-line limit; the header time-out counts from the first.
+    let line = 0;
+    const trickle = setInterval(() => {
+      if (!slow.destroyed) slow.write(`X-Slow-${line++}: 1\r\n`);
+    }, 2000);
+    try {
+      expect(await health()).toBe('HTTP/1.1 200 OK');
+      await cut;
+    } finally {
+      clearInterval(trickle);
+    }
+    expect(received).not.toContain('200 OK');
+    expect(await health()).toBe('HTTP/1.1 200 OK');
+  });
+
   it('one client address holds at most its share of connections; past it 429, and other addresses still get in', async () => {
     const port = await listening({ maxConnectionsPerAddress: 3 });
     // Three sockets of one address that trickle their headers and never finish them.

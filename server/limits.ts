@@ -6,6 +6,11 @@
  * A client address is keyed by `clientKey`: an IPv4 address as it is, an IPv6 address by its
  * /64 network, the least one subscriber is given, so that the 2^64 addresses of one network
  * count as one client.
+ *
+ * Written here rather than taken from @fastify/rate-limit: the keys are accounts and
+ * address-and-mail pairs as well as addresses, a limit is counted inside an operation (the
+ * mails to one address, the password changes of one account), and the windows run on the
+ * service's clock, which the tests move.
  */
 import type { FastifyReply } from 'fastify';
 import { sendError } from './http-errors';

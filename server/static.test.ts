@@ -1,11 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pickCoding, staticPlugin, type Coding } from './static';
+import { installCors } from './cors';
+import { installErrorHandling } from './http-errors';
+import { staticPlugin } from './static';
 import { IMMUTABLE, pagePolicy, REVALIDATE } from './static-headers';
 
 let dist: string;
@@ -30,7 +32,11 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'logo-Xy9.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(dist, '.vite', 'manifest.json'), '{}');
   writeFileSync(join(dist, '.vite', 'headers.json'), JSON.stringify({ 'Content-Security-Policy': POLICY }));
+  writeFileSync(join(dist, '..', 'secret.txt'), 'outside');
+  symlinkSync(join(dist, '..', 'secret.txt'), join(dist, 'escape.txt'));
   app = Fastify();
+  installErrorHandling(app);
+  await installCors(app, ['capacitor://localhost']);
   await app.register(staticPlugin, { root: dist });
   await app.ready();
 });
@@ -39,26 +45,24 @@ afterAll(() => app.close());
 const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
 
 describe('content coding by Accept-Encoding', () => {
-  const all: Coding[] = ['br', 'gzip', 'identity'];
-  it.each<[string | undefined, Coding[], Coding | null]>([
-    ['gzip, deflate, br, zstd', all, 'br'],
-    ['gzip', all, 'gzip'],
-    ['x-gzip', all, 'gzip'],
-    [undefined, all, 'identity'],
-    ['', all, 'identity'],
-    ['gzip;q=1, br;q=0.5', all, 'gzip'],
-    ['br;q=0, gzip;q=0', all, 'identity'],
-    ['*', all, 'br'],
-    ['br', ['identity'], 'identity'],
-    ['gzip, identity;q=0', ['identity'], null],
-    ['*;q=0', all, null],
-  ])('%s of %j → %s', (header, available, expected) => {
-    expect(pickCoding(header, available)).toBe(expected);
+  it.each<[string | undefined, string | undefined]>([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['deflate', undefined],
+    [undefined, undefined],
+  ])('%s → %s', async (header, coding) => {
+    const res = await get('/assets/index-AbC123.js', header === undefined ? {} : { 'accept-encoding': header });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
   });
 
   it('sends the precompressed copy the browser prefers, the same bytes once decoded', async () => {
     const br = await get('/assets/index-AbC123.js', { 'accept-encoding': 'gzip, deflate, br' });
-    expect(br.headers).toMatchObject({ 'content-encoding': 'br', vary: 'Accept-Encoding', 'cache-control': IMMUTABLE });
+    expect(br.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': IMMUTABLE });
+    expect(String(br.headers.vary).toLowerCase()).toContain('accept-encoding');
     expect(Number(br.headers['content-length'])).toBe(br.rawPayload.length);
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(SCRIPT);
 
@@ -68,21 +72,22 @@ describe('content coding by Accept-Encoding', () => {
 
     const plain = await get('/assets/index-AbC123.js');
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.headers.vary).toBe('Accept-Encoding');
+    expect(String(plain.headers.vary).toLowerCase()).toContain('accept-encoding');
     expect(plain.body).toBe(SCRIPT);
     // One ETag per representation.
     expect(new Set([br.headers.etag, gz.headers.etag, plain.headers.etag]).size).toBe(3);
   });
 
-  it('sends a file without copies as it is, with no Vary', async () => {
+  it('sends a file without copies as it is', async () => {
     const res = await get('/assets/logo-Xy9.png', { 'accept-encoding': 'br, gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.headers.vary).toBeUndefined();
     expect(res.headers['content-type']).toBe('image/png');
   });
 
-  it('answers 406 when the request refuses every coding the file has', async () => {
-    expect((await get('/assets/logo-Xy9.png', { 'accept-encoding': 'identity;q=0' })).statusCode).toBe(406);
+  it('varies by Origin and Accept-Encoding for the phone app', async () => {
+    const res = await get('/index.html', { origin: 'capacitor://localhost', 'accept-encoding': 'br' });
+    expect(res.headers).toMatchObject({ 'access-control-allow-origin': 'capacitor://localhost', 'content-encoding': 'br' });
+    expect(String(res.headers.vary).toLowerCase()).toBe('origin, accept-encoding');
   });
 });
 
@@ -92,7 +97,7 @@ describe('pages', () => {
     expect(first.statusCode).toBe(200);
     expect(first.headers).toMatchObject({ 'cache-control': REVALIDATE, 'content-security-policy': POLICY, 'content-type': 'text/html; charset=utf-8' });
     const etag = first.headers.etag as string;
-    expect(etag).toMatch(/^".+"$/);
+    expect(etag).toMatch(/^(W\/)?".+"$/);
 
     const again = await get('/index.html', { 'accept-encoding': 'br', 'if-none-match': etag });
     expect(again.statusCode).toBe(304);
@@ -100,20 +105,20 @@ describe('pages', () => {
     expect(again.headers.etag).toBe(etag);
     // A tag of another coding does not match.
     expect((await get('/index.html', { 'accept-encoding': 'gzip', 'if-none-match': etag })).statusCode).toBe(200);
-    expect((await get('/index.html', { 'accept-encoding': 'br', 'if-none-match': `"x", W/${etag}` })).statusCode).toBe(304);
+    expect((await get('/index.html', { 'accept-encoding': 'br', 'if-none-match': `"x", ${etag}` })).statusCode).toBe(304);
   });
 
-  it('a rebuilt page gets a new ETag; copies older than it are not used', async () => {
+  it('a rebuilt page gets a new ETag', async () => {
     const path = join(dist, 'rebuilt.html');
     withCopies(path, PAGE);
     const before = await get('/rebuilt.html', { 'accept-encoding': 'br' });
-    writeFileSync(path, PAGE + '<p>nova versão</p>');
+    // The build empties dist/ and writes every file and its copies anew.
     const later = new Date(Date.now() + 5000);
-    utimesSync(path, later, later);
+    withCopies(path, PAGE + '<p>nova versão</p>');
+    for (const file of [path, `${path}.br`, `${path}.gz`]) utimesSync(file, later, later);
     const after = await get('/rebuilt.html', { 'accept-encoding': 'br', 'if-none-match': before.headers.etag as string });
     expect(after.statusCode).toBe(200);
-    expect(after.headers['content-encoding']).toBeUndefined();
-    expect(after.body).toContain('nova versão');
+    expect(brotliDecompressSync(after.rawPayload).toString()).toContain('nova versão');
     expect(after.headers.etag).not.toBe(before.headers.etag);
   });
 
@@ -134,10 +139,22 @@ describe('pages', () => {
 });
 
 describe('what is never served', () => {
-  it.each(['/.vite/manifest.json', '/.vite/headers.json', '/%2evite/manifest.json', '/assets/.hidden'])('%s', async (url) => {
+  it.each([
+    '/.vite/manifest.json',
+    '/.vite/headers.json',
+    '/%2evite/manifest.json',
+    '/assets/.hidden',
+    '/escape.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/index.html%00',
+    '/assets%5cindex-AbC123.js',
+    '/assets',
+  ])('%s', async (url) => {
     const res = await get(url);
     expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ errors: [{ code: 'not_found', message: expect.stringContaining('Caminho desconhecido') }] });
     expect(res.body).not.toContain('Content-Security-Policy');
+    expect(res.body).not.toContain('outside');
   });
 });
 

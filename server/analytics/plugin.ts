@@ -10,7 +10,7 @@ import type { Database } from '../db';
 import type { ServerConfig } from '../config';
 import type { ModuleOptions } from '../module-options';
 import { nestsDeeper, tooDeep } from '../json-depth';
-import { badRequest, HttpError } from '../http-errors';
+import { badRequest, errorHandler, type ErrorStyle } from '../http-errors';
 import { clientKey, RateLimiter, tooManyRequests } from '../limits';
 import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
 import { recordStore, type AnalyticsRecord } from './records';
@@ -39,6 +39,8 @@ const ScreenviewsReply = Type.Object({
   ),
 });
 const MAX_PARAMS = 25;
+/** Fastify's own refusals are "bad_request", with its message. */
+const ANALYTICS_ERRORS: ErrorStyle = { refusedCode: () => 'bad_request', internal: 'Erro interno do coletor de analytics.' };
 
 /** Records one client address (or one analytics client id) may send a minute. */
 export const RECORDS_PER_MINUTE = { max: 300, windowMs: 60_000 };
@@ -104,15 +106,7 @@ export default async function analyticsPlugin(app: FastifyInstance, opts: Module
     routes: (root) => devRoutes(root, opts),
   });
   acceptBeaconBodies(app);
-  app.setErrorHandler((err, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ errors: err.items });
-    const e = err as { statusCode?: number; message?: string; code?: string };
-    if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
-      return reply.code(e.statusCode).send({ errors: [{ code: 'bad_request', message: e.message ?? 'Pedido inválido.' }] });
-    }
-    req.log.error({ err: { message: e.message, code: e.code } }, 'analytics: unexpected failure');
-    return reply.code(500).send({ errors: [{ code: 'internal', message: 'Erro interno do coletor de analytics.' }] });
-  });
+  app.setErrorHandler(errorHandler(ANALYTICS_ERRORS, opts.errorLog));
 
   // What one client may record: RECORDS_PER_MINUTE per client address and per analytics
   // client id; past it 429 (the store keeps each address's newest records only, as well).

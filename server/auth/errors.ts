@@ -1,3 +1,5 @@
+import { HttpError, type ErrorStyle } from '../http-errors';
+
 /** Failures of the authentication service, each with a stable code the client maps to a kind. */
 export type AuthErrorCode =
   | 'invalid-input'
@@ -56,21 +58,29 @@ const MESSAGE: Record<AuthErrorCode, string> = {
   'not-found': 'Endereço desconhecido.',
 };
 
-export class AuthError extends Error {
+export class AuthError extends HttpError {
   readonly code: AuthErrorCode;
   readonly status: number;
-  /** Seconds after which a refused attempt may be retried (too-many-attempts, busy). */
-  readonly retryAfter?: number;
 
   constructor(code: AuthErrorCode, message?: string, retryAfter?: number) {
-    super(message ?? MESSAGE[code]);
+    super(STATUS[code], code, message ?? MESSAGE[code], undefined, retryAfter);
     this.name = 'AuthError';
     this.code = code;
     this.status = STATUS[code];
-    this.retryAfter = retryAfter;
   }
 
   toJSON(): { errors: { code: AuthErrorCode; message: string }[] } {
     return { errors: [{ code: this.code, message: this.message }] };
   }
 }
+
+/**
+ * The authentication service's error style: its own errors as they are; whatever else the
+ * client sent wrong is "invalid-input" (a body too large "payload-too-large"), schema
+ * failures included, with Fastify's message.
+ */
+export const AUTH_ERRORS: ErrorStyle = {
+  own: (err): err is AuthError => err instanceof AuthError,
+  refusedCode: (_err, status) => (status === 413 ? 'payload-too-large' : 'invalid-input'),
+  internal: 'Erro interno do serviço de autenticação.',
+};

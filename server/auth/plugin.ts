@@ -8,12 +8,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db';
 import { isLoopbackHost, type ServerConfig } from '../config';
 import { publicOrigin } from '../public-origin';
-import { badRequest } from '../http-errors';
+import { badRequest, errorHandler } from '../http-errors';
 import { clientKey } from '../limits';
 import { authServiceFor } from './index';
 import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
 import type { ModuleOptions } from '../module-options';
-import { AuthError } from './errors';
+import { AUTH_ERRORS, AuthError } from './errors';
 import {
   ActionQuery,
   DevIdpQuery,
@@ -102,19 +102,7 @@ export default async function authPlugin(untyped: FastifyInstance, opts: AuthPlu
     routes: (root) => devRoutes(root, { config, db }),
   });
 
-  app.setErrorHandler((err, req, reply) => {
-    if (err instanceof AuthError) {
-      if (err.retryAfter !== undefined) void reply.header('retry-after', String(err.retryAfter));
-      return reply.code(err.status).send(err.toJSON());
-    }
-    const e = err as { statusCode?: number; code?: string; message?: string; validation?: unknown };
-    if (e.validation !== undefined || (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500)) {
-      const status = e.validation !== undefined ? 400 : (e.statusCode as number);
-      return reply.code(status).send({ errors: [{ code: status === 413 ? 'payload-too-large' : 'invalid-input', message: e.message ?? 'Pedido inválido.' }] });
-    }
-    req.log.error({ err: { message: e.message, code: e.code } }, 'auth: unexpected failure');
-    return reply.code(500).send({ errors: [{ code: 'internal', message: 'Erro interno do serviço de autenticação.' }] });
-  });
+  app.setErrorHandler(errorHandler(AUTH_ERRORS, opts.errorLog));
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(new AuthError('not-found').toJSON()));
 

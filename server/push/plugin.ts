@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db';
 import type { ServerConfig } from '../config';
 import type { ModuleOptions } from '../module-options';
-import { badRequest, HttpError, notFound } from '../http-errors';
+import { badRequest, errorHandler, HttpError, notFound, type ErrorStyle } from '../http-errors';
 import { clientKey, RateLimiter, tooManyRequests } from '../limits';
 import { consolePage, CONSOLE_HEADERS, esc } from '../dev/kit';
 import { pushHubFor, wireNotification, type PushHub } from './hub';
@@ -72,17 +72,8 @@ function knownDevice(hub: PushHub, id: string): string {
   return id;
 }
 
-function jsonErrors(app: FastifyInstance): void {
-  app.setErrorHandler((err, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ errors: err.items });
-    const e = err as { statusCode?: number; message?: string; code?: string };
-    if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
-      return reply.code(e.statusCode).send({ errors: [{ code: 'bad_request', message: e.message ?? 'Pedido inválido.' }] });
-    }
-    req.log.error({ err: { message: e.message, code: e.code } }, 'push: unexpected failure');
-    return reply.code(500).send({ errors: [{ code: 'internal', message: 'Erro interno do serviço de push.' }] });
-  });
-}
+/** Fastify's own refusals are "bad_request", with its message. */
+const PUSH_ERRORS: ErrorStyle = { refusedCode: () => 'bad_request', internal: 'Erro interno do serviço de push.' };
 
 export default async function pushPlugin(untyped: FastifyInstance, opts: ModuleOptions): Promise<void> {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
@@ -97,7 +88,7 @@ export default async function pushPlugin(untyped: FastifyInstance, opts: ModuleO
     },
     routes: (root) => devRoutes(root, opts),
   });
-  jsonErrors(app);
+  app.setErrorHandler(errorHandler(PUSH_ERRORS, opts.errorLog));
   app.addHook('onClose', async () => hub.closeAll());
 
   /**
