@@ -35,8 +35,8 @@ export function useLazyCode<M>(load: () => Promise<M>): LazyCode<M> {
   let waiting: ((code: M) => unknown) | null = null;
   let attempts = 0;
 
-  // The browser keeps a module that failed to arrive failed for the life of the page: asked
-  // again, the file it named comes under an address of its own.
+  // An engine that keeps a module that failed to arrive failed for the life of the page is
+  // asked for the file it named under an address of its own.
   const importCode = retryingImport(load);
   const fetchCode = loadOnce(() => importCode().then((m) => (code = m)));
 

@@ -6,7 +6,7 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { plainDialog, startStack, type Stack } from './harness';
+import { keepFailedModulesFailed, plainDialog, startStack, type Stack } from './harness';
 import { quiet } from './waits';
 
 interface SessionPair {
@@ -218,8 +218,12 @@ describe('a failed screen recovers', () => {
     await context.close();
   });
 
-  it('a screen whose code does not arrive shows the error, and loads once the fault has ended', async () => {
+  it.each([
+    ['as it is', null],
+    ['keeping a failed module failed', keepFailedModulesFailed],
+  ] as const)('a screen whose code does not arrive shows the error, and loads once the fault has ended, with the engine %s', async (_engine, force) => {
     const { context, page } = await signedIn();
+    await force?.(page);
     await openIndex(page);
     // The page fetches its title bar and other later code once it has loaded: the fault is
     // for the tab's code alone, so it starts once those are in.
@@ -237,35 +241,22 @@ describe('a failed screen recovers', () => {
     await quiet(page);
     await loadError(page).waitFor();
 
-    // The browser keeps the failed module as failed: once it arrives again, the retry loads the
-    // page afresh, and the tab then shows its menu.
+    // Once the code arrives again, the retry shows the menu: loaded in place where the engine
+    // asks for the module again, else by loading the page afresh (on Home, whose Mais tab then
+    // shows it at once).
+    let loads = 0;
+    page.on('load', () => (loads += 1));
     await stack.devApi('faults', { method: 'DELETE' });
-    const reloaded = page.waitForEvent('load');
     await retry(page).click();
-    await reloaded;
-    await shown(page).locator('.tiles').waitFor();
-    await footer(page, 'Mais').click();
-    await shown(page).getByText('SAIR').first().waitFor();
+    const menu = shown(page).getByText('SAIR').first();
+    await expect.poll(async () => (await menu.isVisible()) || (loads > 0 && (await shown(page).locator('.tiles').isVisible()))).toBe(true);
+    if (force) expect(loads).toBe(1);
+    if (loads > 0) await footer(page, 'Mais').click();
+    await menu.waitFor();
     expect(await loadError(page).count()).toBe(0);
     await context.close();
   });
 });
-
-/** The styled modal showing `text`; presses its button `button`. */
-async function answerModal(page: Page, text: string, button = 'OK'): Promise<void> {
-  const modal = page.locator('dialog[open]').filter({ hasText: text });
-  await modal.waitFor();
-  await modal.getByRole('button', { name: button, exact: true }).click();
-  await modal.waitFor({ state: 'detached' });
-}
-
-async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/login-email.html');
-  await page.evaluate(() => localStorage.setItem('flg_welcome', '1'));
-  await page.getByLabel('E-mail: *').fill(email);
-  await page.getByLabel('Senha: *').fill(password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-}
 
 describe('account roads have a way out', () => {
   it('the terms of a sign-in page whose code does not arrive: the error under a bar with the way back', async () => {
