@@ -4,7 +4,7 @@ import { Features } from 'lightningcss';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { onceAllPagesAreBuilt, pageBuilds, pageEnvironment } from './scripts/page-builds.ts';
-import { formModelsWithTheirScreens, htmlWithoutComments, inlineHeadScripts, inlineStartStyles, leanPreloadHelper, pageHeaders, preconnectOrigins, precompressed, noInferredComponentNames, prerenderedFirstScreens, shortComponentIds, shortTokenNames, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
+import { entryWatchdog, formModelsWithTheirScreens, htmlWithoutComments, inlineHeadScripts, inlineStartStyles, leanPreloadHelper, pageHeaders, preconnectOrigins, precompressed, noInferredComponentNames, prerenderedFirstScreens, shortComponentIds, shortTokenNames, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
 import { PAGES } from './src/pageNames.ts';
 import { addressOrigin, loadSettings } from './src/settings.ts';
 
@@ -45,6 +45,7 @@ export default defineConfig(({ command, mode }) => {
       prerenderedFirstScreens({ root, define, pages: PAGES, vue: vueOptions, plugins: () => shortTokenNames(tokens) }),
       inlineHeadScripts({ index: resolve(root, 'index-head.ts') }),
       inlineStartStyles(['index']),
+      entryWatchdog(resolve(root, 'entry-head.ts')),
       htmlWithoutComments(),
       formModelsWithTheirScreens(['index'], pageEnvironment),
       onceAllPagesAreBuilt(precompressed(), PAGES),

@@ -18,7 +18,7 @@ describe('a retry of code that failed again', () => {
     fakes = installFakes(() => reply);
     await reloadIfChunkIsBack(new TypeError(message));
     expect(fakes.http.requests.map((r) => r.url)).toEqual(asked);
-    const back = reply !== 'no-reply' && reply.status === 200;
+    const back = typeof reply === 'object' && reply.status === 200;
     expect(fakes.device.visited).toEqual(back ? ['http://localhost/index.html'] : []);
   });
 });

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { keepFailedModulesFailed, plainDialog, startStack, type Stack } from './harness';
 import { quiet } from './waits';
+import { shownTab } from './mainPage';
 
 interface SessionPair {
   api_token: string;
@@ -62,7 +63,7 @@ async function confirmAlerts(page: Page, ...texts: string[]): Promise<void> {
 }
 const RETRY = 'Ops, erro tente novamente!';
 
-const shown = (page: Page) => page.locator('.shell-main > .tab:not([inert])');
+const shown = shownTab;
 const title = (page: Page) => shown(page).locator('.header-menu h1');
 const back = (page: Page) => shown(page).locator('.header-menu').getByRole('button', { name: 'Voltar' });
 const loadError = (page: Page) => shown(page).locator('.load-error');
@@ -257,6 +258,22 @@ describe('a failed screen recovers', () => {
     await context.close();
   });
 });
+
+/** The styled modal showing `text`; presses its button `button`. */
+async function answerModal(page: Page, text: string, button = 'OK'): Promise<void> {
+  const modal = page.locator('dialog[open]').filter({ hasText: text });
+  await modal.waitFor();
+  await modal.getByRole('button', { name: button, exact: true }).click();
+  await modal.waitFor({ state: 'detached' });
+}
+
+async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/login-email.html');
+  await page.evaluate(() => localStorage.setItem('flg_welcome', '1'));
+  await page.getByLabel('E-mail: *').fill(email);
+  await page.getByLabel('Senha: *').fill(password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
 
 describe('account roads have a way out', () => {
   it('the terms of a sign-in page whose code does not arrive: the error under a bar with the way back', async () => {
