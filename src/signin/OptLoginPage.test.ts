@@ -65,6 +65,17 @@ describe('page opt_login', () => {
     expect(device.visited).toEqual([route]);
   });
 
+  it('reached from a start that gave up: says the service did not answer, and "Tentar novamente" starts again', async () => {
+    const { w, device } = setup({ query: '?tipo=login&aviso=servidor' });
+    await flushPromises();
+    expect(w.get('.load-error').text()).toContain('O servidor não respondeu. Verifique sua conexão.');
+    await w.get('.load-error button').trigger('click');
+    expect(device.visited).toEqual(['init.html']);
+    const plain = setup({ query: '?tipo=login' });
+    await flushPromises();
+    expect(plain.w.find('.load-error').exists()).toBe(false);
+  });
+
   it('back arrow goes to welcome', async () => {
     const { w, device } = setup({ query: '?tipo=login' });
     await w.get('header button').trigger('click');
