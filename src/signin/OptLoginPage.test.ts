@@ -126,7 +126,6 @@ describe('page opt_login', () => {
   it.each<[string, Parameters<typeof setup>[0]]>([
     ['Google cancelled', { native: { google: () => Promise.reject(authFailure('cancelled')) } }],
     ['Google credential refused', { auth: { signInWithGoogle: () => Promise.reject(authFailure('other', 'invalid token')) } }],
-    ['POST user/ fails', { replies: { 'user/': { status: 500 } } }],
     ['Apple cancelled', { os: 'iOS', native: { apple: () => Promise.reject(authFailure('cancelled')) } }],
     ['Apple name update fails', { os: 'iOS', user: authUser({ displayName: null }), auth: { updateDisplayName: () => Promise.reject(authFailure('other')) } }],
     ['Apple reload fails', { os: 'iOS', user: authUser({ displayName: null }), auth: { reload: () => Promise.reject(authFailure('other')) } }],
@@ -142,6 +141,18 @@ describe('page opt_login', () => {
     expect(store.peek('api_token')).toBeNull();
     expect(w.html()).toBe(before);
     expect(device.logs.some((l) => /failed/.test(l))).toBe(true);
+  });
+
+  it.each([
+    ['Google', 'Android'],
+    ['Apple', 'iOS'],
+  ])('%s sign-in whose POST user/ fails says "Ops, erro tente novamente!", as the e-mail sign-in does, and stores nothing', async (provider, os) => {
+    const { w, device, dialogs, store } = setup({ query: '?tipo=login', os, replies: { 'user/': { status: 500 } } });
+    await flushPromises();
+    await w.findAll('main button').find((b) => b.text().includes(provider))!.trigger('click');
+    await vi.waitFor(() => expect(dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']));
+    expect(device.visited).toEqual([]);
+    expect(store.peek('api_token')).toBeNull();
   });
 
   it('terms: every opening asks again, back sends nothing', async () => {
