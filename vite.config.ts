@@ -17,6 +17,8 @@ const define = {
   __VUE_OPTIONS_API__: 'false',
 };
 const tokens = resolve(import.meta.dirname, 'src/ui/tokens.css');
+/** The lazily loaded platform code that pages init and opt_login import at start (and the HTTP client the authentication client imports). */
+const STARTED_WITH_THE_PAGE = ['src/platform/auth/web.ts', 'src/platform/device/webInfo.ts', 'src/platform/http/web.ts'];
 
 // Every page is its own HTML entry; the build writes <page>.html at the top of dist/. Each page
 // is bundled on its own (scripts/page-builds.ts): it carries only the code it uses.
@@ -70,6 +72,13 @@ export default defineConfig(({ command, mode }) => {
       // misses a preload hint.
       modulePreload: { polyfill: false },
       rollupOptions: {
+        onLog(level, log, handler) {
+          // A page whose first step needs a kind loaded on first use imports that kind's code
+          // itself, so that it comes with its start scripts (docs/architecture.md, "The platform
+          // contract"): that the kind's dynamic import then moves nothing is what is meant.
+          if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && STARTED_WITH_THE_PAGE.some((m) => log.message.includes(`] ${m} is dynamically imported`))) return;
+          handler(level, log);
+        },
         // The dev server serves every page from one module graph.
         ...(command === 'serve' ? { input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, `${p}.html`)])) } : {}),
         // Imported constants are written where they are used: a module of constants shared by
