@@ -111,3 +111,17 @@ describe("a page whose entry script does not arrive", () => {
     }
   });
 });
+
+describe("every page's icon", () => {
+  it('is named by the page and served, so that no page asks for a missing favicon', async () => {
+    const icons = await Promise.all(
+      PAGES.map(async (name) => {
+        const html = await (await fetch(`${stack.baseUrl}/${name}.html`)).text();
+        return /<link rel="icon" href="([^"]+)"/.exec(html)?.[1] ?? `${name}: none`;
+      }),
+    );
+    expect(new Set(icons)).toEqual(new Set(['/favicon.svg']));
+    const res = await fetch(`${stack.baseUrl}/favicon.svg`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+  });
+});
