@@ -112,7 +112,7 @@ function srcRoom(room, allowed, why, { leafException = null, mayText = null } = 
 const srcDoors = [
   // settings.ts asks platform/shell.ts (itself a leaf) whether the page runs in the phone app.
   ...srcRoom('leaf', ['platform'], 'every room may use it, so it uses none.', {
-    leafException: 'platform(/(?!shell$)|$)',
+    leafException: 'platform(/(?!shell(\\.ts)?$)|$)',
     mayText: 'imports nothing of the app but platform/shell.ts',
   }),
   ...srcRoom('platform', [], 'it is what the device and outside services give the app, and a native implementation must be able to replace it.'),

@@ -4,7 +4,7 @@ import { Features } from 'lightningcss';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { onceAllPagesAreBuilt, pageBuilds, pageEnvironment } from './scripts/page-builds.ts';
-import { formModelsWithTheirScreens, htmlWithoutComments, inlineHeadScripts, inlineStartStyles, leanPreloadHelper, pageHeaders, preconnectOrigins, precompressed, noInferredComponentNames, prerenderedFirstScreens, shortComponentIds, shortTokenNames, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
+import { entryWatchdog, formModelsWithTheirScreens, htmlWithoutComments, inlineHeadScripts, inlineStartStyles, leanPreloadHelper, pageHeaders, preconnectOrigins, precompressed, noInferredComponentNames, prerenderedFirstScreens, shortComponentIds, shortTokenNames, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
 import { PAGES } from './src/pageNames.ts';
 import { addressOrigin, loadSettings } from './src/settings.ts';
 
@@ -17,6 +17,8 @@ const define = {
   __VUE_OPTIONS_API__: 'false',
 };
 const tokens = resolve(import.meta.dirname, 'src/ui/tokens.css');
+/** The lazily loaded platform code that pages init and opt_login import at start (and the HTTP client the authentication client imports). */
+const STARTED_WITH_THE_PAGE = ['src/platform/auth/web.ts', 'src/platform/device/webInfo.ts', 'src/platform/http/web.ts'];
 
 // Every page is its own HTML entry; the build writes <page>.html at the top of dist/. Each page
 // is bundled on its own (scripts/page-builds.ts): it carries only the code it uses.
@@ -45,6 +47,7 @@ export default defineConfig(({ command, mode }) => {
       prerenderedFirstScreens({ root, define, pages: PAGES, vue: vueOptions, plugins: () => shortTokenNames(tokens) }),
       inlineHeadScripts({ index: resolve(root, 'index-head.ts') }),
       inlineStartStyles(['index']),
+      entryWatchdog(resolve(root, 'entry-head.ts')),
       htmlWithoutComments(),
       formModelsWithTheirScreens(['index'], pageEnvironment),
       onceAllPagesAreBuilt(precompressed(), PAGES),
@@ -69,6 +72,13 @@ export default defineConfig(({ command, mode }) => {
       // misses a preload hint.
       modulePreload: { polyfill: false },
       rollupOptions: {
+        onLog(level, log, handler) {
+          // A page whose first step needs a kind loaded on first use imports that kind's code
+          // itself, so that it comes with its start scripts (docs/architecture.md, "The platform
+          // contract"): that the kind's dynamic import then moves nothing is what is meant.
+          if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && STARTED_WITH_THE_PAGE.some((m) => log.message.includes(`] ${m} is dynamically imported`))) return;
+          handler(level, log);
+        },
         // The dev server serves every page from one module graph.
         ...(command === 'serve' ? { input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, `${p}.html`)])) } : {}),
         // Imported constants are written where they are used: a module of constants shared by

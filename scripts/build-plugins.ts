@@ -162,6 +162,20 @@ export function inlineScriptHashes(outDir: string): string[] {
   return [...hashes].sort();
 }
 
+/** A module of src/ bundled alone and minified, as the text of an inline <script>. */
+async function inlineScript(entry: string): Promise<string> {
+  const { build } = await import('vite');
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: { write: false, target: 'es2022', minify: true, lib: { entry, formats: ['iife'], name: 'velmoraHead' } },
+  });
+  const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`${entry}: the head script built to nothing`);
+  if (/<\/script/i.test(chunk.code)) throw new Error(`${entry}: the head script contains "</script"`);
+  return chunk.code.trim();
+}
+
 /**
  * Puts a page's head script (a module of src/, bundled alone and minified) inline at the top of
  * the page's <head>, where it runs at once, before the style sheets and the app's scripts have
@@ -176,18 +190,7 @@ export function inlineHeadScripts(scripts: Record<string, string>): Plugin {
     apply: 'build',
     async buildStart() {
       code.clear();
-      const { build } = await import('vite');
-      for (const [page, entry] of Object.entries(scripts)) {
-        const out = await build({
-          configFile: false,
-          logLevel: 'warn',
-          build: { write: false, target: 'es2022', minify: true, lib: { entry, formats: ['iife'], name: 'velmoraHead' } },
-        });
-        const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk');
-        if (!chunk || chunk.type !== 'chunk') throw new Error(`${entry}: the head script built to nothing`);
-        if (/<\/script/i.test(chunk.code)) throw new Error(`${entry}: the head script contains "</script"`);
-        code.set(page, chunk.code.trim());
-      }
+      for (const [page, entry] of Object.entries(scripts)) code.set(page, await inlineScript(entry));
     },
     transformIndexHtml(html, ctx) {
       const script = code.get(basename(ctx.filename, '.html'));
@@ -197,6 +200,31 @@ export function inlineHeadScripts(scripts: Record<string, string>): Plugin {
       if (!charset) throw new Error(`${ctx.filename}: no <meta charset> to put the head script after`);
       const at = charset.index + charset[0].length;
       return `${html.slice(0, at)}\n    <script>${script}</script>${html.slice(at)}`;
+    },
+  };
+}
+
+/**
+ * Puts the entry watchdog (`entry`, src/pages/entry-head.ts: a few hundred bytes, bundled alone)
+ * inline into every page, right before the page's entry script, so that a page whose own code
+ * does not arrive says so and offers to load it again (watchEntry in src/pages/entryWatchdog.ts).
+ * The pages' policy admits it by its hash, as the head scripts (pageHeaders).
+ */
+export function entryWatchdog(entry: string): Plugin {
+  let code = '';
+  return {
+    name: 'velmora:entry-watchdog',
+    apply: 'build',
+    async buildStart() {
+      code = await inlineScript(entry);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const at = html.search(/<script type="module"/);
+        if (at < 0) throw new Error(`${ctx.filename}: no entry script to watch`);
+        return `${html.slice(0, at)}<script>${code}</script>\n    ${html.slice(at)}`;
+      },
     },
   };
 }

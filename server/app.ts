@@ -56,6 +56,9 @@ const SERVICE_MODULES: ServiceModule[] = [
 
 export const BODY_LIMIT = 1024 * 1024;
 
+/** How the service checks requests against the routes' schemas (its wire formats take union types). */
+export const SCHEMA_VALIDATION = { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } };
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const config: ServerConfig = opts.config.authSigningSecret
     ? opts.config
@@ -88,7 +91,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       void (reply as FastifyReply)
         .code(400).type('application/json; charset=utf-8').send(errorBody('bad_url', error.message));
     },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    ajv: SCHEMA_VALIDATION,
   });
   installErrorHandling(app, opts.errorLog);
   await installCors(app, config.corsOrigins);

@@ -1,4 +1,5 @@
-import { shellPlatform } from './platform/shell';
+// With its extension: vite.config.ts reads this module too, and Vite's config loader resolves no bare path.
+import { shellPlatform } from './platform/shell.ts';
 
 /**
  * The app's settings, read once from the build environment (import.meta.env, VITE_*).

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import { SCHEMA_VALIDATION } from '../app';
 import { testConfig } from '../config';
 import { openDatabase } from '../db';
 import { createRuntime } from '../runtime';
@@ -12,7 +13,7 @@ describe('service API route schemas', () => {
   let app: FastifyInstance;
   const routes: RouteOptions[] = [];
   beforeAll(async () => {
-    app = Fastify();
+    app = Fastify({ ajv: SCHEMA_VALIDATION });
     app.addHook('onRoute', (route) => {
       if (route.method !== 'HEAD') routes.push(route);
     });

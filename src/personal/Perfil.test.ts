@@ -7,7 +7,7 @@ import { authFailure, authUser, fakeAuth } from '../testing/auth';
 import { installFakes, type Reply } from '../testing/fakes';
 import AlterarSenha from './AlterarSenha.vue';
 import Perfil from './Perfil.vue';
-import { apiAddress, deferredReplies, ok } from '../testing/api';
+import { apiAddress, deferred, deferredReplies, ok } from '../testing/api';
 import { mountScreen } from '../testing/tab';
 import { waitFor, settled } from '../testing/wait';
 
@@ -298,6 +298,20 @@ describe('AlterarSenha', () => {
     expect(t.device.logs.join('\n')).toContain('alterarSenha update failed: auth other');
     expect(t.values()).toEqual(['velha', 'x', 'x']);
     expect(t.navigations).toEqual([]);
+  });
+
+  it('is busy from "Sim" until the authentication service has answered', async () => {
+    const proof = deferred<void>();
+    const t = setupSenha({ reauthenticate: () => proof.promise });
+    await t.fill('velha', 'nova1234', 'nova1234');
+    await t.submit();
+    await waitFor(() => expect(t.auth.called('reauthenticate')).toHaveLength(1));
+    expect(t.wrapper.find('form').attributes('aria-busy')).toBe('true');
+    expect(t.wrapper.find('[role="status"]').exists()).toBe(true);
+    proof.resolve();
+    await waitFor(() => expect(t.navigations).toEqual([{ pushPath: '/perfil' }]));
+    expect(t.wrapper.find('form').attributes('aria-busy')).toBeUndefined();
+    expect(t.wrapper.find('[role="status"]').exists()).toBe(false);
   });
 
   it('on success empties the fields, goes to /perfil and 500 ms later says so', async () => {

@@ -27,12 +27,15 @@ export function failedModuleAddress(e: unknown): string | null {
 }
 
 /**
- * A dynamic import that can be asked for again after it failed. The browser keeps a module
- * whose fetch failed as failed for the life of the page: the same address fails again at
- * once, even when the server is back. So a later attempt, when the plain import fails again,
- * asks for the module the first failure named under a fresh address (the same file with a
- * query). Its stylesheets are asked for again by the plain import (the build's loader,
- * preloadChunk.ts, asks afresh for a stylesheet that failed).
+ * A dynamic import that can be asked for again after it failed. Engines differ in what they
+ * do with a module whose fetch failed: some fetch the same address again at the next import,
+ * others keep it failed for the life of the page (the same address fails again at once, even
+ * when the server is back). So every attempt makes the plain import first, and a later attempt
+ * whose plain import fails again asks for the module the first failure named under a fresh
+ * address (the same file with a query). Its stylesheets are asked for again by the plain
+ * import (the build's loader, preloadChunk.ts, asks afresh for a stylesheet that failed). An
+ * engine that names no address (WebKit) gets the plain import alone: the screens' and taps'
+ * retries then load the page afresh (reloadIfChunkIsBack in ui/chunkRetry.ts).
  */
 export function retryingImport<M>(load: () => Promise<M>, importAddress: (url: string) => Promise<unknown> = (url) => import(/* @vite-ignore */ url)): () => Promise<M> {
   let named: string | null = null;

@@ -22,3 +22,10 @@ export function goToPage(page: PageName, query?: Record<string, string | number 
   const url = pageUrl(page, query);
   void stateSaved().then(() => platform.navigation.open(url));
 }
+
+/**
+ * What the start page's watchdog adds to the sign-in options' query: the start gave up
+ * waiting, and the page says that the service did not answer, with a way to start again (the
+ * kept session stays for it).
+ */
+export const START_GAVE_UP = { aviso: 'servidor' } as const;

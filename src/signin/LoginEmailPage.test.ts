@@ -70,6 +70,17 @@ describe('page login-email', () => {
     expect(http.requests).toEqual([]);
   });
 
+  it('"Entrar" marks the form and shows the spinner from the tap until the sign-in has ended', async () => {
+    let answer!: (u: AuthUser) => void;
+    const { w } = setup({ auth: { signInWithPassword: () => new Promise<AuthUser>((r) => (answer = r)) } });
+    await submit(w, 'medica@velmora.dev', 'demo1234');
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    expect(w.get('form').attributes('aria-busy')).toBe('true');
+    expect(w.find('.spinner').exists()).toBe(true);
+    answer(authUser({ emailVerified: false }));
+    await vi.waitFor(() => expect(w.get('form').attributes('aria-busy')).toBeUndefined());
+  });
+
   it('a message stands above its field and goes once the field is valid', async () => {
     const { w } = setup();
     await submit(w, '', 'x');

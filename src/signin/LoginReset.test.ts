@@ -6,7 +6,7 @@ import { authFailure, fakeAuth } from '../testing/auth';
 import LoginReset from './LoginReset.vue';
 import { installFakes } from '../testing/fakes';
 import { waitFor } from '../testing/wait';
-import { byPath } from '../testing/api';
+import { byPath, deferred } from '../testing/api';
 
 // The page's submit steps arrive on first use. Loaded once here, so a tap below waits for no
 // module to be read and compiled (slow on a busy machine), only for the promises the tests flush.
@@ -74,5 +74,22 @@ describe('page loginreset', () => {
     expect(dialogs.shown.map((d) => d.text)).toEqual([`auth/${kind}`]);
     expect(device.visited).toEqual([]);
     expect(w.find('.field-message, .password-field__error').exists()).toBe(false);
+  });
+
+  it('is busy, with its spinner, from "Enviar" until the service has answered', async () => {
+    const answer = deferred<void>();
+    const auth = fakeAuth({ sendPasswordResetMail: () => answer.promise });
+    const fakes = installFakes(byPath(() => ({ status: 404, json: {} })), { page: 'loginreset', auth });
+    const w = mount(LoginReset, { attachTo: document.body });
+    cleanup.push(() => w.unmount(), fakes.restore);
+    await w.get('#inputEmail').setValue('medica@velmora.dev');
+    await w.get('form').trigger('submit');
+    await waitFor(() => expect(auth.called('sendPasswordResetMail')).toHaveLength(1));
+    expect(w.find('form[aria-busy="true"]').exists()).toBe(true);
+    expect(w.find('[role="status"]').exists()).toBe(true);
+    answer.resolve();
+    await waitFor(() => expect(fakes.dialogs.shown.map((d) => d.text)).toEqual(['E-mail enviado com sucesso, altere sua senha.']));
+    await waitFor(() => expect(w.find('form[aria-busy]').exists()).toBe(false));
+    expect(w.find('[role="status"]').exists()).toBe(false);
   });
 });

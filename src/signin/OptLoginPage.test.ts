@@ -65,6 +65,17 @@ describe('page opt_login', () => {
     expect(device.visited).toEqual([route]);
   });
 
+  it('reached from a start that gave up: says the service did not answer, and "Tentar novamente" starts again', async () => {
+    const { w, device } = setup({ query: '?tipo=login&aviso=servidor' });
+    await flushPromises();
+    expect(w.get('.load-error').text()).toContain('O servidor não respondeu. Verifique sua conexão.');
+    await w.get('.load-error button').trigger('click');
+    expect(device.visited).toEqual(['init.html']);
+    const plain = setup({ query: '?tipo=login' });
+    await flushPromises();
+    expect(plain.w.find('.load-error').exists()).toBe(false);
+  });
+
   it('back arrow goes to welcome', async () => {
     const { w, device } = setup({ query: '?tipo=login' });
     await w.get('header button').trigger('click');
@@ -115,7 +126,6 @@ describe('page opt_login', () => {
   it.each<[string, Parameters<typeof setup>[0]]>([
     ['Google cancelled', { native: { google: () => Promise.reject(authFailure('cancelled')) } }],
     ['Google credential refused', { auth: { signInWithGoogle: () => Promise.reject(authFailure('other', 'invalid token')) } }],
-    ['POST user/ fails', { replies: { 'user/': { status: 500 } } }],
     ['Apple cancelled', { os: 'iOS', native: { apple: () => Promise.reject(authFailure('cancelled')) } }],
     ['Apple name update fails', { os: 'iOS', user: authUser({ displayName: null }), auth: { updateDisplayName: () => Promise.reject(authFailure('other')) } }],
     ['Apple reload fails', { os: 'iOS', user: authUser({ displayName: null }), auth: { reload: () => Promise.reject(authFailure('other')) } }],
@@ -131,6 +141,18 @@ describe('page opt_login', () => {
     expect(store.peek('api_token')).toBeNull();
     expect(w.html()).toBe(before);
     expect(device.logs.some((l) => /failed/.test(l))).toBe(true);
+  });
+
+  it.each([
+    ['Google', 'Android'],
+    ['Apple', 'iOS'],
+  ])('%s sign-in whose POST user/ fails says "Ops, erro tente novamente!", as the e-mail sign-in does, and stores nothing', async (provider, os) => {
+    const { w, device, dialogs, store } = setup({ query: '?tipo=login', os, replies: { 'user/': { status: 500 } } });
+    await flushPromises();
+    await w.findAll('main button').find((b) => b.text().includes(provider))!.trigger('click');
+    await vi.waitFor(() => expect(dialogs.shown.map((d) => d.text)).toEqual(['Ops, erro tente novamente!']));
+    expect(device.visited).toEqual([]);
+    expect(store.peek('api_token')).toBeNull();
   });
 
   it('terms: every opening asks again, back sends nothing', async () => {

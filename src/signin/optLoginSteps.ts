@@ -1,6 +1,9 @@
 /** What page opt_login runs on "… com o Google" and "… com a Apple": loaded on first use (src/ui/lazyCode.ts). */
 import { platform } from '../platform';
+import { Alert } from '../session/alert';
 import { accountBootstrap } from '../session/bootstrap';
+import type { AuthUser } from '../platform/auth/definitions';
+import { MSG_RETRY } from '../session/protocol';
 import { settings } from '../settings';
 
 function logFailure(step: string, e: unknown): void {
@@ -8,7 +11,17 @@ function logFailure(step: string, e: unknown): void {
   platform.logger.log(`${step} failed: ${kind}`);
 }
 
-/** Google sign-in, handed over to the account bootstrap; every failure is only logged. */
+/**
+ * The account bootstrap after a provider's sign-in. When the service's sign-in request or the
+ * profile look-up failed and the page stays, it says so, as the e-mail sign-in does: the user
+ * chose an account and would otherwise see nothing happen.
+ */
+async function bootstrap(user: AuthUser): Promise<void> {
+  const result = await accountBootstrap(user, 'oauth');
+  if (result.kind !== 'navigated') await Alert(MSG_RETRY);
+}
+
+/** Google sign-in, handed over to the account bootstrap; a failure before it (a cancel among them) is only logged. */
 export async function LoginGoogle(): Promise<void> {
   let idToken: string;
   try {
@@ -18,7 +31,7 @@ export async function LoginGoogle(): Promise<void> {
   }
   try {
     const user = await platform.auth.signInWithGoogle(idToken);
-    await accountBootstrap(user, 'oauth');
+    await bootstrap(user);
   } catch (e) {
     logFailure('LoginGoogle', e);
   }
@@ -48,7 +61,7 @@ export async function LoginApple(): Promise<void> {
         user = await platform.auth.reload();
       }
     }
-    await accountBootstrap(user, 'oauth');
+    await bootstrap(user);
   } catch (e) {
     logFailure('LoginApple', e);
   }

@@ -157,7 +157,7 @@ describe('watchdog', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(device.visited).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(device.visited).toEqual(['opt_login.html?tipo=login']);
+    expect(device.visited).toEqual(['opt_login.html?tipo=login&aviso=servidor']);
     await vi.advanceTimersByTimeAsync(2000);
     expect(device.visited).toHaveLength(3);
   });

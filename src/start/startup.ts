@@ -3,7 +3,7 @@ import type { AuthUser } from '../platform/auth/definitions';
 import { settings } from '../settings';
 import { apiCall } from '../session/api';
 import { fcUserComplete } from '../session/bootstrap';
-import { goToPage } from '../session/navigation';
+import { goToPage, START_GAVE_UP } from '../session/navigation';
 import { runOperation, runtime } from '../session/protocol';
 import { readState, removeState, writeState } from '../session/state';
 import { OFFLINE_SETTING_KEY } from '../session/readingCopies';
@@ -22,7 +22,7 @@ export const WATCHDOG_LIMIT = 10;
 export function startWatchdog(): void {
   let counter = 0;
   setInterval(() => {
-    if (counter >= WATCHDOG_LIMIT) goToPage('opt_login', { tipo: 'login' });
+    if (counter >= WATCHDOG_LIMIT) goToPage('opt_login', { tipo: 'login', ...START_GAVE_UP });
     counter++;
   }, WATCHDOG_INTERVAL_MS);
 }

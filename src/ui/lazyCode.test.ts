@@ -45,6 +45,27 @@ describe('code loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('is busy from the tap until the work it asked for has ended, the code here or on its way', async () => {
+    const { load, calls } = scriptedLoader();
+    const code = useLazyCode(load);
+    const work = deferred<void>();
+    const tap = code.run(() => work.promise);
+    expect(code.busy.value).toBe(true);
+    calls[0].resolve({ submit: () => undefined });
+    await waitFor(() => expect(code.pending.value).toBe(false));
+    expect(code.busy.value).toBe(true);
+    work.resolve();
+    await tap;
+    expect(code.busy.value).toBe(false);
+
+    const again = deferred<void>();
+    const second = code.run(() => again.promise);
+    expect(code.busy.value).toBe(true);
+    again.reject(new Error('refused'));
+    await second.catch(() => undefined);
+    expect(code.busy.value).toBe(false);
+  });
+
   it('work nobody tapped for waits for the code without taking the waiting tap\'s place, and shows no error when it does not arrive', async () => {
     const { load, calls } = scriptedLoader();
     const done: string[] = [];

@@ -6,6 +6,8 @@ import { reloadIfChunkIsBack } from './chunkRetry';
 export interface LazyCode<M> {
   /** True while a tap waits for the code to arrive. */
   pending: ShallowRef<boolean>;
+  /** True from a tap until what it asked for has ended (the code's arrival, then its run): for the busy mark. */
+  busy: ShallowRef<boolean>;
   /** Why the code did not arrive for the last tap; null otherwise. */
   failure: ShallowRef<unknown>;
   /** Runs `use` with the code: at once when it is there, once it has arrived otherwise. */
@@ -30,19 +32,21 @@ export interface LazyCode<M> {
  */
 export function useLazyCode<M>(load: () => Promise<M>): LazyCode<M> {
   const pending = shallowRef(false);
+  const busy = shallowRef(false);
+  let running = 0;
   const failure = shallowRef<unknown>(null);
   let code: M | null = null;
   let waiting: ((code: M) => unknown) | null = null;
   let attempts = 0;
 
-  // The browser keeps a module that failed to arrive failed for the life of the page: asked
-  // again, the file it named comes under an address of its own.
+  // An engine that keeps a module that failed to arrive failed for the life of the page is
+  // asked for the file it named under an address of its own.
   const importCode = retryingImport(load);
   const fetchCode = loadOnce(() => importCode().then((m) => (code = m)));
 
   if (!import.meta.env.SSR) afterNextPaint(() => void fetchCode().catch(() => undefined));
 
-  async function run(use: (code: M) => unknown): Promise<void> {
+  async function runTap(use: (code: M) => unknown): Promise<void> {
     if (code !== null) {
       await use(code);
       return;
@@ -71,6 +75,16 @@ export function useLazyCode<M>(load: () => Promise<M>): LazyCode<M> {
     await todo?.(arrived);
   }
 
+  async function run(use: (code: M) => unknown): Promise<void> {
+    running++;
+    busy.value = true;
+    try {
+      await runTap(use);
+    } finally {
+      busy.value = --running > 0;
+    }
+  }
+
   function retry(): void {
     const todo = waiting;
     if (todo) void run(todo);
@@ -80,5 +94,5 @@ export function useLazyCode<M>(load: () => Promise<M>): LazyCode<M> {
     void fetchCode().then(use, () => undefined);
   }
 
-  return { pending, failure, run, retry, background };
+  return { pending, busy, failure, run, retry, background };
 }

@@ -2,6 +2,8 @@ import { isHttpFailure } from '../platform/http/definitions';
 
 export const LOAD_FAILED_HEADING = 'Não foi possível carregar.';
 export const RETRY_LABEL = 'Tentar novamente';
+/** Why a part of the app itself (a code file) is not here. */
+export const CODE_MISSING_REASON = 'Esta parte do aplicativo não pôde ser baixada. Verifique sua conexão.';
 
 /**
  * Why a load failed, in the user's words: no reply (network down, the service silent past the
@@ -14,7 +16,7 @@ export function loadFailureReason(failure: unknown): string {
     if (failure.statusText === 'parsererror') return 'O servidor enviou uma resposta inválida.';
     return `O servidor respondeu com erro (${failure.status}).`;
   }
-  return 'Esta parte do aplicativo não pôde ser baixada. Verifique sua conexão.';
+  return CODE_MISSING_REASON;
 }
 
 /**

@@ -10,6 +10,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
 import { keepSession } from './session';
 import { quiet } from './waits';
+import { shownTab } from './mainPage';
 
 const SHOTS = process.env.SCREENSHOTS_DIR;
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -73,7 +74,7 @@ async function signedInPage(opts: BrowserContextOptions, large = false): Promise
   return page;
 }
 
-const shown = (page: Page) => page.locator('.shell-main > .tab:not([inert])');
+const shown = shownTab;
 const tab = (page: Page, name: string) => page.locator(`.footer-menu button[data-tab="${name}"]`).click();
 const back = (page: Page) => shown(page).locator('.header-menu').getByRole('button', { name: 'Voltar' }).click();
 const titled = (page: Page, text: string) => shown(page).locator('.header-menu h1', { hasText: text }).waitFor();

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { protocol } from '../../server/seed/index';
 import { startStack, type Stack } from './harness';
+import { shownTab, tab } from './mainPage';
 
 interface SessionPair {
   api_token: string;
@@ -67,13 +68,13 @@ async function signedInIndex(): Promise<Page> {
     window.addEventListener('message', (e) => w.reached.push(e.data));
   }, session);
   await page.goto('/index.html');
-  await page.locator('.shell-main > .tab[data-tab="Home"] .tiles').waitFor();
+  await tab(page, 'Home').locator('.tiles').waitFor();
   return page;
 }
 
 /** Opens the protocol named estudo from the Protocolos list; resolves with the frame of its attachment. */
 async function openProtocol(page: Page, estudo: string) {
-  const shown = page.locator('.shell-main > .tab:not([inert])');
+  const shown = shownTab(page);
   await shown.locator('button.tile[data-tile="protocolos"]').click();
   const search = shown.getByRole('searchbox', { name: 'Buscar' });
   await search.fill(estudo);

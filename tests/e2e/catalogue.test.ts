@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
 import { keepSession, type SessionPair } from './session';
 import { scrollPartWay, quiet } from './waits';
+import { shownTab, tab } from './mainPage';
 
 interface Recorded {
   method: string;
@@ -42,11 +43,11 @@ async function signedInContext(): Promise<{ context: BrowserContext; session: Se
 async function openIndex(context: BrowserContext, path = '/index.html'): Promise<Page> {
   const page = await context.newPage();
   await page.goto(path);
-  await page.locator('.shell-main > .tab[data-tab="Home"] .tiles').waitFor();
+  await tab(page, 'Home').locator('.tiles').waitFor();
   return page;
 }
 
-const shown = (page: Page) => page.locator('.shell-main > .tab:not([inert])');
+const shown = shownTab;
 const area = (page: Page) => shown(page).locator('.content-area');
 const title = (page: Page) => shown(page).locator('.header-menu h1');
 const back = (page: Page) => shown(page).locator('.header-menu').getByRole('button', { name: 'Voltar' });
@@ -270,7 +271,7 @@ describe('catalogue', () => {
     await first.getByLabel('Senha: *').fill('demo1234');
     await first.getByRole('button', { name: 'Entrar', exact: true }).click();
     await first.waitForURL((u) => u.pathname === '/index.html');
-    await first.locator('.shell-main > .tab[data-tab="Home"] .tiles').waitFor();
+    await tab(first, 'Home').locator('.tiles').waitFor();
     await expect.poll(() => first.evaluate(() => localStorage.getItem('platform.push.id'))).not.toBeNull();
     const device = await first.evaluate(() => localStorage.getItem('platform.push.id'));
     await first.close();

@@ -6,8 +6,9 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { plainDialog, startStack, type Stack } from './harness';
+import { keepFailedModulesFailed, plainDialog, startStack, type Stack } from './harness';
 import { quiet } from './waits';
+import { shownTab } from './mainPage';
 
 interface SessionPair {
   api_token: string;
@@ -62,7 +63,7 @@ async function confirmAlerts(page: Page, ...texts: string[]): Promise<void> {
 }
 const RETRY = 'Ops, erro tente novamente!';
 
-const shown = (page: Page) => page.locator('.shell-main > .tab:not([inert])');
+const shown = shownTab;
 const title = (page: Page) => shown(page).locator('.header-menu h1');
 const back = (page: Page) => shown(page).locator('.header-menu').getByRole('button', { name: 'Voltar' });
 const loadError = (page: Page) => shown(page).locator('.load-error');
@@ -218,8 +219,12 @@ describe('a failed screen recovers', () => {
     await context.close();
   });
 
-  it('a screen whose code does not arrive shows the error, and loads once the fault has ended', async () => {
+  it.each([
+    ['as it is', null],
+    ['keeping a failed module failed', keepFailedModulesFailed],
+  ] as const)('a screen whose code does not arrive shows the error, and loads once the fault has ended, with the engine %s', async (_engine, force) => {
     const { context, page } = await signedIn();
+    await force?.(page);
     await openIndex(page);
     // The page fetches its title bar and other later code once it has loaded: the fault is
     // for the tab's code alone, so it starts once those are in.
@@ -237,15 +242,18 @@ describe('a failed screen recovers', () => {
     await quiet(page);
     await loadError(page).waitFor();
 
-    // The browser keeps the failed module as failed: once it arrives again, the retry loads the
-    // page afresh, and the tab then shows its menu.
+    // Once the code arrives again, the retry shows the menu: loaded in place where the engine
+    // asks for the module again, else by loading the page afresh (on Home, whose Mais tab then
+    // shows it at once).
+    let loads = 0;
+    page.on('load', () => (loads += 1));
     await stack.devApi('faults', { method: 'DELETE' });
-    const reloaded = page.waitForEvent('load');
     await retry(page).click();
-    await reloaded;
-    await shown(page).locator('.tiles').waitFor();
-    await footer(page, 'Mais').click();
-    await shown(page).getByText('SAIR').first().waitFor();
+    const menu = shown(page).getByText('SAIR').first();
+    await expect.poll(async () => (await menu.isVisible()) || (loads > 0 && (await shown(page).locator('.tiles').isVisible()))).toBe(true);
+    if (force) expect(loads).toBe(1);
+    if (loads > 0) await footer(page, 'Mais').click();
+    await menu.waitFor();
     expect(await loadError(page).count()).toBe(0);
     await context.close();
   });

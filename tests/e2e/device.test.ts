@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './harness';
+import { keepFailedModulesFailed, startStack, type Stack } from './harness';
 import { nextFrames, quiet } from './waits';
 
 describe('device integration on every page', () => {
@@ -53,16 +53,25 @@ describe('device integration on every page', () => {
     await page.context().close();
   });
 
-  it('a device integration whose code does not arrive is asked for again: the page still tracks its screen and registers for push', async () => {
+  // Whether the engine fetches a failed module's address again or keeps it failed, the
+  // set-up's code arrives: the page tracks its screen once and registers for push once.
+  it.each([
+    ['as it is', null],
+    ['keeping a failed module failed', keepFailedModulesFailed],
+  ] as const)('a device integration whose code does not arrive is asked for again, with the engine %s: the page still tracks its screen and registers for push', async (_engine, force) => {
     const page = await stack.newPage();
+    await force?.(page);
     type View = { id: number; kind: string; screenName?: string };
     const views = async (since: number) => (await stack.devApi<{ screenviews: View[] }>(`screenviews?since=${since}`)).screenviews;
     const before = (await views(0)).at(-1)?.id ?? 0;
     await stack.devApi('faults', { body: { method: 'GET', path: '/assets/device-', status: 503, count: 1 } });
-    const asked: string[] = [];
+    const served: number[] = [];
+    let registrations = 0;
     page.on('response', (r) => {
-      const url = new URL(r.url());
-      if (url.pathname.startsWith('/assets/device-')) asked.push(`${r.status()}${url.search}`);
+      if (new URL(r.url()).pathname.startsWith('/assets/device-')) served.push(r.status());
+    });
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/push/devices') registrations += 1;
     });
     try {
       await page.goto('/login-email.html');
@@ -70,8 +79,10 @@ describe('device integration on every page', () => {
       await expect
         .poll(async () => (await views(before)).filter((v) => v.kind === 'screen').map((v) => v.screenName))
         .toEqual(['Login-Email - Velmora']);
-      // The browser keeps the failed module failed: the retry asked for it under a fresh address.
-      expect(asked).toEqual(['503', '200?retry=1']);
+      await quiet(page);
+      expect(served).toEqual([503, 200]);
+      expect(registrations).toBe(1);
+      expect((await views(before)).filter((v) => v.kind === 'screen')).toHaveLength(1);
     } finally {
       await stack.devApi('faults', { method: 'DELETE' });
       await page.context().close();

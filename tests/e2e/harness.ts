@@ -374,3 +374,34 @@ export async function plainDialog(page: Page): Promise<PlainDialog> {
     dismiss: () => buttons.last().click(),
   };
 }
+
+/**
+ * Makes the page's engine keep a module script whose fetch failed as failed for the life of
+ * the document, as engines before Chromium's refetch of failed modules (and WebKit) do: a
+ * script address that was answered with an error fails at once when asked for again, without
+ * a request reaching the service, until the page is loaded afresh. Scripts only: a fetch of the
+ * same address (the app asking whether the file is back) goes to the service as ever.
+ */
+export async function keepFailedModulesFailed(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const failed = new Set<string>();
+  // Events of one session come in order: a new document forgets its failures before it asks.
+  cdp.on('Page.frameNavigated', ({ frame }) => {
+    if (!frame.parentId) failed.clear();
+  });
+  cdp.on('Fetch.requestPaused', (paused) => {
+    const { requestId, request, responseStatusCode, responseErrorReason } = paused;
+    const atResponse = responseStatusCode !== undefined || responseErrorReason !== undefined;
+    if (atResponse && (responseErrorReason !== undefined || (responseStatusCode ?? 0) >= 400)) failed.add(request.url);
+    const send = !atResponse && failed.has(request.url) ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }) : cdp.send('Fetch.continueRequest', { requestId });
+    // A request of a page that went away meanwhile can no longer be answered.
+    send.catch(() => undefined);
+  });
+  await cdp.send('Page.enable');
+  await cdp.send('Fetch.enable', {
+    patterns: [
+      { urlPattern: '*', resourceType: 'Script', requestStage: 'Request' },
+      { urlPattern: '*', resourceType: 'Script', requestStage: 'Response' },
+    ],
+  });
+}

@@ -74,4 +74,36 @@ describe('page init', () => {
     expect(await main.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThanOrEqual(await page.evaluate(() => innerHeight));
     await page.context().close();
   });
+
+  it('a signed-in start while the service fails: busy from the first paint, then the sign-in options say why, and the session stays for the retry', async () => {
+    const page = await stack.newPage();
+    await page.goto('/login-email.html');
+    await page.evaluate(() => localStorage.setItem('flg_welcome', '1'));
+    await page.getByLabel('E-mail: *').fill('medica@velmora.dev');
+    await page.getByLabel('Senha: *').fill('demo1234');
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.waitForURL((u) => u.pathname === '/index.html');
+    const token = await page.evaluate(() => localStorage.getItem('api_token'));
+
+    await page.clock.install();
+    for (const path of ['/api/', '/auth/']) await stack.devApi('faults', { body: { method: '*', path, status: 503, count: 1000 } });
+    try {
+      // The start has begun (its watchdog with it) once it has asked the service something.
+      const asked = page.waitForResponse((r) => /^\/(api|auth)\//.test(new URL(r.url()).pathname) && r.status() === 503);
+      await page.goto('/init.html', { waitUntil: 'commit' });
+      const main = page.locator('main.init-page');
+      await expect.poll(() => main.evaluate((el) => getComputedStyle(el, '::after').animationName)).toBe('init-turn');
+      await asked;
+      await page.clock.runFor(11_000);
+      await page.waitForURL((u) => u.pathname === '/opt_login.html');
+      const notice = page.locator('.load-error');
+      await expect.poll(() => notice.textContent()).toContain('O servidor não respondeu. Verifique sua conexão.');
+      expect(await page.evaluate(() => localStorage.getItem('api_token'))).toBe(token);
+    } finally {
+      await stack.devApi('faults', { method: 'DELETE' });
+    }
+    await page.locator('.load-error').getByRole('button', { name: 'Tentar novamente' }).click();
+    await page.waitForURL((u) => u.pathname === '/index.html' || u.pathname === '/banner.html');
+    await page.context().close();
+  });
 });

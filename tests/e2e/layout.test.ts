@@ -10,6 +10,7 @@ import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-cor
 import { startStack, type Stack } from './harness';
 import { keepSession } from './session';
 import { quiet } from './waits';
+import { tab } from './mainPage';
 
 
 let stack: Stack;
@@ -48,7 +49,7 @@ async function signedInContext(opts: BrowserContextOptions): Promise<BrowserCont
   return context;
 }
 
-const home = (page: Page) => page.locator('.shell-main > .tab[data-tab="Home"]');
+const home = (page: Page) => tab(page, 'Home');
 
 /** Elements wider than the window, or scrolling boxes whose content is wider than they are. */
 function sidewaysOverflow(page: Page): Promise<string[]> {
@@ -77,7 +78,7 @@ describe('Home at every size', () => {
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
 
     const m = await page.evaluate(() => {
-      const tab = document.querySelector('.shell-main > .tab[data-tab="Home"]') as HTMLElement;
+      const tab = document.querySelector('.shell:not([inert]) > .shell-main > .tab[data-tab="Home"]') as HTMLElement;
       const area = tab.querySelector('.content-area') as HTMLElement;
       const carousel = tab.querySelector('.carrossel') as HTMLElement;
       const pic = tab.querySelector('.slide img') as HTMLImageElement;

@@ -11,6 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
 import { keepSession } from './session';
+import { shownTab, tab } from './mainPage';
 
 let stack: Stack;
 const SHOTS = process.env.SCREENSHOTS_DIR;
@@ -34,7 +35,7 @@ async function signedInContext(): Promise<{ context: BrowserContext }> {
   return { context };
 }
 
-const shown = (page: Page) => page.locator('.shell-main > .tab:not([inert])');
+const shown = shownTab;
 const area = (page: Page) => shown(page).locator('.content-area');
 const rows = (page: Page) => shown(page).locator('.row-button');
 const heart = (page: Page) => shown(page).locator('.header-menu').getByRole('button', { name: 'Favorito' });
@@ -42,7 +43,7 @@ const heart = (page: Page) => shown(page).locator('.header-menu').getByRole('but
 async function openIndex(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/index.html');
-  await page.locator('.shell-main > .tab[data-tab="Home"] .tiles').waitFor();
+  await tab(page, 'Home').locator('.tiles').waitFor();
   return page;
 }
 
@@ -103,7 +104,7 @@ describe('reader', () => {
     const topOf = () =>
       page.evaluate(
         ([t]) => {
-          const a = document.querySelector('.shell-main > .tab:not([inert]) .content-area') as HTMLElement;
+          const a = document.querySelector('.shell:not([inert]) > .shell-main > .tab:not([inert]) .content-area') as HTMLElement;
           const p = Array.from(a.querySelectorAll('.corpo p')).find((el) => el.textContent === t) as HTMLElement;
           const r = p.getBoundingClientRect();
           const at = a.getBoundingClientRect().top;

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
 import { keepSession } from './session';
 import { scrollPartWay, quiet } from './waits';
+import { shownTab, tab } from './mainPage';
 
 interface ScreenView {
   id: number;
@@ -29,11 +30,11 @@ async function openIndex(): Promise<Page> {
   const page = await stack.newPage({ viewport: { width: 360, height: 640 } });
   await keepSession(stack, page.context());
   await page.goto('/index.html');
-  await page.locator('.shell-main > .tab[data-tab="Home"] .tiles').waitFor();
+  await tab(page, 'Home').locator('.tiles').waitFor();
   return page;
 }
 
-const shown = (page: Page) => page.locator('.shell-main > .tab:not([inert])');
+const shown = shownTab;
 const area = (page: Page) => shown(page).locator('.content-area');
 const title = (page: Page) => shown(page).locator('.header-menu h1');
 const greeting = (page: Page) => shown(page).locator('.header-name h1');
@@ -107,7 +108,7 @@ describe('main page shell', () => {
     await expect.poll(() => title(page).textContent()).toBe('Mais');
     // The Home tab left behind stays in the page, but out of reach: inert, hidden from screen
     // readers, its rows found by no role query and drawn under nothing.
-    const home = page.locator('.shell-main > .tab[data-tab="Home"]');
+    const home = tab(page, 'Home');
     await expect.poll(() => home.evaluate((el) => [(el as HTMLElement).inert, el.getAttribute('aria-hidden')])).toEqual([true, 'true']);
     expect(await page.getByRole('button', { name: 'Voltar' }).count()).toBe(0);
     expect(await home.locator('.row-button').first().isVisible()).toBe(false);

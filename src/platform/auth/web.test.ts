@@ -4,6 +4,7 @@ import type { AuthUser } from './definitions';
 import type { HttpClient, HttpFailure, HttpRequest } from '../http/definitions';
 import { memoryStorage } from '../../testing/store';
 import { waitFor } from '../../testing/wait';
+import { settings } from '../../settings';
 
 type Reply = { status: number; json?: unknown } | 'offline';
 
@@ -128,6 +129,13 @@ describe('failures carry a kind', () => {
     const c = client(() => reply);
     await expect(c.auth[method]('ana@velmora.dev', 'demo1234')).rejects.toMatchObject({ kind, message });
     expect(await c.auth.currentUser()).toBeNull();
+  });
+
+  it('abandons a call at the service API time limit', async () => {
+    const c = client(() => 'offline');
+    await expect(c.auth.sendPasswordResetMail('ana@velmora.dev')).rejects.toMatchObject({ message: 'Sem conexão com o serviço de autenticação.' });
+    await expect(c.auth.signInWithPassword('ana@velmora.dev', 'demo1234')).rejects.toMatchObject({ kind: 'other' });
+    expect(c.calls.map((x) => x.req.timeoutMs)).toEqual([settings.apiTimeoutMs, settings.apiTimeoutMs]);
   });
 
   it('rejects calls that need an account when none is signed in', async () => {

@@ -163,7 +163,8 @@ export function createWebAuth(deps: WebAuthDeps): Auth {
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (idToken !== undefined) headers.Authorization = `Bearer ${idToken}`;
     try {
-      const res = await deps.http().request<T>({ method, url: `${deps.baseUrl()}${path}`, headers, body, timeoutMs: 30_000 });
+      // The service API's time limit: a call unanswered by then fails as one without a reply.
+      const res = await deps.http().request<T>({ method, url: `${deps.baseUrl()}${path}`, headers, body, timeoutMs: settings.apiTimeoutMs });
       return res.json as T;
     } catch (e) {
       throw toFailure(e);
