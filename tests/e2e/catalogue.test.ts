@@ -133,7 +133,7 @@ describe('catalogue', () => {
     const { context, session } = await signedInContext();
     const page = await openIndex(context);
     const since = await settled(page);
-    const term = 'ca';
+    const term = 'fibrila';
     await shown(page).getByRole('searchbox', { name: 'Buscar em todos os módulos' }).pressSequentially(term);
     const groups = shown(page).locator('.busca-resultados .modulo');
     await expect.poll(() => shown(page).locator('.busca-resultados').getAttribute('aria-busy')).toBe('false');

@@ -200,7 +200,12 @@ describe('reader', () => {
     // Read down to the middle of the article.
     const max = await area(page).evaluate((el) => el.scrollHeight - el.clientHeight);
     expect(max).toBeGreaterThan(200);
-    await area(page).evaluate((el, top) => (el.scrollTop = top), Math.round(max / 2));
+    // Its top edge 10 px into a paragraph halfway down the body, so that a block is being read there.
+    await area(page).evaluate((el) => {
+      const blocks = Array.from(el.querySelectorAll('.corpo p'));
+      const block = blocks[Math.floor(blocks.length / 2)];
+      el.scrollTop += block.getBoundingClientRect().top - el.getBoundingClientRect().top + 10;
+    });
     /** The text at the top edge of the area, and how far its block starts above that edge. */
     const atTop = () =>
       page.evaluate(() => {

@@ -5,7 +5,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT, startStack, type Stack } from './harness';
 import { keepSession } from './session';
 import { quiet } from './waits';
 
@@ -72,7 +74,11 @@ describe('the main page', () => {
     await page.locator('.carrossel img').first().waitFor();
     const assets = () => [...seen.values()].filter((s) => new URL(s.url).pathname.startsWith('/assets/'));
     expect(assets().filter((s) => /\.(js|css)$/.test(s.url)).length).toBeGreaterThan(2);
-    for (const a of assets().filter((s) => /\.(js|css)$/.test(s.url))) expect(a.encoding, a.url).toBe('br');
+    // Brotli for every file the build has a copy of; a file so small that brotli would not
+    // shrink it (a one-line re-export) has none and comes as it is.
+    const hasCopy = (url: string) => existsSync(join(ROOT, 'dist', `${new URL(url).pathname}.br`));
+    for (const a of assets().filter((s) => /\.(js|css)$/.test(s.url))) expect(a.encoding, a.url).toBe(hasCopy(a.url) ? 'br' : undefined);
+    expect(assets().filter((s) => /\.(js|css)$/.test(s.url) && hasCopy(s.url)).length).toBeGreaterThan(2);
     // Nor do the other tabs.
     await page.getByRole('button', { name: /Favoritos/ }).first().click();
     await page.getByRole('button', { name: /Mais/ }).first().click();
