@@ -50,6 +50,13 @@ export interface ServerConfig {
   maxConnections: number;
   maxConnectionsPerAddress: number;
   /**
+   * What one client address (an IPv6 /64) may send a minute: new push devices
+   * (PUSH_DEVICES_PER_MINUTE, 30) and analytics records (ANALYTICS_RECORDS_PER_MINUTE, 300);
+   * past them 429.
+   */
+  pushDevicesPerMinute: number;
+  analyticsRecordsPerMinute: number;
+  /**
    * Absolute lifetime and idle limit of a service API session, renewals included
    * (SESSION_MAX_SECONDS, 30 days; SESSION_IDLE_SECONDS, 7 days): past them the pair answers 497.
    */
@@ -115,6 +122,8 @@ const SETTINGS = Type.Object({
   IDLE_TIMEOUT_MS: whole(5_000, 100, 600_000),
   MAX_CONNECTIONS: whole(1000, 1, 1_000_000),
   MAX_CONNECTIONS_PER_ADDRESS: whole(128, 1, 1_000_000),
+  PUSH_DEVICES_PER_MINUTE: whole(30, 1, 1_000_000),
+  ANALYTICS_RECORDS_PER_MINUTE: whole(300, 1, 1_000_000),
   TOKEN_LIFETIME_SECONDS: whole(3600, 0, 365 * 24 * 3600),
   DATABASE_PATH: text('server/data/velmora.db'),
   VITE_CONTENT_KEY: sixteen('vlm0ra-dev-key16'),
@@ -233,6 +242,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     idleTimeoutMs: v.IDLE_TIMEOUT_MS,
     maxConnections: v.MAX_CONNECTIONS,
     maxConnectionsPerAddress: v.MAX_CONNECTIONS_PER_ADDRESS,
+    pushDevicesPerMinute: v.PUSH_DEVICES_PER_MINUTE,
+    analyticsRecordsPerMinute: v.ANALYTICS_RECORDS_PER_MINUTE,
     continueOrigins: continueOrigins(env),
     databasePath: v.DATABASE_PATH,
     devTools,

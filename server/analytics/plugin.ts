@@ -108,9 +108,10 @@ export default async function analyticsPlugin(app: FastifyInstance, opts: Module
   acceptBeaconBodies(app);
   app.setErrorHandler(errorHandler(ANALYTICS_ERRORS, opts.errorLog));
 
-  // What one client may record: RECORDS_PER_MINUTE per client address and per analytics
-  // client id; past it 429 (the store keeps each address's newest records only, as well).
-  const perAddress = new RateLimiter(RECORDS_PER_MINUTE);
+  // What one client may record: analyticsRecordsPerMinute per client address and
+  // RECORDS_PER_MINUTE per analytics client id; past it 429 (the store keeps each address's
+  // newest records only, as well).
+  const perAddress = new RateLimiter({ max: opts.config.analyticsRecordsPerMinute, windowMs: RECORDS_PER_MINUTE.windowMs });
   const perClient = new RateLimiter(RECORDS_PER_MINUTE);
   const limited = (source: string, clientId: string | null): number => perAddress.hit(source) || (clientId ? perClient.hit(clientId) : 0);
 

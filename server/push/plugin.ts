@@ -17,7 +17,7 @@ import { AckReply, DeviceParams, DevicesReply, NotificationsReply, PendingReply,
 const ID_RULE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const KEEPALIVE_MS = 25_000;
 
-/** New devices one client address may register a minute (and confirmations of one device). */
+/** Confirmations of one device's id a minute (new devices of one client address: pushDevicesPerMinute, 30 by default). */
 export const REGISTRATIONS_PER_MINUTE = { max: 30, windowMs: 60_000 };
 
 /** Open streams of one device (its open pages) and of one client address. */
@@ -93,10 +93,10 @@ export default async function pushPlugin(untyped: FastifyInstance, opts: ModuleO
 
   /**
    * Body {appId, id?}: registers the device, or confirms the id the page holds. One client
-   * address registers at most REGISTRATIONS_PER_MINUTE new devices a minute (past it 429),
-   * and a device confirms its id at most REGISTRATIONS_PER_MINUTE times a minute.
+   * address registers at most pushDevicesPerMinute new devices a minute (past it 429), and a
+   * device confirms its id at most REGISTRATIONS_PER_MINUTE times a minute.
    */
-  const newDevices = new RateLimiter(REGISTRATIONS_PER_MINUTE);
+  const newDevices = new RateLimiter({ max: opts.config.pushDevicesPerMinute, windowMs: REGISTRATIONS_PER_MINUTE.windowMs });
   const confirmations = new RateLimiter(REGISTRATIONS_PER_MINUTE);
   app.post('/devices', { schema: { response: { 200: RegisterReply, 201: RegisterReply } } }, async (req, reply) => {
     const b = fields(req.body);

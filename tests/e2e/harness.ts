@@ -296,6 +296,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     DEV_TOOLS: '1',
     NODE_ENV: 'development',
     HOST: '127.0.0.1',
+    // Every browser of the tests comes from this one loopback address, where a user's phone
+    // has one of its own: a file of tests opens more pages a minute than one phone would.
+    PUSH_DEVICES_PER_MINUTE: '100000',
+    ANALYTICS_RECORDS_PER_MINUTE: '100000',
     ...options.env,
   };
   // One process (no tsx wrapper in between), so that stop() reaches the service itself.
