@@ -9,7 +9,14 @@ import { MIN_PASSWORD } from './passwords';
 
 const STYLE = `
   :root { --c-bg:#f6f8fa; --c-surface:#fff; --c-text:#1b2430; --c-muted:#4f5b6b; --c-primary:#0b5c8e;
-          --c-primary-strong:#084a73; --c-danger:#b3261e; --c-border:#d5dbe3; --c-focus:#1a73e8; }
+          --c-primary-strong:#084a73; --c-danger:#b3261e; --c-border:#d5dbe3; --c-field:#7b8794;
+          --c-link:#0b5c8e; --c-focus:#1a73e8; color-scheme: light dark; }
+  /* The app's dark theme, for the pages the app shows in its own frame (the dev identity page). */
+  @media (prefers-color-scheme: dark) {
+    :root { --c-bg:#121a21; --c-surface:#182129; --c-text:#e6edf3; --c-muted:#a9b6c3; --c-primary:#1d6fa5;
+            --c-primary-strong:#175a87; --c-danger:#ffb4ab; --c-border:#3a4653; --c-field:#6f7f90;
+            --c-link:#8ccdf5; --c-focus:#8ccdf5; }
+  }
   * { box-sizing: border-box; }
   body { margin:0; font-family: system-ui, -apple-system, 'Segoe UI', Roboto, Arial, sans-serif; color:var(--c-text);
          background:var(--c-bg); line-height:1.45; font-size:16px; }
@@ -18,12 +25,13 @@ const STYLE = `
   h1 { font-size:1.5rem; margin:0 0 12px; } h2 { font-size:1.05rem; margin:20px 0 8px; }
   p { margin: 0 0 12px; } .muted { color: var(--c-muted); font-size: .875rem; }
   label { display:block; font-weight:600; margin: 12px 0 4px; }
-  input { width:100%; min-height:44px; padding:8px 12px; border:1px solid var(--c-border); border-radius:8px; font:inherit; }
+  input { width:100%; min-height:44px; padding:8px 12px; border:1px solid var(--c-field); border-radius:8px; font:inherit;
+          color:inherit; background:var(--c-surface); }
   .button, button { display:inline-flex; align-items:center; justify-content:center; min-height:44px; min-width:44px;
          padding: 8px 16px; border-radius:8px; border:1px solid var(--c-primary); background:var(--c-primary);
          color:#fff; font:inherit; font-weight:600; text-decoration:none; cursor:pointer; margin-top:16px; }
   .button:hover, button:hover { background: var(--c-primary-strong); }
-  button.secondary { background: transparent; color: var(--c-primary); }
+  button.secondary { background: transparent; color: var(--c-link); }
   .accounts { list-style:none; padding:0; margin:0; }
   .accounts button { width:100%; flex-direction:column; align-items:flex-start; margin-top:8px; background:transparent;
          color:var(--c-text); border-color:var(--c-border); }
