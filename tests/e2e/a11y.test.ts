@@ -409,6 +409,7 @@ describe('contrast the pixels show', () => {
       await signin.context().close();
 
       const page = await signedInPage(contextFor(scheme, { width: 390, height: 844 }));
+      await look(page, 'Buscar em todos os módulos', shown(page).locator('.busca'));
       await shown(page).locator('button.tile[data-tile="protocolos"]').click();
       await rows(page).first().waitFor();
       await look(page, 'Buscar', shown(page).locator('.busca'));
