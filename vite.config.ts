@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { Features } from 'lightningcss';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { onceAllPagesAreBuilt, pageBuilds, pageEnvironment } from './scripts/page-builds.ts';
-import { entryWatchdog, formModelsWithTheirScreens, htmlWithoutComments, inlineHeadScripts, inlineStartStyles, leanPreloadHelper, pageHeaders, preconnectOrigins, precompressed, noInferredComponentNames, prerenderedFirstScreens, shortComponentIds, shortTokenNames, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
+import { onceAllPagesAreBuilt, pageBuilds } from './scripts/page-builds.ts';
+import { entryWatchdog, htmlWithoutComments, inlineHeadScripts, inlineStartStyles, leanPreloadHelper, pageHeaders, preconnectOrigins, precompressed, noInferredComponentNames, prerenderedFirstScreens, shortComponentIds, shortTokenNames, startChunksCompiledEagerly } from './scripts/build-plugins.ts';
 import { PAGES } from './src/pageNames.ts';
 import { addressOrigin, loadSettings } from './src/settings.ts';
 
@@ -49,7 +49,6 @@ export default defineConfig(({ command, mode }) => {
       inlineStartStyles(['index']),
       entryWatchdog(resolve(root, 'entry-head.ts')),
       htmlWithoutComments(),
-      formModelsWithTheirScreens(['index'], pageEnvironment),
       onceAllPagesAreBuilt(precompressed(), PAGES),
       preconnectOrigins(env),
       onceAllPagesAreBuilt(pageHeaders(env), PAGES),

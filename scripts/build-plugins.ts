@@ -7,7 +7,6 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { readFile, writeFile } from 'node:fs/promises';
 import { basename, dirname, extname, join, relative, resolve } from 'node:path';
 import { createHash } from 'node:crypto';
-import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -56,6 +55,14 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js';
  * start chunk: the build wraps each `import()` as `__vitePreload(() => import(…), deps)` and
  * imports that name from PRELOAD_HELPER, which this plugin answers first. The dev server loads
  * modules without the loader and is left as it is.
+ *
+ * Kept for what the app's loader does and Vite's cannot, not for its bytes: `fetchAhead` (the main
+ * page's lazy screens fetched into the HTTP cache after load, their code not run) needs each
+ * import's list of files, which only the build knows and only the loader is handed; and Vite's
+ * loader knows no style sheet the build put inline (`<style data-href>`, inlineStartStyles), so a
+ * lazy screen would fetch it again, and its import would fail when that fetch does. No public option of
+ * Vite's build replaces the loader: `build.modulePreload.resolveDependencies` only edits the list
+ * and `experimental.renderBuiltUrl` only the addresses.
  */
 export function leanPreloadHelper(): Plugin {
   const loader = resolve(import.meta.dirname, '../src/platform/preloadChunk.ts');
@@ -466,52 +473,4 @@ export function shortComponentIds(srcDir: string, vueRoot: string): (path: strin
     ids.set(relative(vueRoot, join(srcDir, file)).split('\\').join('/'), hashes[i].slice(0, length));
   });
   return (path, source, isProduction, hash) => ids.get(path) ?? hash(path + (isProduction ? source : ''));
-}
-
-const VUE_MODELS = '\0velmora:vue-models';
-const MODELS_COPY = '?velmora-models';
-
-/**
- * Vue's form-model directives (`v-model` on text inputs, radios, selects, checkboxes) live in
- * the one module of Vue's DOM runtime, which a page's start chunk holds; a module is never
- * split between chunks, so every directive that any lazy screen of the page uses would come
- * with the start. On the pages named here no first screen has a form field: their imports of
- * the directives are taken from a second instance of that same module, which holds nothing
- * else once tree-shaken, so the directives go to the chunks of the screens that use them. The
- * code is Vue's own, unchanged, and a page holds one copy of each directive (its start module
- * no longer uses them). Only for pages whose start uses no directive of this family: there it
- * would gain nothing.
- */
-export function formModelsWithTheirScreens(pages: readonly string[], environmentOf: (page: string) => string): Plugin {
-  const environments = new Set(pages.map(environmentOf));
-  const runtimeDom = join(dirname(createRequire(import.meta.url).resolve('@vue/runtime-dom/package.json')), 'dist', 'runtime-dom.esm-bundler.js');
-  return {
-    name: 'velmora:form-models-with-their-screens',
-    apply: 'build',
-    enforce: 'post',
-    applyToEnvironment: (environment) => environments.has(environment.name),
-    resolveId(id) {
-      if (id === VUE_MODELS) return id;
-      if (id === runtimeDom + MODELS_COPY) return { id, moduleSideEffects: false };
-      return null;
-    },
-    load(id) {
-      if (id === VUE_MODELS) return `export { vModelText, vModelCheckbox, vModelRadio, vModelSelect, vModelDynamic } from ${JSON.stringify(runtimeDom + MODELS_COPY)};`;
-      if (id === runtimeDom + MODELS_COPY) return { code: readFileSync(runtimeDom, 'utf8'), moduleSideEffects: false };
-      return null;
-    },
-    transform(code, id) {
-      if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes('vModel')) return null;
-      let changed = false;
-      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*(["'])vue\2;?/g, (statement, list: string) => {
-        const specifiers = list.split(',').map((s) => s.trim()).filter(Boolean);
-        const models = specifiers.filter((s) => /^vModel[A-Za-z]*\b/.test(s));
-        if (models.length === 0) return statement;
-        changed = true;
-        const rest = specifiers.filter((s) => !models.includes(s));
-        return `${rest.length ? `import { ${rest.join(', ')} } from "vue";` : ''}import { ${models.join(', ')} } from ${JSON.stringify(VUE_MODELS)};`;
-      });
-      return changed ? { code: out, map: null } : null;
-    },
-  };
 }
