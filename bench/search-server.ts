@@ -8,7 +8,9 @@ import { openDatabase } from '../server/db';
 import { issueSession } from '../server/api/sessions';
 import { seedContent, seedDemoAccounts } from '../server/seed/index';
 
-const config = testConfig({ devTools: false });
+// The flood comes from this one loopback address, where users' searches come from many: the
+// per-address connection limit is raised so that the figures are the searches' own.
+const config = testConfig({ devTools: false, maxConnectionsPerAddress: 100_000 });
 const db = openDatabase(':memory:');
 seedContent(db, { trials: Number(process.env.BENCH_TRIALS ?? 100_000) });
 seedDemoAccounts(db, config);

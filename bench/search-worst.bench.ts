@@ -22,10 +22,6 @@
  * substring scan), "acacac" took 21.4 ms (median on the index) and a flood of it from 200
  * connections answered 40 searches/s with a p99 of 5.1 s.
  */
-import { spawn } from 'node:child_process';
-import { Agent, request } from 'node:http';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/app';
 import { testConfig } from '../server/config';
 import { openDatabase } from '../server/db';
@@ -34,6 +30,7 @@ import { ORDERS, searchPieces } from '../server/api/articles';
 import { ArticleIndex, TYPO_MIN_LETTERS } from '../server/api/search-index';
 import { SYNONYMS } from '../server/api/search-synonyms';
 import { rngFor, seedContent, seedDemoAccounts } from '../server/seed/index';
+import { floodSearches } from './searchFlood';
 import type { Bench, BenchRow } from './types';
 
 const TRIALS = 100_000;
@@ -159,73 +156,19 @@ function costOnIndex(index: ArticleIndex, q: Query): number {
 
 /** /health under a flood of one query from CONNECTIONS connections, on a service process of its own. */
 async function flood(q: Query): Promise<BenchRow[]> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./search-server.ts', import.meta.url))], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  try {
-    const first = await new Promise<string>((resolve, reject) => {
-      createInterface({ input: child.stdout }).once('line', resolve);
-      child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-    });
-    const { port, token } = JSON.parse(first) as { port: number; token: string };
-    const headers = { 'X-Auth-Token': token, 'X-Id-Language': '1', 'X-Id-APP': '1', 'X-id-modulo': '' };
-    const get = (agent: Agent, path: string, h: Record<string, string> = {}) =>
-      new Promise<number>((resolve, reject) => {
-        const req = request({ host: '127.0.0.1', port, path, agent, headers: h }, (res) => {
-          res.resume();
-          res.once('end', () => resolve(res.statusCode ?? 0));
-        });
-        req.once('error', reject);
-        req.end();
-      });
-    const load = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-    const probe = new Agent({ keepAlive: true, maxSockets: 1 });
-    await get(probe, '/health');
-    let stop = false;
-    let searches = 0;
-    let failures = 0;
-    const url = listUrl(q);
-    const workers = Array.from({ length: CONNECTIONS }, async () => {
-      while (!stop) {
-        const status = await get(load, url, headers).catch(() => 0);
-        if (status === 200) searches++;
-        else failures++;
-      }
-    });
-    // Another user's everyday search, asked beside /health on the probe's connection.
-    const everyday = listUrl({ kind: 'everyday', search: 'dapagliflozina', order: 'estudo asc', page: 1 });
-    const health: number[] = [];
-    const other: number[] = [];
-    const started = performance.now();
-    while (performance.now() - started < LOAD_MS) {
-      const t0 = performance.now();
-      if ((await get(probe, '/health')) !== 200) throw new Error('/health did not answer 200');
-      health.push(performance.now() - t0);
-      const t1 = performance.now();
-      if ((await get(probe, everyday, headers)) !== 200) throw new Error('the everyday search did not answer 200');
-      other.push(performance.now() - t1);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    const seconds = (performance.now() - started) / 1000;
-    stop = true;
-    await Promise.all(workers);
-    load.destroy();
-    probe.destroy();
-    if (failures) throw new Error(`${failures} searches failed under load`);
-    health.sort((a, b) => a - b);
-    other.sort((a, b) => a - b);
-    const label = `flood of the worst query, ${CONNECTIONS} connections`;
-    return [
-      { name: `${label}: searches answered`, value: Math.round(searches / seconds), unit: '/s' },
-      { name: `${label}: /health median`, value: percentile(health, 50), unit: 'ms' },
-      { name: `${label}: /health p99`, value: percentile(health, 99), unit: 'ms', target: '< 100' },
-      { name: `${label}: /health slowest`, value: health[health.length - 1], unit: 'ms' },
-      { name: `${label}: another user's search "dapagliflozina", median`, value: percentile(other, 50), unit: 'ms' },
-      { name: `${label}: another user's search "dapagliflozina", p99`, value: percentile(other, 99), unit: 'ms' },
-    ];
-  } finally {
-    child.kill('SIGTERM');
-  }
+  const url = listUrl(q);
+  // Another user's everyday search, asked beside /health on the probe's connection.
+  const everyday = listUrl({ kind: 'everyday', search: 'dapagliflozina', order: 'estudo asc', page: 1 });
+  const { perSecond, health, beside: other } = await floodSearches({ connections: CONNECTIONS, ms: LOAD_MS, modulo: '', next: () => url, beside: everyday });
+  const label = `flood of the worst query, ${CONNECTIONS} connections`;
+  return [
+    { name: `${label}: searches answered`, value: perSecond, unit: '/s' },
+    { name: `${label}: /health median`, value: percentile(health, 50), unit: 'ms' },
+    { name: `${label}: /health p99`, value: percentile(health, 99), unit: 'ms', target: '< 100' },
+    { name: `${label}: /health slowest`, value: health[health.length - 1], unit: 'ms' },
+    { name: `${label}: another user's search "dapagliflozina", median`, value: percentile(other, 50), unit: 'ms' },
+    { name: `${label}: another user's search "dapagliflozina", p99`, value: percentile(other, 99), unit: 'ms' },
+  ];
 }
 
 const bench: Bench = async () => {

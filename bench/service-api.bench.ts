@@ -13,15 +13,12 @@
  * Also the time to seed the 100,000 trials. The worst case found by search is in
  * search-worst.bench.ts.
  */
-import { spawn } from 'node:child_process';
-import { Agent, request } from 'node:http';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/app';
 import { testConfig } from '../server/config';
 import { openDatabase } from '../server/db';
 import { issueSession } from '../server/api/sessions';
 import { seedContent, seedDemoAccounts } from '../server/seed/index';
+import { floodSearches } from './searchFlood';
 import type { Bench, BenchRow } from './types';
 
 const TRIALS = 100_000;
@@ -48,61 +45,17 @@ const HARD = [
 ];
 
 async function underLoad(): Promise<BenchRow[]> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./search-server.ts', import.meta.url))], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const { perSecond, health } = await floodSearches({
+    connections: CONNECTIONS,
+    ms: LOAD_MS,
+    modulo: '1',
+    next: (w, i) => HARD[(w + i) % HARD.length].url,
   });
-  try {
-    const first = await new Promise<string>((resolve, reject) => {
-      createInterface({ input: child.stdout }).once('line', resolve);
-      child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-    });
-    const { port, token } = JSON.parse(first) as { port: number; token: string };
-    const headers = { 'X-Auth-Token': token, 'X-Id-Language': '1', 'X-Id-APP': '1', 'X-id-modulo': '1' };
-    const get = (agent: Agent, path: string, h: Record<string, string> = {}) =>
-      new Promise<number>((resolve, reject) => {
-        const req = request({ host: '127.0.0.1', port, path, agent, headers: h }, (res) => {
-          res.resume();
-          res.once('end', () => resolve(res.statusCode ?? 0));
-        });
-        req.once('error', reject);
-        req.end();
-      });
-    const load = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-    const probe = new Agent({ keepAlive: true, maxSockets: 1 });
-    await get(probe, '/health');
-    let stop = false;
-    let searches = 0;
-    let failures = 0;
-    const workers = Array.from({ length: CONNECTIONS }, async (_, w) => {
-      for (let i = w; !stop; i++) {
-        const status = await get(load, HARD[i % HARD.length].url, headers).catch(() => 0);
-        if (status === 200) searches++;
-        else failures++;
-      }
-    });
-    const health: number[] = [];
-    const started = performance.now();
-    while (performance.now() - started < LOAD_MS) {
-      const t0 = performance.now();
-      if ((await get(probe, '/health')) !== 200) throw new Error('/health did not answer 200');
-      health.push(performance.now() - t0);
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    const seconds = (performance.now() - started) / 1000;
-    stop = true;
-    await Promise.all(workers);
-    load.destroy();
-    probe.destroy();
-    if (failures) throw new Error(`${failures} searches failed under load`);
-    health.sort((a, b) => a - b);
-    return [
-      { name: `${CONNECTIONS} connections of hard searches: searches answered`, value: Math.round(searches / seconds), unit: '/s' },
-      { name: `${CONNECTIONS} connections of hard searches: /health median`, value: percentile(health, 50), unit: 'ms' },
-      { name: `${CONNECTIONS} connections of hard searches: /health slowest`, value: health[health.length - 1], unit: 'ms', target: '< 100' },
-    ];
-  } finally {
-    child.kill('SIGTERM');
-  }
+  return [
+    { name: `${CONNECTIONS} connections of hard searches: searches answered`, value: perSecond, unit: '/s' },
+    { name: `${CONNECTIONS} connections of hard searches: /health median`, value: percentile(health, 50), unit: 'ms' },
+    { name: `${CONNECTIONS} connections of hard searches: /health slowest`, value: health[health.length - 1], unit: 'ms', target: '< 100' },
+  ];
 }
 
 const bench: Bench = async () => {
