@@ -13,7 +13,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { APP, serveApp, shellScript } from '../tests/e2e/androidShell';
+import { APP, serveApp, shellScript, signInByEmail } from '../tests/e2e/androidShell';
 import { CHROMIUM_ARGS, ensureChromium, LOOPBACK_ONLY_ARGS, PHONE, ROOT, type Stack } from '../tests/e2e/harness';
 import { SLIDES_COPY_KEY } from '../src/catalogue/home';
 import { median, p75 } from './pages';
@@ -56,14 +56,7 @@ async function signedInDevice(browser: Browser, dist: string): Promise<Record<st
     const page = await context.newPage();
     await serveApp(page, dist);
     await page.addInitScript({ content: `${NAMES}\n${shellScript({ legacy: { flg_welcome: '1' } })}` });
-    await page.goto(`${APP}/init.html`);
-    await page.waitForURL(/\/opt_login\.html/);
-    await page.getByRole('button', { name: 'Iniciar sessão com E-mail' }).click();
-    await page.waitForURL(/\/login-email\.html/);
-    await page.getByLabel('E-mail: *').fill('medica@velmora.dev');
-    await page.getByLabel('Senha: *').fill('demo1234');
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.waitForURL(`${APP}/index.html`).catch(async (e: unknown) => {
+    await signInByEmail(page).catch(async (e: unknown) => {
       throw new Error(`start bench: the sign-in through the shell ended on ${page.url()}: ${await page.locator('body').innerText()}`, { cause: e });
     });
     await page.locator('.tiles').waitFor();

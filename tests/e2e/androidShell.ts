@@ -154,3 +154,19 @@ export async function serveApp(page: Page, dist: string, opts: { serviceOrigin?:
     }
   });
 }
+
+/**
+ * A first start of the app in the shell, signed in with the demo e-mail account from page init
+ * to the main page's address. `atOptions` runs on the sign-in options page, before the choice.
+ */
+export async function signInByEmail(page: Page, atOptions?: (page: Page) => Promise<void>): Promise<void> {
+  await page.goto(`${APP}/init.html`);
+  await page.waitForURL(/\/opt_login\.html/);
+  await atOptions?.(page);
+  await page.getByRole('button', { name: 'Iniciar sessão com E-mail' }).click();
+  await page.waitForURL(/\/login-email\.html/);
+  await page.getByLabel('E-mail: *').fill('medica@velmora.dev');
+  await page.getByLabel('Senha: *').fill('demo1234');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.waitForURL(`${APP}/index.html`);
+}

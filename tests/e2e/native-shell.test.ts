@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP, serveApp, shellScript, type ShellOptions } from './androidShell';
+import { APP, serveApp, shellScript, signInByEmail, type ShellOptions } from './androidShell';
 import { CHROMIUM_ARGS, ensureChromium, keepOnLoopback, PHONE, ROOT, startStack, trackRequests, type Stack } from './harness';
 
 let stack: Stack;
@@ -69,16 +69,8 @@ type Recorded = { plugin: string; method: string; options: Record<string, unknow
 /** A first start of the phone app, signed in by e-mail up to its main page. */
 async function signInInShell(): Promise<Page> {
   const page = await shellPage({ legacy: { flg_welcome: '1' } });
-  await page.goto(`${APP}/init.html`);
-  await page.waitForURL(/\/opt_login\.html/);
   // Android: no Apple button.
-  expect(await page.getByRole('button', { name: 'Iniciar sessão com a Apple' }).count()).toBe(0);
-  await page.getByRole('button', { name: 'Iniciar sessão com E-mail' }).click();
-  await page.waitForURL(/\/login-email\.html/);
-  await page.getByLabel('E-mail: *').fill('medica@velmora.dev');
-  await page.getByLabel('Senha: *').fill('demo1234');
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL(`${APP}/index.html`);
+  await signInByEmail(page, async (p) => expect(await p.getByRole('button', { name: 'Iniciar sessão com a Apple' }).count()).toBe(0));
   await page.getByRole('button', { name: /Protocolos/ }).first().waitFor();
   return page;
 }
@@ -184,16 +176,7 @@ describe('the phone app in a stand-in of the Android shell', () => {
   });
 
   it('signs out of the Google account with the app, so that another account can be picked', async () => {
-    const page = await shellPage({ legacy: { flg_welcome: '1' } });
-    await page.goto(`${APP}/init.html`);
-    await page.waitForURL(/\/opt_login\.html/);
-    await page.getByRole('button', { name: 'Iniciar sessão com E-mail' }).click();
-    await page.waitForURL(/\/login-email\.html/);
-    await page.getByLabel('E-mail: *').fill('medica@velmora.dev');
-    await page.getByLabel('Senha: *').fill('demo1234');
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.waitForURL(`${APP}/index.html`);
-    await page.getByRole('button', { name: /Protocolos/ }).first().waitFor();
+    const page = await signInInShell();
     await page.getByRole('button', { name: /Mais/ }).first().click();
     await page.getByRole('button', { name: 'SAIR' }).click();
     await page.waitForURL(`${APP}/welcome.html`);
